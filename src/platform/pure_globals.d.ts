@@ -1,0 +1,31 @@
+// The few host globals that the pure layers may use. Both the browser and Node provide them, so the
+// pure layers compile without the DOM library and still run in the clock, the worker and the server.
+
+interface Console {
+  log(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+  debug(...data: unknown[]): void;
+}
+declare const console: Console;
+
+declare function setTimeout(handler: () => void, timeout?: number): number;
+declare function clearTimeout(handle: number | undefined): void;
+declare function setInterval(handler: () => void, timeout?: number): number;
+declare function clearInterval(handle: number | undefined): void;
+declare function queueMicrotask(callback: () => void): void;
+
+interface PureCrypto {
+  getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array | Int32Array>(array: T): T;
+  randomUUID(): string;
+}
+declare const crypto: PureCrypto;
+
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
+declare class TextDecoder {
+  constructor(label?: string, options?: { fatal?: boolean });
+  decode(input?: ArrayBuffer | ArrayBufferView): string;
+}
