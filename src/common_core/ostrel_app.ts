@@ -33,7 +33,12 @@ interface OstrelAppFields {
   key: string;
 }
 
-const noMetadata: OstrelStoreMetadata = { featureLines: [], keywords: [], storeProductIds: {}, storeCategories: [] };
+const noMetadata: OstrelStoreMetadata = {
+  featureLines: [],
+  keywords: [],
+  storeProductIds: {},
+  storeCategories: [],
+};
 const noAboutPage: OstrelAboutPage = { exists: false, path: '' };
 
 /** The catalogue record of one of the maker's products. */
@@ -131,7 +136,11 @@ export class OstrelApp {
     storeMetadata: {
       featureLines: ['All 24 runes of the Elder Futhark', 'Tracing practice', 'Rune stones to share'],
       keywords: ['runes', 'futhark', 'alphabet', 'history'],
-      storeProductIds: { googlePlay: 'com.ostrel.runa', appleAppStore: '1690000012', microsoftStore: '9NRUNA000001' },
+      storeProductIds: {
+        googlePlay: 'com.ostrel.runa',
+        appleAppStore: '1690000012',
+        microsoftStore: '9NRUNA000001',
+      },
       storeCategories: ['Education'],
     },
     aboutPage: { exists: true, path: '/runa' },

@@ -42,7 +42,13 @@ describe('OstrelConfiguration', () => {
 
   it('reads the default, writes through as JSON, and notifies on every write', async () => {
     await openStore();
-    const setting = new OstrelConfiguration(0, 'test.count', undefined, undefined, OstrelConfiguration.isInteger);
+    const setting = new OstrelConfiguration(
+      0,
+      'test.count',
+      undefined,
+      undefined,
+      OstrelConfiguration.isInteger,
+    );
     let notified = 0;
     setting.listen(() => notified++);
     expect(setting.value).toBe(0);

@@ -37,7 +37,8 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
   /** Opens the preference store once; later calls do nothing. */
   static initialize(): Promise<void> {
     if (!opening) {
-      if (!opener) throw new Error('OstrelConfiguration.initialize ran before a preference store was chosen.');
+      if (!opener)
+        throw new Error('OstrelConfiguration.initialize ran before a preference store was chosen.');
       const open = opener;
       opening = open().then((opened) => {
         store = opened;
@@ -109,6 +110,12 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
     }
     this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** Test support: forget the cached value so the next read goes to the store again. */
+  forgetForTesting(): void {
+    this.loaded = false;
+    this.cached = this.defaultValue;
   }
 
   /** Removes the stored value; the setting reads as its default afterwards. */

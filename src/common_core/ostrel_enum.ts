@@ -9,7 +9,8 @@ export function ostrelEnumByName<T extends OstrelEnumMember>(
   name: unknown,
   enumName: string,
 ): T {
-  if (typeof name !== 'string') throw new TypeError(`A ${enumName} name must be a text, not ${JSON.stringify(name)}.`);
+  if (typeof name !== 'string')
+    throw new TypeError(`A ${enumName} name must be a text, not ${JSON.stringify(name)}.`);
   const member = values.find((value) => value.name === name);
   if (!member) throw new RangeError(`"${name}" is not a ${enumName}.`);
   return member;

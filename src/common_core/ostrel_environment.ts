@@ -10,7 +10,10 @@ export class OstrelEnvironment {
 
   static readonly production = new OstrelEnvironment('production', 'Production', '');
   static readonly development = new OstrelEnvironment('development', 'Development', '-dev');
-  static readonly values: readonly OstrelEnvironment[] = [OstrelEnvironment.production, OstrelEnvironment.development];
+  static readonly values: readonly OstrelEnvironment[] = [
+    OstrelEnvironment.production,
+    OstrelEnvironment.development,
+  ];
 
   static readonly json = ostrelEnumJson(OstrelEnvironment.values, 'OstrelEnvironment');
 

@@ -19,7 +19,9 @@ describe('OstrelJson date-times', () => {
   });
 
   it('reads ISO texts with offsets and without zone (local time)', () => {
-    expect(OstrelJson.dateTimeFromJson('2026-01-01T01:30:00+01:30').toISOString()).toBe('2026-01-01T00:00:00.000Z');
+    expect(OstrelJson.dateTimeFromJson('2026-01-01T01:30:00+01:30').toISOString()).toBe(
+      '2026-01-01T00:00:00.000Z',
+    );
     expect(OstrelJson.dateTimeFromJson('2026-03-01T07:05:09.123').getTime()).toBe(
       new Date(2026, 2, 1, 7, 5, 9, 123).getTime(),
     );

@@ -156,9 +156,11 @@ export class OstrelJson {
 
   /** A Unicode locale identifier whose subtags are separated by "-" or "_". */
   static localeFromJson(json: unknown): Intl.Locale {
-    if (typeof json !== 'string') throw new TypeError(`A locale must be a text, not ${JSON.stringify(json)}.`);
+    if (typeof json !== 'string')
+      throw new TypeError(`A locale must be a text, not ${JSON.stringify(json)}.`);
     const tag = json.trim().replace(/_/g, '-');
-    if (!/^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$/.test(tag)) throw new RangeError(`"${json}" is not a locale identifier.`);
+    if (!/^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$/.test(tag))
+      throw new RangeError(`"${json}" is not a locale identifier.`);
     return new Intl.Locale(tag);
   }
 
@@ -168,7 +170,8 @@ export class OstrelJson {
   }
 
   static logLevelFromJson(json: unknown): OstrelLogLevel {
-    const level = typeof json === 'number' && Number.isInteger(json) ? OstrelLogLevel.values[json] : undefined;
+    const level =
+      typeof json === 'number' && Number.isInteger(json) ? OstrelLogLevel.values[json] : undefined;
     if (!level) throw new RangeError(`${JSON.stringify(json)} is not the index of a log level.`);
     return level;
   }

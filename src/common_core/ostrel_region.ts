@@ -10,7 +10,11 @@ export class OstrelRegion {
 
   static readonly unknown = new OstrelRegion('unknown', 'Unknown', '');
   static readonly swedenStockholm = new OstrelRegion('swedenStockholm', 'Sweden: Stockholm', 'eu-north-1');
-  static readonly unitedStatesOregon = new OstrelRegion('unitedStatesOregon', 'United States: Oregon', 'us-west-2');
+  static readonly unitedStatesOregon = new OstrelRegion(
+    'unitedStatesOregon',
+    'United States: Oregon',
+    'us-west-2',
+  );
   static readonly values: readonly OstrelRegion[] = [
     OstrelRegion.unknown,
     OstrelRegion.swedenStockholm,

@@ -21,7 +21,8 @@ export class OstrelStringCase {
     for (const character of text.toLowerCase().normalize('NFD')) {
       const replacement = replacements[character];
       if (replacement !== undefined) key += replacement;
-      else if ((character >= 'a' && character <= 'z') || (character >= '0' && character <= '9')) key += character;
+      else if ((character >= 'a' && character <= 'z') || (character >= '0' && character <= '9'))
+        key += character;
     }
     return key;
   }

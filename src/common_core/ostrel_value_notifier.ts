@@ -21,7 +21,8 @@ export class OstrelChangeNotifier {
       if (released) return;
       released = true;
       const index = this.listeners.indexOf(listener);
-      if (index >= 0) this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
+      if (index >= 0)
+        this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
     };
   }
 

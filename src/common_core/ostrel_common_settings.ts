@@ -1,0 +1,121 @@
+import { OstrelConfiguration } from './ostrel_configuration';
+import { OstrelEnvironment } from './ostrel_environment';
+import { OstrelJson } from './ostrel_json';
+import { OstrelLogLevel } from './ostrel_log_level';
+
+let environment: OstrelConfiguration<OstrelEnvironment> | undefined;
+let betaFeatures: OstrelConfiguration<boolean> | undefined;
+let playSounds: OstrelConfiguration<boolean> | undefined;
+let feedbackEMailAddress: OstrelConfiguration<string> | undefined;
+let feedbackSendLog: OstrelConfiguration<boolean> | undefined;
+let feedbackSendDeviceTelemetry: OstrelConfiguration<boolean> | undefined;
+let nerdyStuffSelectedTab: OstrelConfiguration<number> | undefined;
+let nerdyStuffSelectedLogLevel: OstrelConfiguration<OstrelLogLevel> | undefined;
+let manageAccountSelectedSection: OstrelConfiguration<number> | undefined;
+let authSession: OstrelConfiguration<Record<string, unknown> | null> | undefined;
+
+const isObjectOrNull = (json: unknown): boolean =>
+  json === null || (typeof json === 'object' && !Array.isArray(json));
+
+/** The common library's own settings, one object per key for the whole process. */
+export class OstrelCommonSettings {
+  /** Which family of service hosts is used. */
+  static get environment(): OstrelConfiguration<OstrelEnvironment> {
+    return (environment ??= new OstrelConfiguration(
+      OstrelEnvironment.production,
+      'ostrel.environment',
+      OstrelEnvironment.json.fromJson,
+      OstrelEnvironment.json.toJson,
+    ));
+  }
+
+  static get betaFeatures(): OstrelConfiguration<boolean> {
+    return (betaFeatures ??= new OstrelConfiguration(
+      false,
+      'ostrel.betaFeatures',
+      undefined,
+      undefined,
+      OstrelConfiguration.isBool,
+    ));
+  }
+
+  static get playSounds(): OstrelConfiguration<boolean> {
+    return (playSounds ??= new OstrelConfiguration(
+      true,
+      'ostrel.playSounds',
+      undefined,
+      undefined,
+      OstrelConfiguration.isBool,
+    ));
+  }
+
+  static get feedbackEMailAddress(): OstrelConfiguration<string> {
+    return (feedbackEMailAddress ??= new OstrelConfiguration(
+      '',
+      'feedback.eMailAddress',
+      undefined,
+      undefined,
+      OstrelConfiguration.isText,
+    ));
+  }
+
+  static get feedbackSendLog(): OstrelConfiguration<boolean> {
+    return (feedbackSendLog ??= new OstrelConfiguration(
+      false,
+      'feedback.sendLog',
+      undefined,
+      undefined,
+      OstrelConfiguration.isBool,
+    ));
+  }
+
+  static get feedbackSendDeviceTelemetry(): OstrelConfiguration<boolean> {
+    return (feedbackSendDeviceTelemetry ??= new OstrelConfiguration(
+      false,
+      'feedback.sendDeviceTelemetry',
+      undefined,
+      undefined,
+      OstrelConfiguration.isBool,
+    ));
+  }
+
+  static get nerdyStuffSelectedTab(): OstrelConfiguration<number> {
+    return (nerdyStuffSelectedTab ??= new OstrelConfiguration(
+      0,
+      'nerdyStuff.selectedTab',
+      undefined,
+      undefined,
+      OstrelConfiguration.isInteger,
+    ));
+  }
+
+  static get nerdyStuffSelectedLogLevel(): OstrelConfiguration<OstrelLogLevel> {
+    return (nerdyStuffSelectedLogLevel ??= new OstrelConfiguration(
+      OstrelLogLevel.INFO,
+      'nerdyStuff.log.selectedLogLevel',
+      OstrelJson.logLevelFromJson,
+      OstrelJson.logLevelToJson,
+    ));
+  }
+
+  static get manageAccountSelectedSection(): OstrelConfiguration<number> {
+    return (manageAccountSelectedSection ??= new OstrelConfiguration(
+      0,
+      'manageAccount.selectedSection',
+      undefined,
+      undefined,
+      OstrelConfiguration.isInteger,
+    ));
+  }
+
+  /** The stored account session; absent (null) means the device is not signed in. */
+  static get authSession(): OstrelConfiguration<Record<string, unknown> | null> {
+    return (authSession ??= new OstrelConfiguration<Record<string, unknown> | null>(
+      null,
+      'auth.session',
+      undefined,
+      undefined,
+      isObjectOrNull,
+    ));
+  }
+}
