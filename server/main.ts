@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { MivoServer } from './mivo_server';
+import type { RouteModule } from './route_module';
+import { ConsoleServerLog } from './server_log';
+import { ServerSettings } from './server_settings';
+
+// Entry point: `node --import tsx server/main.ts`. Reads the settings, serves, and stops on a signal.
+
+const shutdownDeadlineMs = 10_000;
+const log = new ConsoleServerLog();
+
+let settings: ServerSettings;
+try {
+  settings = ServerSettings.fromEnvironment(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
+// The service endpoints and the device host join this list as route modules.
+const modules: RouteModule[] = [];
+
+const server = new MivoServer({
+  distDir: settings.distDir,
+  modules,
+  log,
+  security: { connectSources: settings.connectSources },
+});
+
+if (!existsSync(join(settings.distDir, 'index.html'))) {
+  log.warning(`There is no built clock in ${settings.distDir}; run "npm run build" first.`);
+}
+
+try {
+  const address = await server.listen(settings.port, settings.host);
+  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port)}`);
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  const where = `${settings.host}:${settings.port}`;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Cannot listen on ${where}: the port is in use. Set PORT to another port.`
+      : `Cannot listen on ${where}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
+
+let stopping = false;
+const stop = (signal: NodeJS.Signals): void => {
+  if (stopping) {
+    // A second signal means now: cut the requests that are still running.
+    server.closeAllConnections();
+    return;
+  }
+  stopping = true;
+  log.info(`Stopping on ${signal}.`);
+  server.close(shutdownDeadlineMs).then(
+    () => {
+      log.info('Stopped.');
+      process.exit(0);
+    },
+    (error: unknown) => {
+      log.warning('Stopping failed.', error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,203 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpError } from './http_error';
+import { JsonBody } from './json_body';
+import { RequestPath } from './request_path';
+import { RouteContext } from './route_context';
+import type { RouteModule } from './route_module';
+import { Router } from './router';
+import { SecurityHeaders } from './security_headers';
+import type { SecurityHeaderOptions } from './security_headers';
+import type { ServerLog } from './server_log';
+import { ConsoleServerLog } from './server_log';
+import { StaticFiles } from './static_files';
+
+/** What a server is made of; the settings of the environment are read by the caller. */
+export interface MivoServerOptions {
+  /** The built clock, served at "/". */
+  readonly distDir: string;
+  readonly modules?: readonly RouteModule[];
+  readonly log?: ServerLog;
+  readonly security?: SecurityHeaderOptions;
+  /** The most bytes of compressed static files kept in memory. */
+  readonly compressedCacheBytes?: number;
+}
+
+const staticMethods = 'GET, HEAD';
+
+/**
+ * The clock's server: the built clock as static files and, on the same origin, the routes that
+ * route modules register. Every answer carries the security headers; every request is logged in
+ * one line; errors of handlers are answered with 500 and logged, never shown to the caller.
+ */
+export class MivoServer {
+  readonly router = new Router();
+  readonly log: ServerLog;
+  private readonly staticFiles: StaticFiles;
+  private readonly securityHeaders: Readonly<Record<string, string>>;
+  private readonly modules: readonly RouteModule[];
+  private readonly server: Server;
+  private closing: Promise<void> | undefined;
+
+  constructor(options: MivoServerOptions) {
+    this.log = options.log ?? new ConsoleServerLog();
+    this.staticFiles = new StaticFiles({
+      root: options.distDir,
+      ...(options.compressedCacheBytes === undefined
+        ? {}
+        : { compressedCacheBytes: options.compressedCacheBytes }),
+    });
+    this.securityHeaders = new SecurityHeaders(options.security).headers;
+    this.modules = options.modules ?? [];
+    for (const module of this.modules) module.register(this.router);
+    this.server = createServer((request, response) => {
+      this.handle(request, response).catch((error: unknown) => {
+        this.log.warning('Answering a request failed.', error);
+        response.destroy();
+      });
+    });
+    // Slow or stalled clients must not hold connections open for long.
+    this.server.headersTimeout = 10_000;
+    this.server.requestTimeout = 30_000;
+    this.server.keepAliveTimeout = 5_000;
+  }
+
+  /** Starts listening and resolves with the bound address (port 0 picks a free port). */
+  listen(port: number, host: string): Promise<AddressInfo> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error): void => reject(error);
+      this.server.once('error', onError);
+      this.server.listen(port, host, () => {
+        this.server.off('error', onError);
+        resolve(this.server.address() as AddressInfo);
+      });
+    });
+  }
+
+  get listening(): boolean {
+    return this.server.listening;
+  }
+
+  /**
+   * Stops accepting connections, lets requests in progress finish, and cuts the connections that are
+   * still open at the deadline. Then the route modules release what they hold. Calling it again
+   * returns the same promise.
+   */
+  close(deadlineMs = 10_000): Promise<void> {
+    this.closing ??= (async () => {
+      const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+      this.server.closeIdleConnections();
+      const deadline = setTimeout(() => this.server.closeAllConnections(), deadlineMs);
+      await closed;
+      clearTimeout(deadline);
+      for (const module of this.modules) {
+        try {
+          await module.close?.();
+        } catch (error) {
+          this.log.warning(`The route module ${module.name} failed to close.`, error);
+        }
+      }
+    })();
+    return this.closing;
+  }
+
+  /** Cuts every connection now, for a second stop signal. */
+  closeAllConnections(): void {
+    this.server.closeAllConnections();
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const started = performance.now();
+    response.once('close', () => this.logRequest(request, response, started));
+    for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
+    for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
+    if (this.closing) {
+      // Keep-alive connections end with this answer so that the server can finish closing.
+      response.setHeader('connection', 'close');
+      response.once('finish', () => this.server.closeIdleConnections());
+    }
+
+    const method = request.method ?? '';
+    let path: RequestPath;
+    try {
+      path = RequestPath.parse(request.url ?? '');
+    } catch (error) {
+      this.answerError(response, error, false);
+      return;
+    }
+    const api = path.pathname.startsWith('/api/');
+
+    const match = this.router.match(method, path.pathname);
+    try {
+      if (match.kind === 'handler') {
+        try {
+          await match.handler(new RouteContext(request, response, path, match.rest, this.log));
+        } catch (error) {
+          this.answerError(response, error, true, `${method} ${path.pathname}`);
+        }
+        return;
+      }
+      if (match.kind === 'method') {
+        throw new HttpError(405, 'This method is not allowed here.', { allow: match.allowed.join(', ') });
+      }
+      if (api) throw new HttpError(404, 'There is no such service.');
+      const file = await this.staticFiles.find(path);
+      if (!file) throw new HttpError(404, 'Not found.');
+      if (method !== 'GET' && method !== 'HEAD') {
+        throw new HttpError(405, 'This method is not allowed here.', { allow: staticMethods });
+      }
+      await this.staticFiles.send(request, response, file);
+    } catch (error) {
+      this.answerError(response, error, api, `${method} ${path.pathname}`);
+    }
+  }
+
+  /** Answers a failure: client errors with their own message, anything else with a plain 500. */
+  private answerError(response: ServerResponse, error: unknown, json: boolean, what?: string): void {
+    if (!(error instanceof HttpError)) this.log.warning(`Answering ${what ?? 'a request'} failed.`, error);
+    if (response.headersSent) {
+      // Part of the body is out; only a cut connection tells the client that it is incomplete.
+      response.destroy();
+      return;
+    }
+    const status = error instanceof HttpError ? error.status : 500;
+    const message = error instanceof HttpError ? error.message : 'Internal server error.';
+    const headers = error instanceof HttpError ? error.headers : {};
+    for (const name of response.getHeaderNames()) {
+      if (
+        !(name in this.securityHeaders) &&
+        !this.router.responseHeaders.has(name) &&
+        name !== 'connection'
+      ) {
+        response.removeHeader(name);
+      }
+    }
+    if (json) {
+      JsonBody.write(response, status, { error: message }, headers);
+    } else {
+      const body = Buffer.from(`${message}\n`, 'utf8');
+      response.writeHead(status, {
+        ...headers,
+        'content-type': 'text/plain; charset=utf-8',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    }
+  }
+
+  private logRequest(request: IncomingMessage, response: ServerResponse, started: number): void {
+    // The query is left out: it may carry tokens. Odd bytes are escaped so one request stays one line.
+    const target = (request.url ?? '').split('?', 1)[0]!.slice(0, 300);
+    const shown = target.replace(
+      /[^\x21-\x5b\x5d-\x7e]/g,
+      (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+    );
+    const outcome = response.writableFinished ? String(response.statusCode) : 'aborted';
+    const length = response.getHeader('content-length');
+    const size = length === undefined ? '' : ` ${String(length)} B`;
+    const ms = (performance.now() - started).toFixed(1);
+    this.log.info(`${request.method ?? '?'} ${shown} ${outcome}${size} ${ms} ms`);
+  }
+}

@@ -1,0 +1,55 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JsonBody } from './json_body';
+import type { JsonBodyOptions } from './json_body';
+import type { RequestPath } from './request_path';
+import type { ServerLog } from './server_log';
+
+/** One request as a route handler sees it, with the helpers to read and answer it. */
+export class RouteContext {
+  constructor(
+    readonly request: IncomingMessage,
+    readonly response: ServerResponse,
+    readonly path: RequestPath,
+    /** For a prefix route, the part of the path after the prefix; otherwise "". */
+    readonly rest: string,
+    readonly log: ServerLog,
+  ) {}
+
+  get method(): string {
+    return this.request.method ?? '';
+  }
+
+  get query(): URLSearchParams {
+    return this.path.query;
+  }
+
+  /** The peer's address, for handlers that answer only the local machine. */
+  get remoteAddress(): string {
+    return this.request.socket.remoteAddress ?? '';
+  }
+
+  /** Reads the body as JSON, bounded in size (see `JsonBody.read` for the refusals). */
+  readJson(options?: JsonBodyOptions): Promise<unknown> {
+    return JsonBody.read(this.request, options);
+  }
+
+  sendJson(status: number, value: unknown, headers?: Readonly<Record<string, string>>): void {
+    JsonBody.write(this.response, status, value, headers);
+  }
+
+  send(
+    status: number,
+    body: string | Buffer,
+    contentType: string,
+    headers: Readonly<Record<string, string>> = {},
+  ): void {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    this.response.writeHead(status, {
+      'cache-control': 'no-store',
+      ...headers,
+      'content-type': contentType,
+      'content-length': String(bytes.length),
+    });
+    this.response.end(bytes);
+  }
+}

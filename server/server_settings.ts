@@ -1,0 +1,54 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SecurityHeaders } from './security_headers';
+
+/** The server's settings, read from the environment. */
+export class ServerSettings {
+  static readonly defaultPort = 8080;
+  static readonly defaultHost = '127.0.0.1';
+  /** The built clock beside this folder, wherever the server is started from. */
+  static readonly defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+  private constructor(
+    readonly port: number,
+    readonly host: string,
+    readonly distDir: string,
+    readonly connectSources: readonly string[],
+  ) {}
+
+  /**
+   * Reads `PORT` (default 8080; 0 picks a free port), `HOST` (default loopback: the clock is served to
+   * the local machine unless the operator says otherwise), `DIST_DIR` (default the built clock) and
+   * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks). A malformed value is an
+   * error with a message that names the setting.
+   */
+  static fromEnvironment(environment: Readonly<Record<string, string | undefined>>): ServerSettings {
+    const portText = environment['PORT']?.trim() || String(ServerSettings.defaultPort);
+    const port = Number(portText);
+    if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+      throw new Error(`PORT must be a whole number from 0 to 65535, not ${JSON.stringify(portText)}.`);
+    }
+    const host = environment['HOST']?.trim() || ServerSettings.defaultHost;
+    const distText = environment['DIST_DIR']?.trim();
+    const distDir = !distText
+      ? ServerSettings.defaultDistDir
+      : isAbsolute(distText)
+        ? distText
+        : resolve(distText);
+    const connectSources = (environment['MIVO_CONNECT_SRC'] ?? '')
+      .split(/\s+/)
+      .filter((source) => source !== '');
+    for (const source of connectSources) {
+      if (!SecurityHeaders.isValidConnectSource(source)) {
+        throw new Error(`MIVO_CONNECT_SRC must list https or wss origins, not ${JSON.stringify(source)}.`);
+      }
+    }
+    return new ServerSettings(port, host, distDir, connectSources);
+  }
+
+  /** The address a person opens: loopback when the server listens on every interface. */
+  static openAddress(host: string, port: number): string {
+    const local = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
+    return `http://${local.includes(':') ? `[${local}]` : local}:${port}/`;
+  }
+}
