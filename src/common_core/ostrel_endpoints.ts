@@ -1,0 +1,134 @@
+import type { OstrelEnvironment } from './ostrel_environment';
+
+/** The service labels of the host rule. */
+export type OstrelServiceLabel = 'common' | 'mivo' | 'tarvex';
+
+/** One request that the program makes of the maker's services, and what it relies on in the answer. */
+export interface OstrelEndpoint {
+  readonly label: OstrelServiceLabel;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly reliesOn: string;
+}
+
+const endpoint = (
+  label: OstrelServiceLabel,
+  method: 'GET' | 'POST',
+  path: string,
+  reliesOn: string,
+): OstrelEndpoint => Object.freeze({ label, method, path, reliesOn });
+
+let serviceDomain = '';
+let pageOrigin: string | undefined;
+
+/**
+ * Every endpoint of the maker's services that the program calls, in one table that the clients and
+ * our own server share, and the host rule that places them: label, environment suffix, ".", service
+ * domain. An empty service domain means self-hosted: every label resolves to the origin that served
+ * the page, where our server answers all of these paths.
+ */
+export class OstrelEndpoints {
+  static readonly ping = endpoint(
+    'common',
+    'POST',
+    '/api/ping',
+    '200 to 299 with one JSON object; "authenticated"',
+  );
+  static readonly submitTelemetry = endpoint(
+    'common',
+    'POST',
+    '/api/submitTelemetry',
+    '200 to 299 with one JSON object',
+  );
+  static readonly sendFeedback = endpoint(
+    'common',
+    'POST',
+    '/api/sendFeedback',
+    '200 to 299 with one JSON object',
+  );
+  static readonly location = endpoint(
+    'common',
+    'GET',
+    '/api/location',
+    '200 with the viewer-location object',
+  );
+  static readonly getWeather = endpoint(
+    'mivo',
+    'POST',
+    '/api/getWeather',
+    '200 with the weather response object',
+  );
+  static readonly versionNumber = endpoint(
+    'mivo',
+    'GET',
+    '/version-number.txt',
+    '200 with the newest build number',
+  );
+  static readonly updatePackage = endpoint('mivo', 'GET', '/mivo.apk', '200 with the installable package');
+  static readonly report = endpoint(
+    'tarvex',
+    'POST',
+    '/api/report',
+    '200 to 299 accepted; 400 to 499 except 429 refused for good; anything else later',
+  );
+
+  static readonly all: readonly OstrelEndpoint[] = Object.freeze([
+    OstrelEndpoints.ping,
+    OstrelEndpoints.submitTelemetry,
+    OstrelEndpoints.sendFeedback,
+    OstrelEndpoints.location,
+    OstrelEndpoints.getWeather,
+    OstrelEndpoints.versionNumber,
+    OstrelEndpoints.updatePackage,
+    OstrelEndpoints.report,
+  ]);
+
+  /** The path of a message verb of the common envelope. */
+  static verbPath(verb: string): string {
+    return `/api/${verb}`;
+  }
+
+  /**
+   * Sets the build's service domain and the origin that served the page (the self-hosted stand-in).
+   * Start-up calls it once; a domain that is not a plain host name is refused.
+   */
+  static configure(settings: { serviceDomain?: string; pageOrigin?: string }): void {
+    const domain = (settings.serviceDomain ?? '').trim().toLowerCase();
+    if (domain !== '' && !/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(domain)) {
+      throw new RangeError(`"${settings.serviceDomain}" is not a service domain.`);
+    }
+    serviceDomain = domain;
+    pageOrigin = settings.pageOrigin === undefined ? undefined : new URL(settings.pageOrigin).origin;
+  }
+
+  static get serviceDomain(): string {
+    return serviceDomain;
+  }
+
+  static get selfHosted(): boolean {
+    return serviceDomain === '';
+  }
+
+  /** The host of a service: its label, the environment suffix and the service domain. */
+  static host(label: OstrelServiceLabel, environment: OstrelEnvironment): string {
+    if (!OstrelEndpoints.selfHosted) return `${label}${environment.hostSuffix}.${serviceDomain}`;
+    return new URL(OstrelEndpoints.selfOrigin()).host;
+  }
+
+  /** Scheme and host of a service. */
+  static origin(label: OstrelServiceLabel, environment: OstrelEnvironment): string {
+    if (!OstrelEndpoints.selfHosted) return `https://${OstrelEndpoints.host(label, environment)}`;
+    return OstrelEndpoints.selfOrigin();
+  }
+
+  static url(label: OstrelServiceLabel, environment: OstrelEnvironment, path: string): string {
+    return `${OstrelEndpoints.origin(label, environment)}${path}`;
+  }
+
+  private static selfOrigin(): string {
+    if (pageOrigin === undefined) {
+      throw new Error('The service domain is empty and no page origin was configured.');
+    }
+    return pageOrigin;
+  }
+}
