@@ -3,6 +3,9 @@ import preact from '@preact/preset-vite';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
+// The browser tests' bundle also carries the test pages under test/e2e/harness/.
+const withHarness = process.env['MIVO_E2E'] === '1';
+
 export default defineConfig({
   plugins: [preact()],
   publicDir: 'public',
@@ -12,6 +15,11 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'bundle',
     sourcemap: true,
+    rollupOptions: {
+      input: withHarness
+        ? { main: 'index.html', shellHarness: 'test/e2e/harness/shell_harness.html' }
+        : { main: 'index.html' },
+    },
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

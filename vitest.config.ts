@@ -5,6 +5,8 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // This package's ESM omits file extensions, so it loads only when bundled or inlined.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
@@ -19,7 +21,11 @@ export default defineConfig({
             'tools/**/*.test.ts',
           ],
           benchmark: {
-            include: ['src/common_core/**/*.bench.ts', 'src/mivo_common/**/*.bench.ts', 'server/**/*.bench.ts'],
+            include: [
+              'src/common_core/**/*.bench.ts',
+              'src/mivo_common/**/*.bench.ts',
+              'server/**/*.bench.ts',
+            ],
           },
         },
       },
