@@ -1,9 +1,7 @@
+import { MivoZonedTime } from './mivo_zoned_time';
+
 /** Milliseconds of one day. */
 export const MIVO_MILLISECONDS_PER_DAY = 86_400_000;
-
-// One formatter per zone: creating them is far dearer than using them, and there are only a few
-// hundred zones.
-const calendarFormats = new Map<string, Intl.DateTimeFormat>();
 
 // 1999-12-31 00:00 UTC: "2000 January 0.0", where the day number counts from.
 const DAY_NUMBER_EPOCH = Date.UTC(1999, 11, 31);
@@ -53,32 +51,10 @@ export class MivoTimeScale {
    * that date. An unknown zone is a RangeError.
    */
   static calendarDate(instant: Date, timeZone: string): Date {
-    let format = calendarFormats.get(timeZone);
-    if (!format) {
-      format = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        calendar: 'gregory',
-        numberingSystem: 'latn',
-        era: 'short',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-      });
-      calendarFormats.set(timeZone, format);
-    }
-    let year = 0;
-    let month = 0;
-    let day = 0;
-    let beforeCommonEra = false;
-    for (const part of format.formatToParts(instant)) {
-      if (part.type === 'year') year = Number(part.value);
-      else if (part.type === 'month') month = Number(part.value);
-      else if (part.type === 'day') day = Number(part.value);
-      else if (part.type === 'era') beforeCommonEra = part.value === 'BC';
-    }
+    const { year, month, day } = MivoZonedTime.of(instant, timeZone);
     // setUTCFullYear, unlike Date.UTC, takes the years 0 to 99 as they are.
     const date = new Date(0);
-    date.setUTCFullYear(beforeCommonEra ? 1 - year : year, month - 1, day);
+    date.setUTCFullYear(year, month - 1, day);
     return date;
   }
 }
