@@ -7,6 +7,12 @@ export interface JsonBodyOptions {
   readonly limit?: number;
 }
 
+/** A JSON request body: its text as sent and its parsed value. */
+export interface JsonDocument {
+  readonly text: string;
+  readonly value: unknown;
+}
+
 const closeAfterAnswer = { connection: 'close' } as const;
 
 /** Reading and answering JSON bodies. */
@@ -19,6 +25,11 @@ export class JsonBody {
    * body is refused as soon as it is known to be too big, without reading the rest.
    */
   static async read(request: IncomingMessage, options: JsonBodyOptions = {}): Promise<unknown> {
+    return (await JsonBody.readDocument(request, options)).value;
+  }
+
+  /** Like `read`, and also gives the body's text, for a service that keeps what it was sent unchanged. */
+  static async readDocument(request: IncomingMessage, options: JsonBodyOptions = {}): Promise<JsonDocument> {
     const limit = options.limit ?? JsonBody.defaultLimit;
     JsonBody.checkContentType(request.headers['content-type']);
     const encoding = request.headers['content-encoding'];
@@ -37,7 +48,7 @@ export class JsonBody {
       throw new HttpError(400, 'The request body is not valid UTF-8.');
     }
     try {
-      return JSON.parse(text) as unknown;
+      return { text, value: JSON.parse(text) as unknown };
     } catch {
       throw new HttpError(400, 'The request body is not valid JSON.');
     }

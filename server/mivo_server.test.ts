@@ -1,6 +1,7 @@
 import { mkdtemp, mkdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent, request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from './http_error';
@@ -22,6 +23,7 @@ class RecordingLog implements ServerLog {
 
 const script = `export const hands = ${JSON.stringify('tick '.repeat(600))};\n`;
 const bigText = 'The sun rises over the yard. '.repeat(2000);
+const sky = Buffer.from(Array.from({ length: 300 * 1024 }, (_, i) => (i * 7919) % 251));
 
 let folder: string;
 let dist: string;
@@ -43,6 +45,11 @@ const testModule: RouteModule = {
     router.get('/api/boom', () => {
       throw new Error('database password hunter2 at /srv/secret');
     });
+    router.get('/api/silent', () => {});
+    router.post('/api/keep', async (context) => {
+      const { text, value } = await context.readJsonDocument();
+      context.sendJson(200, { text, value });
+    });
     router.get('/api/teapot', () => {
       throw new HttpError(418, 'Short and stout.');
     });
@@ -50,7 +57,12 @@ const testModule: RouteModule = {
       await new Promise<void>((resolve) => (release = resolve));
       context.send(200, 'finished', 'text/plain; charset=utf-8');
     });
-    router.get('/device/*', (context) => context.sendJson(200, { rest: context.rest }));
+    router.get('/api/large', (context) =>
+      context.send(200, Buffer.alloc(8 * 1024 * 1024, 0x61), 'text/plain'),
+    );
+    router.get('/device/*', (context) =>
+      context.sendJson(200, { rest: context.rest, level: context.query.get('level') }),
+    );
     router.get('/version-number.txt', (context) => context.send(200, '125', 'text/plain; charset=utf-8'));
     router.addResponseHeader('ostrel-region', 'swedenStockholm');
   },
@@ -69,6 +81,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'bundle', 'roboto-Cc3d.woff2'), Buffer.alloc(4000, 7));
   await writeFile(join(dist, 'assets', 'story.txt'), bigText);
   await writeFile(join(dist, 'assets', 'mivo.sqlite3'), Buffer.alloc(3000, 0));
+  await writeFile(join(dist, 'assets', 'sky.webp'), sky);
   await writeFile(join(dist, 'version.txt'), 'short');
   await writeFile(join(folder, 'secret.txt'), 'not for the web');
   await symlink(join(folder, 'secret.txt'), join(dist, 'outside.txt'));
@@ -146,6 +159,13 @@ describe('static files', () => {
     const outside = await get('/outside.txt');
     expect(outside.status).toBe(404);
     expect(outside.body.toString()).not.toContain('not for the web');
+  });
+
+  it('streams a big file in full', async () => {
+    const answer = await get('/assets/sky.webp', { 'accept-encoding': 'br' });
+    expect(answer.headers['content-type']).toBe('image/webp');
+    expect(answer.headers['content-length']).toBe(String(sky.length));
+    expect(answer.body.equals(sky)).toBe(true);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {
@@ -294,8 +314,9 @@ describe('methods', () => {
 describe('routes', () => {
   it('take precedence over files and match prefixes', async () => {
     expect((await get('/version-number.txt')).body.toString()).toBe('125');
-    expect(JSON.parse((await get('/device/backlight/level')).body.toString())).toEqual({
+    expect(JSON.parse((await get('/device/backlight/level?level=0.5')).body.toString())).toEqual({
       rest: 'backlight/level',
+      level: '0.5',
     });
     const head = await send(port, { method: 'HEAD', path: '/version-number.txt' });
     expect(head.status).toBe(200);
@@ -310,6 +331,9 @@ describe('routes', () => {
     expect(
       log.lines.some((line) => line.includes('Answering GET /api/boom failed.') && line.includes('hunter2')),
     ).toBe(true);
+    const silent = await get('/api/silent');
+    expect(silent.status).toBe(500);
+    expect(log.lines.some((line) => line.includes('The handler returned without answering.'))).toBe(true);
     const teapot = await get('/api/teapot');
     expect(teapot.status).toBe(418);
     expect(JSON.parse(teapot.body.toString())).toEqual({ error: 'Short and stout.' });
@@ -333,6 +357,12 @@ describe('JSON bodies', () => {
     expect(JSON.parse(answer.body.toString())).toEqual({
       received: { latitude: 59.3293, name: 'Stockholm ☀' },
     });
+  });
+
+  it('keeps the text of a body as sent', async () => {
+    const text = '{ "b": 1,\n  "a": [2] }';
+    const answer = await post('/api/keep', text);
+    expect(JSON.parse(answer.body.toString())).toEqual({ text, value: { b: 1, a: [2] } });
   });
 
   it.each<[string, string, string | Buffer, Record<string, string>, number]>([
@@ -430,13 +460,65 @@ describe('shutdown', () => {
     expect(moduleClosed).toBe(true);
   });
 
+  it('closes idle keep-alive connections at once', async () => {
+    const own = new MivoServer({ distDir: dist, modules: [testModule], log });
+    const ownPort = (await own.listen(0, '127.0.0.1')).port;
+    const agent = new Agent({ keepAlive: true });
+    await new Promise<void>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: ownPort, path: '/', agent }, (incoming) => {
+        incoming.resume();
+        incoming.on('end', resolve);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    const started = Date.now();
+    await own.close(5000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    agent.destroy();
+  });
+
+  it('does not cut an answer that is written but not yet delivered', async () => {
+    const own = new MivoServer({ distDir: dist, modules: [testModule], log });
+    const ownPort = (await own.listen(0, '127.0.0.1')).port;
+    // The client reads nothing until the server is stopping, so most of the answer is still buffered.
+    const received = new Promise<number>((resolve, reject) => {
+      const outgoing = request(
+        { host: '127.0.0.1', port: ownPort, path: '/api/large', agent: false },
+        (incoming) => {
+          incoming.pause();
+          let size = 0;
+          void closing.then(() => {
+            incoming.on('data', (chunk: Buffer) => (size += chunk.length));
+            incoming.on('end', () => resolve(size));
+            incoming.on('error', reject);
+            incoming.on('aborted', () => resolve(size));
+            incoming.resume();
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    let startClosing: () => void = () => {};
+    const closing = new Promise<void>((resolve) => (startClosing = resolve));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closed = own.close(5000);
+    startClosing();
+    expect(await received).toBe(8 * 1024 * 1024);
+    await closed;
+  });
+
   it('cuts a request that outlasts the deadline', async () => {
     const own = new MivoServer({ distDir: dist, modules: [testModule], log });
     const ownPort = (await own.listen(0, '127.0.0.1')).port;
-    const slow = send(ownPort, { path: '/api/slow' });
+    const slow = send(ownPort, { path: '/api/slow' }).then(
+      () => 'answered',
+      () => 'cut',
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     await own.close(100);
-    await expect(slow).rejects.toThrow();
+    expect(await slow).toBe('cut');
     release();
   });
 });

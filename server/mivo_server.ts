@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { HttpError } from './http_error';
 import { JsonBody } from './json_body';
 import { RequestPath } from './request_path';
@@ -39,6 +39,11 @@ export class MivoServer {
   private readonly modules: readonly RouteModule[];
   private readonly server: Server;
   private closing: Promise<void> | undefined;
+  /** Answers whose connection has not closed yet; the server has stopped only when this is empty. */
+  private readonly inFlight = new Set<ServerResponse>();
+  private onDrained: (() => void) | undefined;
+  /** Each open connection with the number of its answers not yet handed over to the operating system. */
+  private readonly connections = new Map<Socket, number>();
 
   constructor(options: MivoServerOptions) {
     this.log = options.log ?? new ConsoleServerLog();
@@ -51,16 +56,24 @@ export class MivoServer {
     this.securityHeaders = new SecurityHeaders(options.security).headers;
     this.modules = options.modules ?? [];
     for (const module of this.modules) module.register(this.router);
-    this.server = createServer((request, response) => {
+    const server = createServer((request, response) => {
       this.handle(request, response).catch((error: unknown) => {
         this.log.warning('Answering a request failed.', error);
         response.destroy();
       });
     });
     // Slow or stalled clients must not hold connections open for long.
-    this.server.headersTimeout = 10_000;
-    this.server.requestTimeout = 30_000;
-    this.server.keepAliveTimeout = 5_000;
+    server.headersTimeout = 10_000;
+    server.requestTimeout = 30_000;
+    server.keepAliveTimeout = 5_000;
+    server.on('connection', (socket: Socket) => {
+      this.connections.set(socket, 0);
+      socket.once('close', () => this.connections.delete(socket));
+    });
+    // Node's own version, which `close` calls, also drops a connection whose answer has been written
+    // but is still buffered, so a slow client would get it cut short. Only truly idle ones go.
+    server.closeIdleConnections = () => this.closeIdleConnections();
+    this.server = server;
   }
 
   /** Starts listening and resolves with the bound address (port 0 picks a free port). */
@@ -87,9 +100,11 @@ export class MivoServer {
   close(deadlineMs = 10_000): Promise<void> {
     this.closing ??= (async () => {
       const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
-      this.server.closeIdleConnections();
+      this.closeIdleConnections();
       const deadline = setTimeout(() => this.server.closeAllConnections(), deadlineMs);
       await closed;
+      // The server reports closed once its sockets are destroyed; their answers close a moment later.
+      if (this.inFlight.size > 0) await new Promise<void>((resolve) => (this.onDrained = resolve));
       clearTimeout(deadline);
       for (const module of this.modules) {
         try {
@@ -102,6 +117,11 @@ export class MivoServer {
     return this.closing;
   }
 
+  /** Ends the connections that have no answer in progress (idle keep-alive connections). */
+  private closeIdleConnections(): void {
+    for (const [socket, answering] of this.connections) if (answering === 0) socket.destroy();
+  }
+
   /** Cuts every connection now, for a second stop signal. */
   closeAllConnections(): void {
     this.server.closeAllConnections();
@@ -109,14 +129,11 @@ export class MivoServer {
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
-    response.once('close', () => this.logRequest(request, response, started));
+    this.track(request.socket, response, () => this.logRequest(request, response, started));
     for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
     for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
-    if (this.closing) {
-      // Keep-alive connections end with this answer so that the server can finish closing.
-      response.setHeader('connection', 'close');
-      response.once('finish', () => this.server.closeIdleConnections());
-    }
+    // While stopping, a keep-alive connection ends with the answer in progress.
+    if (this.closing) response.setHeader('connection', 'close');
 
     const method = request.method ?? '';
     let path: RequestPath;
@@ -133,6 +150,7 @@ export class MivoServer {
       if (match.kind === 'handler') {
         try {
           await match.handler(new RouteContext(request, response, path, match.rest, this.log));
+          if (!response.headersSent) throw new Error('The handler returned without answering.');
         } catch (error) {
           this.answerError(response, error, true, `${method} ${path.pathname}`);
         }
@@ -151,6 +169,31 @@ export class MivoServer {
     } catch (error) {
       this.answerError(response, error, api, `${method} ${path.pathname}`);
     }
+  }
+
+  /**
+   * Follows one answer: it counts for its connection until it is handed to the operating system
+   * ("finish") or the connection goes ("close"), and for the server until its connection closes.
+   */
+  private track(socket: Socket, response: ServerResponse, onClose: () => void): void {
+    this.inFlight.add(response);
+    this.connections.set(socket, (this.connections.get(socket) ?? 0) + 1);
+    let counted = true;
+    const handedOver = (): void => {
+      if (!counted) return;
+      counted = false;
+      const answering = this.connections.get(socket);
+      if (answering === undefined) return;
+      this.connections.set(socket, answering - 1);
+      if (this.closing && answering === 1) socket.end();
+    };
+    response.once('finish', handedOver);
+    response.once('close', () => {
+      handedOver();
+      this.inFlight.delete(response);
+      onClose();
+      if (this.inFlight.size === 0) this.onDrained?.();
+    });
   }
 
   /** Answers a failure: client errors with their own message, anything else with a plain 500. */

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { JsonBody } from './json_body';
-import type { JsonBodyOptions } from './json_body';
+import type { JsonBodyOptions, JsonDocument } from './json_body';
 import type { RequestPath } from './request_path';
 import type { ServerLog } from './server_log';
 
@@ -31,6 +31,11 @@ export class RouteContext {
   /** Reads the body as JSON, bounded in size (see `JsonBody.read` for the refusals). */
   readJson(options?: JsonBodyOptions): Promise<unknown> {
     return JsonBody.read(this.request, options);
+  }
+
+  /** Reads the body as JSON and keeps its text as sent. */
+  readJsonDocument(options?: JsonBodyOptions): Promise<JsonDocument> {
+    return JsonBody.readDocument(this.request, options);
   }
 
   sendJson(status: number, value: unknown, headers?: Readonly<Record<string, string>>): void {

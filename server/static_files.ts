@@ -32,6 +32,8 @@ const hashedFolder = 'bundle';
 const immutableCaching = 'public, max-age=31536000, immutable';
 // Below this size a compressed body saves less than its headers cost.
 const smallestCompressed = 1024;
+// Above this size a file is streamed from disk rather than read whole.
+const smallestStreamed = 256 * 1024;
 
 /** Serves the files of one folder with revalidation, long-lived caching of hashed files and compression. */
 export class StaticFiles {
@@ -95,10 +97,18 @@ export class StaticFiles {
         ? Compression.negotiate(request.headers['accept-encoding'])
         : undefined;
     if (coding === undefined) {
-      headers['content-length'] = String(stats.size);
-      response.writeHead(200, headers);
-      if (request.method === 'HEAD') response.end();
-      else await pipeline(createReadStream(file.path), response);
+      if (request.method === 'HEAD' || stats.size > smallestStreamed) {
+        headers['content-length'] = String(stats.size);
+        response.writeHead(200, headers);
+        if (request.method === 'HEAD') response.end();
+        else await pipeline(createReadStream(file.path), response);
+      } else {
+        // Small files go out in one write, so the answer is complete the moment it is sent.
+        const body = await readFile(file.path);
+        headers['content-length'] = String(body.length);
+        response.writeHead(200, headers);
+        response.end(body);
+      }
       return;
     }
 
