@@ -6,6 +6,8 @@ import { OstrelChangeNotifier, type OstrelObservable } from './ostrel_value_noti
 let opener: PreferenceStoreOpener | undefined;
 let store: PreferenceStore | undefined;
 let opening: Promise<void> | undefined;
+// Every setting made, so that tests can start each case from an unread store.
+const instances = new Set<OstrelConfiguration<unknown>>();
 
 /**
  * One typed, observable, persisted setting. It reads the store once, caches the result, writes
@@ -27,6 +29,7 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
   ) {
     super();
     this.cached = defaultValue;
+    instances.add(this as OstrelConfiguration<unknown>);
   }
 
   /** Chooses how the platform's store is opened; start-up (and tests) call it before `initialize`. */
@@ -54,11 +57,12 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
     return store !== undefined;
   }
 
-  /** Test support: forget the store so the next test opens its own. */
+  /** Test support: forget the store and every cached value so the next test opens its own. */
   static resetForTesting(): void {
     opener = undefined;
     store = undefined;
     opening = undefined;
+    for (const setting of instances) setting.forgetForTesting();
   }
 
   private static openedStore(key: string): PreferenceStore {

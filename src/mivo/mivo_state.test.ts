@@ -15,8 +15,6 @@ async function open(initial: Record<string, string>): Promise<void> {
   store = new MemoryPreferenceStore(initial);
   OstrelConfiguration.useStore(async () => store);
   await OstrelConfiguration.initialize();
-  // Settings cache their value; make every test read its own store afresh.
-  for (const setting of MivoState.all) setting.forgetForTesting();
 }
 
 const warnings = () =>
