@@ -168,6 +168,26 @@ describe('static files', () => {
     expect(answer.body.equals(sky)).toBe(true);
   });
 
+  it('takes a client that leaves mid-file in its stride', async () => {
+    const before = log.lines.length;
+    await new Promise<void>((resolve, reject) => {
+      const outgoing = request(
+        { host: '127.0.0.1', port, path: '/assets/sky.webp', agent: false },
+        (incoming) => {
+          incoming.once('data', () => {
+            outgoing.destroy();
+            resolve();
+          });
+        },
+      );
+      outgoing.on('error', (error: NodeJS.ErrnoException) => error.code !== 'ECONNRESET' && reject(error));
+      outgoing.end();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log.lines.slice(before).filter((line) => line.includes('failed'))).toEqual([]);
+    await expectStillServing();
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const head = await send(port, { method: 'HEAD', path: '/bundle/index-B4x9Qa.js' });
     const full = await get('/bundle/index-B4x9Qa.js');

@@ -10,7 +10,7 @@ export interface SecurityHeaderOptions {
 /**
  * The headers that every answer carries. The policy allows what the clock uses and nothing more:
  * its own scripts (with WebAssembly compilation for the SQLite build), module workers from its own
- * origin or from blobs, its own images and fonts plus data/blob images made at run time, the inline
+ * origin or from blobs, its own images and fonts plus data/blob images and inlined fonts, the inline
  * styles that the UI components set, and calls to its own origin. Nothing may frame it.
  */
 export class SecurityHeaders {
@@ -26,7 +26,8 @@ export class SecurityHeaders {
       "script-src 'self' 'wasm-unsafe-eval'",
       "worker-src 'self' blob:",
       "img-src 'self' data: blob:",
-      "font-src 'self'",
+      // The bundler inlines the smallest font subsets into the style sheet as data addresses.
+      "font-src 'self' data:",
       "style-src 'self' 'unsafe-inline'",
       `connect-src ${connect}`,
       "manifest-src 'self'",

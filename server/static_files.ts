@@ -3,6 +3,7 @@ import type { Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
+import type { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { CompressedCache } from './compressed_cache';
 import { Compression } from './compression';
@@ -101,7 +102,7 @@ export class StaticFiles {
         headers['content-length'] = String(stats.size);
         response.writeHead(200, headers);
         if (request.method === 'HEAD') response.end();
-        else await pipeline(createReadStream(file.path), response);
+        else await StaticFiles.stream(response, createReadStream(file.path));
       } else {
         // Small files go out in one write, so the answer is complete the moment it is sent.
         const body = await readFile(file.path);
@@ -122,7 +123,19 @@ export class StaticFiles {
       // Too big to hold: compress on the fly and let the length be unknown.
       response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
-      else await pipeline(createReadStream(file.path), Compression.stream(coding), response);
+      else await StaticFiles.stream(response, createReadStream(file.path), Compression.stream(coding));
+    }
+  }
+
+  /** Streams a body; a client that goes away mid-way is no failure of ours. */
+  private static async stream(
+    response: ServerResponse,
+    ...sources: [Readable, ...Transform[]]
+  ): Promise<void> {
+    try {
+      await pipeline([...sources, response]);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
     }
   }
 
