@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttpClient } from '../platform/scripted_http_client';
 import { OstrelClient } from './ostrel_client';
 import { OstrelDeviceTelemetry } from './ostrel_device_telemetry';
@@ -199,33 +199,20 @@ describe('OstrelDeviceTelemetry', () => {
 });
 
 describe('OstrelStartupTelemetry', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    OstrelStartupTelemetry.resetForTesting();
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it('submits once, four seconds after the first frame', async () => {
+  it('submits the product, the version and the device', async () => {
     answer(ScriptedHttpClient.json(200, {}));
-    let drawn!: () => void;
-    OstrelStartupTelemetry.schedule(new Promise<void>((resolve) => (drawn = resolve)));
-    OstrelStartupTelemetry.schedule(Promise.resolve());
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(client.requests).toHaveLength(0);
-    drawn();
-    await vi.advanceTimersByTimeAsync(3_999);
-    expect(client.requests).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await OstrelStartupTelemetry.submit();
     expect(client.requests.map((r) => r.url)).toEqual(['https://common.ostrel.example/api/submitTelemetry']);
-    expect((bodyOf(client) as { app: string; version: string }).app).toBe('mivo');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(client.requests).toHaveLength(1);
+    expect(bodyOf(client)).toMatchObject({
+      app: 'mivo',
+      version: '2026.248.125',
+      deviceTelemetry: { platform: 'unknown' },
+    });
   });
 
   it('notes a failure at the info level and nothing else', async () => {
     answer(ScriptedHttpClient.response(400));
-    OstrelStartupTelemetry.schedule(Promise.resolve());
-    await vi.advanceTimersByTimeAsync(4_000);
+    await expect(OstrelStartupTelemetry.submit()).resolves.toBeUndefined();
     const entry = OstrelLogger.currentLogEntries.find(
       (e) => e.message === 'Telemetry submission failed; ignoring.',
     );
