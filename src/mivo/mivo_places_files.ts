@@ -1,0 +1,58 @@
+// The application-support directory of the clock is the "support/" folder of the origin private file
+// system. The page writes the place database there and the worker reads it back, so both sides share
+// these few steps. Paths are relative to the file system's root, folders separated by "/".
+
+/** The folder that stands for the application-support directory. */
+export const mivoSupportFolder = 'support';
+
+async function parentFolder(
+  path: string,
+  create: boolean,
+): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw new RangeError(`"${path}" is not a path inside the application's file system.`);
+  }
+  const name = segments.pop()!;
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return { folder, name };
+}
+
+/** Files of the application-support directory. */
+export class MivoPlacesFiles {
+  /** The path of a file in the application-support directory. */
+  static supportPath(name: string): string {
+    return `${mivoSupportFolder}/${name}`;
+  }
+
+  /**
+   * Writes a file whole, replacing any earlier copy. The new content becomes visible only when it is
+   * complete: a copy that fails part-way leaves the earlier file as it was.
+   */
+  static async write(path: string, content: ReadableStream<Uint8Array> | Uint8Array): Promise<void> {
+    const { folder, name } = await parentFolder(path, true);
+    const handle = await folder.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    if (content instanceof Uint8Array) {
+      try {
+        await writable.write(content as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } else {
+      // pipeTo closes the file when the stream ends and aborts it when the stream fails.
+      await content.pipeTo(writable);
+    }
+  }
+
+  /** Reads a file whole. */
+  static async read(path: string): Promise<Uint8Array> {
+    const { folder, name } = await parentFolder(path, false);
+    const handle = await folder.getFileHandle(name);
+    const file = await handle.getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+}
