@@ -30,12 +30,27 @@ export class MivoPhase {
     schedule: MivoSchedule,
     solarOffset: number,
   ): Date {
-    if (schedule === MivoSchedule.solar) {
-      const event = morning
-        ? MivoSolar.morning(displayTime.instant, location, displayTime.timeZone)
-        : MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
-      if (event) return new Date(event.getTime() + solarOffset);
-    }
+    const event =
+      schedule !== MivoSchedule.solar
+        ? undefined
+        : morning
+          ? MivoSolar.morning(displayTime.instant, location, displayTime.timeZone)
+          : MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
+    return MivoPhase.anchorAt(displayTime, fixedTime, schedule, solarOffset, event);
+  }
+
+  /**
+   * The anchor when the day's sunrise or sunset (`event`, none in polar day or night) is already
+   * known: the engine finds them once per day and reuses them on every refresh.
+   */
+  static anchorAt(
+    displayTime: MivoZonedTime,
+    fixedTime: number,
+    schedule: MivoSchedule,
+    solarOffset: number,
+    event: Date | undefined,
+  ): Date {
+    if (schedule === MivoSchedule.solar && event) return new Date(event.getTime() + solarOffset);
     // The display time's fraction of a second stays in the anchor.
     return new Date(displayTime.instant.getTime() + (fixedTime - displayTime.wallSeconds));
   }

@@ -1,0 +1,32 @@
+import { OstrelLogger } from '../common_core/ostrel_logger';
+import { MivoZonedTime } from '../mivo_common/mivo_zoned_time';
+
+// An unknown zone is asked for on every refresh; it is reported once per name, not many times a
+// second, so the in-memory log keeps room for everything else.
+const reported = new Set<string>();
+
+/** The device's own IANA zone. */
+function deviceZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** Instants expressed in the configured time zone. */
+export class MivoZonedClock {
+  /** The instant in the named zone; a zone the database does not know gives the device's zone. */
+  static at(instant: Date, timeZone: string): MivoZonedTime {
+    if (MivoZonedTime.isKnownZone(timeZone)) return MivoZonedTime.of(instant, timeZone);
+    if (!reported.has(timeZone)) {
+      reported.add(timeZone);
+      OstrelLogger.logger.warning(`Unknown time zone "${timeZone}"; showing the device's own zone instead.`);
+    }
+    return MivoZonedTime.of(instant, deviceZone());
+  }
+
+  static get deviceZone(): string {
+    return deviceZone();
+  }
+
+  static resetForTesting(): void {
+    reported.clear();
+  }
+}
