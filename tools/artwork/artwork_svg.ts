@@ -42,8 +42,10 @@ export class ArtworkSvg {
   static doc(width: number, height: number, body: string, viewBox?: string, defs?: string): string {
     const box = viewBox ?? `0 0 ${width} ${height}`;
     const defsText = defs ? `<defs>${defs}</defs>` : '';
+    // Older WebViews know only the XLink form of a reference, so documents that reference carry it.
+    const xlink = body.includes('xlink:href') ? ' xmlns:xlink="http://www.w3.org/1999/xlink"' : '';
     return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${box}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg"${xlink} width="${width}" height="${height}" viewBox="${box}">` +
       `${defsText}${body}</svg>\n`
     );
   }

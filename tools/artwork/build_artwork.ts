@@ -24,8 +24,11 @@ export async function encodeAsset(asset: ArtworkAsset): Promise<Buffer> {
     fit: 'fill',
   });
   if (asset.format === 'webp') {
-    // Flat colour art compresses best without loss: lossy WebP rings around every hard edge.
-    return image.webp({ lossless: true, effort: 6, exact: false }).toBuffer();
+    // Flat colour art: lossy WebP rings round every hard edge, so the layers are lossless, and first
+    // reduced to a palette of 256 colours (with light dithering for the glows), which WebP then
+    // stores as an indexed picture at about half the size.
+    const indexed = await image.png({ palette: true, colours: 256, dither: 0.5, effort: 10 }).toBuffer();
+    return sharp(indexed).webp({ lossless: true, effort: 6 }).toBuffer();
   }
   return image
     .flatten({ background: '#ffffff' })

@@ -135,34 +135,55 @@ export class CloudPictures {
     return text;
   }
 
-  /** Cirrus: thin curved streaks, tapering at both ends, some with a hooked tail. */
+  /**
+   * Cirrus: soft streaks of ice cloud, round at the head and tapering into a long thin tail, two to
+   * four stacked a little apart, with a faint blue underside.
+   */
   private static wisps(random: ArtworkRandom, w: number, h: number): string {
     const count = random.int(2, 4);
-    const span = w * random.range(0.65, 0.97);
+    const span = w * random.range(0.72, 0.95);
     const left = (w - span) / 2;
-    let d = '';
+    const headLeft = random.chance(0.5);
+    let light = '';
     for (let i = 0; i < count; i++) {
-      const length = span * random.range(0.45, 0.9);
+      const length = span * random.range(0.55, 0.95);
       const x0 = left + random.range(0, span - length);
-      const y0 = h * (0.2 + (0.6 * (i + random.range(0.1, 0.9))) / count);
-      const thick = h * random.range(0.07, 0.15);
-      const bend = h * random.range(-0.18, 0.18);
-      const hook = random.chance(0.5) ? h * random.range(0.08, 0.2) : 0;
-      const steps = 10;
+      const thick = h * random.range(0.14, 0.22) * (i === 0 ? 1 : random.range(0.75, 1));
+      const y0 = h * 0.5 + (i - (count - 1) / 2) * h * 0.19 + random.range(-0.04, 0.04) * h;
+      const bend = h * random.range(-0.1, 0.1);
+      const head = Math.min(0.2, thick / length);
       const top: { x: number; y: number }[] = [];
       const bottom: { x: number; y: number }[] = [];
+      const steps = 10;
       for (let s = 0; s <= steps; s++) {
         const u = s / steps;
-        const x = x0 + u * length;
-        const curve = bend * Math.sin(u * Math.PI) - hook * u * u * u;
-        // Thicker toward the leading edge, like a streak of ice trailing off.
-        const t = thick * Math.sin(Math.PI * u) ** 0.7 * (0.6 + 0.4 * (1 - u));
-        top.push({ x, y: y0 + curve - t / 2 });
-        bottom.push({ x, y: y0 + curve + t / 2 });
+        // A round head, then a taper that thins out to nothing at the tail.
+        const t =
+          u < head
+            ? thick * Math.sqrt(Math.max(0, 1 - ((u - head) / head) ** 2))
+            : thick * (1 - (u - head) / (1 - head)) ** 1.4;
+        const v = headLeft ? u : 1 - u;
+        const x = x0 + v * length;
+        const y = y0 + bend * Math.sin(Math.PI * v) + h * 0.08 * (u - 0.3);
+        top.push({ x, y: y - t / 2 });
+        bottom.push({ x, y: y + t / 2 });
       }
-      d += S.smooth([...top, ...bottom.reverse()], true, 0.8);
+      light += S.smooth([...top, ...bottom.reverse()], true, 0.7);
     }
-    return S.path(d, '#ffffff', { opacity: 0.78 });
+    // The underside is the same streaks drawn again a little lower, in blue.
+    const streaks = S.el('path', { id: 'streaks', d: light });
+    const under = S.el('use', {
+      href: '#streaks',
+      'xlink:href': '#streaks',
+      fill: '#dbe2f2',
+      transform: `translate(0 ${S.n(h * 0.045)})`,
+    });
+    return (
+      S.el('defs', {}, streaks) +
+      S.g(under + S.el('use', { href: '#streaks', 'xlink:href': '#streaks', fill: '#ffffff' }), {
+        opacity: 0.8,
+      })
+    );
   }
 
   /** Cirrocumulus: a loose patch of small fused puffs, a mackerel sky in miniature. */

@@ -78,8 +78,15 @@ export class PrecipitationPictures {
     let centre = '';
     if (design === 3) centre = S.circle(c, c, 11, '#ffffff', { stroke: '#9fc0e0', 'stroke-width': 2.5 });
     if (design === 4) {
-      // A soft rounded flake: a fluffy disc behind short arms, like a clump of wet snow.
-      centre = S.circle(c, c, 24, '#ffffff', { stroke: '#9fc0e0', 'stroke-width': 3, opacity: 0.95 });
+      // A plump flake: short arms ending in round knobs around a small hexagon.
+      for (let k = 0; k < 6; k++) {
+        const a = (k / 6) * Math.PI * 2 - Math.PI / 2;
+        centre += S.circle(c + Math.cos(a) * arm * 0.66, c + Math.sin(a) * arm * 0.66, 7, '#ffffff', {
+          stroke: '#9fc0e0',
+          'stroke-width': 2.5,
+        });
+      }
+      centre += S.circle(c, c, 9, '#ffffff', { stroke: '#9fc0e0', 'stroke-width': 2.5 });
     }
     return S.doc(size, size, edge + core + centre);
   }

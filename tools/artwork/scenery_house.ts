@@ -5,7 +5,10 @@ import { SceneryFrame } from './scenery_frame';
 const S = ArtworkSvg;
 const f = S.n;
 
-const wall = { body: '#f2dfbf', shade: '#e2c9a2', trim: '#fff6e6' };
+const dayWall = { body: '#f2dfbf', shade: '#e2c9a2', trim: '#fff6e6' };
+// With the lights on it is dusk or a dark day: the walls lie in shade, so the windows shine out.
+const litWall = { body: '#dcc6a2', shade: '#cbb089', trim: '#efe3cf' };
+let wall = dayWall;
 const roof = { body: '#c8553d', shade: '#a8432f', edge: '#e0775a', line: '#a9442f' };
 const teal = { body: '#3e7c7a', shade: '#2f6361', light: '#5a9996' };
 const wood = { body: '#b07a45', shade: '#8a5b31', light: '#c99360', dark: '#6b4426' };
@@ -29,11 +32,12 @@ export class SceneryHouse {
     const wallTop = 612;
     const apex = { x: (left + mainRight) / 2, y: 436 };
     const annexTop = 684;
+    wall = lightOn ? litWall : dayWall;
     let body = '';
     let defs =
       S.radialGradient('glow', [
-        [0, '#ffd978', 0.6],
-        [0.5, '#ffc857', 0.22],
+        [0, '#ffe08a', 0.75],
+        [0.45, '#ffcc5c', 0.3],
         [1, '#ffb347', 0],
       ]) +
       S.linearGradient('glass-off', [
@@ -41,8 +45,8 @@ export class SceneryHouse {
         [1, '#5f7b94'],
       ]) +
       S.linearGradient('glass-on', [
-        [0, '#ffe08a'],
-        [1, '#fff3c4'],
+        [0, '#ffe48f'],
+        [1, '#fffbe6'],
       ]);
 
     // Shadow on the grass.
@@ -188,7 +192,7 @@ export class SceneryHouse {
     }
     text += S.rect(w.x - 6, w.y - 6, w.w + 12, w.h + 12, wall.trim, { rx: 4 });
     text += S.rect(w.x, w.y, w.w, w.h, lightOn ? 'url(#glass-on)' : 'url(#glass-off)');
-    const curtain = lightOn ? '#e2704a' : '#c9533a';
+    const curtain = lightOn ? '#f08a5a' : '#c9533a';
     text += S.path(
       `M${w.x} ${w.y}L${w.x + w.w * 0.3} ${w.y}Q${w.x + w.w * 0.12} ${w.y + w.h * 0.45} ${w.x + w.w * 0.2} ${w.y + w.h * 0.62}L${w.x} ${w.y + w.h * 0.7}Z`,
       curtain,

@@ -78,14 +78,15 @@ export class UiPictures {
     }
     content += S.path('M-10 112Q40 84 90 100T160 96L160 150L-10 150Z', '#7fab4a');
     content += S.path('M-10 124Q50 104 160 118L160 150L-10 150Z', '#6a9a3e');
-    // The cottage.
-    content += S.rect(44, 84, 44, 34, '#f2dfbf');
-    content += S.path('M38 88L66 62L94 88L88 92L66 72L44 92Z', '#c8553d');
-    content += S.rect(76, 64, 8, 16, '#a0523a');
-    content +=
-      S.rect(50, 94, 12, 12, '#ffe08a') +
-      S.path('M56 94l0 12M50 100l12 0', 'none', { stroke: '#fff6e6', 'stroke-width': 2 });
-    content += S.path('M70 118l0 -14a6 6 0 0 1 12 0l0 14Z', '#3e7c7a');
+    // The cottage, with a lit window.
+    let house = S.rect(44, 84, 44, 34, '#f2dfbf');
+    house += S.rect(76, 62, 8, 18, '#a0523a');
+    house += S.path('M38 88L66 62L94 88L88 92L66 72L44 92Z', '#c8553d');
+    house +=
+      S.rect(49, 93, 14, 13, '#ffe08a') +
+      S.path('M56 93l0 13M49 99.5l14 0', 'none', { stroke: '#fff6e6', 'stroke-width': 2 });
+    house += S.path('M70 118l0 -15a6 6 0 0 1 12 0l0 15Z', '#3e7c7a');
+    content += S.g(house, { transform: 'translate(-22 -37) scale(1.35)' });
     return UiPictures.tile('mivo', '#2f4f8f', '#e89a5a', content);
   }
 
