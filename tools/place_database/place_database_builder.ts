@@ -170,10 +170,10 @@ CREATE TABLE places (
   population INTEGER NOT NULL
 );
 -- The index reads its text from places (external content), so the words are stored only once.
--- Prefix indexes of 1 to 3 letters keep the first keystrokes of a search fast.
+-- Prefix indexes of 2 and 3 letters speed up the first keystrokes of a search (one letter gains little).
 CREATE VIRTUAL TABLE places_search USING fts5(
   name_words, country_code, admin1_code,
-  content = 'places', content_rowid = 'id', prefix = '1 2 3'
+  content = 'places', content_rowid = 'id', prefix = '2 3'
 );
 `;
 
