@@ -16,7 +16,13 @@ const { readFile } = (await import(/* @vite-ignore */ fsModule)) as {
 };
 
 const started = performance.now();
-const bytes = await readFile(new URL('../../public/assets/mivo.sqlite3', import.meta.url));
+const bytes = await readFile(new URL('../../public/assets/mivo.sqlite3', import.meta.url)).catch(
+  (error: unknown) => {
+    throw new Error('Build the place database first: node --import tsx tools/build_place_database.ts', {
+      cause: error,
+    });
+  },
+);
 const database = MivoPlacesDatabase.open(await sqlite3InitModule(), new Uint8Array(bytes));
 const openMs = performance.now() - started;
 
