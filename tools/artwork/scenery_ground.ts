@@ -244,10 +244,78 @@ export class SceneryGround {
   }
 
   private static extras(random: ArtworkRandom, c: GroundColours, season: SeasonName): string {
-    if (season === 'spring') return SceneryGround.tulips(random);
-    if (season === 'summer') return '';
-    if (season === 'autumn') return SceneryGround.pumpkins() + SceneryGround.leaves(random, 60, 760, 990);
-    return SceneryGround.drifts(random, c);
+    const bed = SceneryGround.vegetableBed(season);
+    if (season === 'spring') return bed + SceneryGround.tulips(random);
+    if (season === 'summer') return bed;
+    if (season === 'autumn')
+      return bed + SceneryGround.pumpkins() + SceneryGround.leaves(random, 60, 760, 990);
+    return SceneryGround.drifts(random, c) + bed;
+  }
+
+  /**
+   * The family's raised vegetable bed: seedlings in spring, lettuces, carrots and beans in summer,
+   * the last cabbages in autumn, a blanket of snow in winter.
+   */
+  private static vegetableBed(season: SeasonName): string {
+    const x0 = 1975;
+    const x1 = 2205;
+    const top = 884;
+    const depth = 40;
+    const f = S.n;
+    let text = S.ellipse((x0 + x1) / 2 + 16, top + depth + 30, 140, 12, '#2d2418', { opacity: 0.14 });
+    // The box seen a little from above: back edge, soil, front board.
+    text += S.path(
+      `M${x0 + 12} ${top}L${x1 - 12} ${top}L${x1} ${top + depth}L${x0} ${top + depth}Z`,
+      season === 'winter' ? '#f4f7fb' : '#6b4a30',
+    );
+    text += S.rect(x0 + 10, top - 8, x1 - x0 - 20, 10, '#9a6a3d', { rx: 3 });
+    const rows = 3;
+    let plants = '';
+    for (let row = 0; row < rows; row++) {
+      const y = top + 8 + row * 12;
+      const inset = 14 - row * 4;
+      for (let i = 0; i < 8; i++) {
+        const x = x0 + inset + 12 + (i * (x1 - x0 - 2 * inset - 24)) / 7;
+        if (season === 'spring') {
+          plants += S.path(`M${f(x)} ${y}q-8 -6 -10 -14q8 2 10 10q2 -8 10 -10q-2 8 -10 14Z`, '#7cc04f');
+        } else if (season === 'summer') {
+          if (row === 0)
+            plants +=
+              S.path(`M${f(x)} ${y}l0 -34`, 'none', { stroke: '#5a8d36', 'stroke-width': 3 }) +
+              S.circle(x - 4, y - 22, 6, '#6aa244') +
+              S.circle(x + 4, y - 32, 5, '#6aa244') +
+              S.ellipse(x + 5, y - 14, 3, 7, '#d8392f');
+          else if (row === 1)
+            plants +=
+              S.path(`M${f(x - 6)} ${y}l-4 -18M${f(x)} ${y}l0 -22M${f(x + 6)} ${y}l4 -18`, 'none', {
+                stroke: '#5f9a3c',
+                'stroke-width': 3,
+                'stroke-linecap': 'round',
+              }) + S.path(`M${f(x - 4)} ${y}l4 8l4 -8Z`, '#f07f2a');
+          else plants += S.circle(x, y - 6, 11, '#8cc152') + S.circle(x - 3, y - 9, 6, '#a8d46e');
+        } else if (season === 'autumn') {
+          if (row !== 1) plants += S.circle(x, y - 6, 11, '#7f9a4a') + S.circle(x - 2, y - 8, 6, '#a0b566');
+        }
+      }
+    }
+    text += plants;
+    if (season === 'winter') {
+      // Snow heaped over the bed, with a bump for each row of sleeping plants.
+      text += S.path(
+        `M${x0 - 4} ${top + depth}Q${x0 + 4} ${top - 24} ${(x0 + x1) / 2} ${top - 22}Q${x1 - 4} ${top - 24} ${x1 + 4} ${top + depth}Z`,
+        '#fbfcfe',
+      );
+      text += S.path(
+        `M${(x0 + x1) / 2} ${top - 22}Q${x1 - 4} ${top - 24} ${x1 + 4} ${top + depth}L${(x0 + x1) / 2 + 40} ${top + depth}Q${(x0 + x1) / 2 + 60} ${top} ${(x0 + x1) / 2} ${top - 22}Z`,
+        '#e3eaf3',
+      );
+    }
+    text += S.rect(x0 - 4, top + depth, x1 - x0 + 8, 26, '#a8703f', { rx: 4 });
+    text += S.rect(x0 - 4, top + depth, x1 - x0 + 8, 6, '#c48b55', { rx: 3 });
+    text +=
+      S.rect(x0 - 4, top + depth + 26, 12, 6, '#6b4426') + S.rect(x1 - 8, top + depth + 26, 12, 6, '#6b4426');
+    if (season === 'winter') text += S.rect(x0 - 6, top + depth - 6, x1 - x0 + 12, 10, '#fbfcfe', { rx: 5 });
+    return text;
   }
 
   private static tulips(random: ArtworkRandom): string {
@@ -360,8 +428,8 @@ export class SceneryGround {
 
   /** The snowman stands in the open yard, drawn by the trees layer so that he stands in front of them. */
   static snowman(): string {
-    const x = 2050;
-    const base = 968;
+    const x = 2330;
+    const base = 985;
     const k = 0.85;
     const edge = { stroke: '#b4c3d6', 'stroke-width': 3 };
     const ball = (y: number, r: number): string =>
@@ -439,8 +507,8 @@ export class SceneryGround {
     }
     for (let i = 0; i < 8; i++) {
       const u = i / 8;
-      const x = 1560 + u * 440 + (i % 2) * 14;
-      const y = 905 + u * 50 + (i % 2) * 10;
+      const x = 1560 + u * 700 + (i % 2) * 14;
+      const y = 905 + u * 70 + (i % 2) * 10;
       text += S.ellipse(x, y, 8 + u * 3, 4, c.pathEdge, { transform: `rotate(12 ${S.n(x)} ${S.n(y)})` });
     }
     return text;
