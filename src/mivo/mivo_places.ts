@@ -1,9 +1,9 @@
 import type { MivoLocation } from '../mivo_common/mivo_location';
 import type { MivoPlace } from '../mivo_common/mivo_place';
-import { MivoPlacesClient, type MivoPlacesEnvironment } from './mivo_places_client';
+import { PlatformServices } from '../platform/platform_services';
+import { MivoPlacesClient, type MivoPlacesEnvironment, type MivoPlacesService } from './mivo_places_client';
 import { MivoPlacesFiles } from './mivo_places_files';
 import type { MivoPlacesPort } from './mivo_places_messages';
-import { PlatformServices } from '../platform/platform_services';
 
 /** The shipped database asset. */
 export const mivoPlacesAsset = 'assets/mivo.sqlite3';
@@ -33,7 +33,7 @@ export const mivoPlacesBrowserEnvironment: MivoPlacesEnvironment = {
   now: () => performance.now(),
 };
 
-let shared: MivoPlacesClient | undefined;
+let shared: MivoPlacesService | undefined;
 
 /**
  * The shipped place database, searched offline in a background worker. The pickers and the setup
@@ -42,8 +42,13 @@ let shared: MivoPlacesClient | undefined;
  */
 export class MivoPlaces {
   /** The one client of the process, created on first use. */
-  static get shared(): MivoPlacesClient {
+  static get shared(): MivoPlacesService {
     return (shared ??= new MivoPlacesClient(mivoPlacesBrowserEnvironment));
+  }
+
+  /** Test support: screens under test search a fake; none goes back to the browser's client. */
+  static set shared(service: MivoPlacesService | undefined) {
+    shared = service;
   }
 
   /** True once the database is open. */

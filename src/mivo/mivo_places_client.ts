@@ -45,11 +45,19 @@ export class MivoPlacesError extends Error {
   }
 }
 
+/** What the screens use of the place database; screen tests put a fake of it into MivoPlaces. */
+export interface MivoPlacesService {
+  readonly isLoaded: boolean;
+  load(): Promise<number>;
+  search(text: string): Promise<MivoPlace[]>;
+  nearestTimeZone(location: MivoLocation): Promise<string | undefined>;
+}
+
 /**
  * The page's side of the place database: it copies the shipped file into the application-support
  * directory, starts the worker that owns the open database, and sends it one request per call.
  */
-export class MivoPlacesClient {
+export class MivoPlacesClient implements MivoPlacesService {
   private pendingLoad: Promise<number> | undefined;
   private requests: MivoPlacesPort | undefined;
   /** The calls waiting for an answer, each by the function that fails it. */
