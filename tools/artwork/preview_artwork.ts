@@ -163,6 +163,30 @@ const scenes: Scene[] = [
   },
 ];
 
+/** The same yard at four day phases, stacked into one picture to compare the tint. */
+const tintPhases: [string, number][] = [
+  ['day', 1],
+  ['dusk', 0.5],
+  ['late', 0.25],
+  ['night', 0],
+];
+for (const [label, phase] of tintPhases) {
+  scenes.push({
+    name: `tint-${label}`,
+    width: 1280,
+    height: 800,
+    dpr: 1,
+    season: 'summer',
+    phase,
+    houseLight: true,
+    smoke: true,
+    fire: true,
+    clothesline: false,
+    telescope: true,
+    cover: [0, 0.2, 0.1],
+  });
+}
+
 type Rgb = [number, number, number];
 
 function skyColour(phase: number, high: number): number[] {
@@ -460,8 +484,26 @@ async function main(): Promise<void> {
   const out = arg('--out', resolve(here, '../../.cache/artwork-preview'));
   await mkdir(out, { recursive: true });
   const only = args.indexOf('--scene') >= 0 ? args[args.indexOf('--scene') + 1] : undefined;
-  for (const scene of scenes.filter((s) => !only || s.name === only))
-    console.log(await render(scene, assets, out));
+  const files = new Map<string, string>();
+  for (const scene of scenes.filter((s) => !only || s.name === only)) {
+    files.set(scene.name, await render(scene, assets, out));
+    console.log(files.get(scene.name));
+  }
+  const tints = tintPhases
+    .map(([label]) => files.get(`tint-${label}`))
+    .filter((f): f is string => f !== undefined);
+  if (tints.length === tintPhases.length) {
+    // Only the lower part of each, where the scenery is.
+    const strips = await Promise.all(
+      tints.map((f) => sharp(f).extract({ left: 0, top: 420, width: 1280, height: 380 }).png().toBuffer()),
+    );
+    const file = join(out, 'tints.png');
+    await sharp({ create: { width: 1280, height: 380 * strips.length, channels: 4, background: '#000' } })
+      .composite(strips.map((input, i) => ({ input, left: 0, top: i * 380 })))
+      .png()
+      .toFile(file);
+    console.log(file);
+  }
 }
 
 await main();
