@@ -1,0 +1,68 @@
+import { useEffect, useRef } from 'preact/hooks';
+
+/** How long a finger rests before a press counts as a long press. */
+export const ostrelLongPressMilliseconds = 500;
+
+/** How far a finger may wander during a long press (the usual touch slop). */
+const slop = 18;
+
+export interface OstrelLongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+  onClickCapture(event: MouseEvent): void;
+  onContextMenu(event: MouseEvent): void;
+}
+
+/**
+ * Pointer handlers that call `onLongPress` when a press rests for 500 ms. A long press wins over
+ * the tap: the click that follows its release is swallowed. Without a callback they do nothing.
+ */
+export function useOstrelLongPress(onLongPress: (() => void) | undefined): OstrelLongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const origin = useRef({ x: 0, y: 0 });
+  const callback = useRef(onLongPress);
+  callback.current = onLongPress;
+
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+
+  return {
+    onPointerDown(event) {
+      if (!callback.current || event.button !== 0) return;
+      fired.current = false;
+      origin.current = { x: event.clientX, y: event.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        callback.current?.();
+      }, ostrelLongPressMilliseconds);
+    },
+    onPointerMove(event) {
+      if (timer.current === undefined) return;
+      const dx = event.clientX - origin.current.x;
+      const dy = event.clientY - origin.current.y;
+      if (dx * dx + dy * dy > slop * slop) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClickCapture(event) {
+      if (!fired.current) return;
+      fired.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    onContextMenu(event) {
+      // A resting finger opens the context menu on touch screens; the long press has it instead.
+      if (callback.current) event.preventDefault();
+    },
+  };
+}
