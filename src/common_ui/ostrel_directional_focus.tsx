@@ -1,20 +1,36 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { OstrelModalLayer, OstrelModalLayerView } from './ostrel_modal_layer';
+import { useOstrelValue } from './ostrel_use_value';
 
-type Direction = 'left' | 'right' | 'up' | 'down';
+export type OstrelFocusDirection = 'left' | 'right' | 'up' | 'down';
+
+/** A focusable element with its place on screen. */
+export interface OstrelFocusCandidate {
+  readonly element: HTMLElement;
+  readonly rect: DOMRect;
+}
 
 const focusableSelector =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
+
+const nonTextInputs = ['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'];
 
 function isTextField(element: Element | null): boolean {
   if (!element) return false;
   if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(
-      element.type,
-    );
-  }
+  if (element instanceof HTMLInputElement) return !nonTextInputs.includes(element.type);
   return (element as HTMLElement).isContentEditable === true;
+}
+
+/** Elements that act on Enter themselves. */
+function activatesOnEnter(element: Element): boolean {
+  return (
+    element instanceof HTMLButtonElement ||
+    element instanceof HTMLAnchorElement ||
+    element.tagName === 'SUMMARY' ||
+    (element instanceof HTMLInputElement && ['submit', 'reset', 'button', 'image'].includes(element.type))
+  );
 }
 
 function isShown(element: HTMLElement): boolean {
@@ -26,8 +42,8 @@ function isShown(element: HTMLElement): boolean {
 /** The focusable element nearest to `from` in a direction, weighting sideways distance more. */
 export function ostrelNextInDirection(
   from: DOMRect,
-  candidates: readonly { element: HTMLElement; rect: DOMRect }[],
-  direction: Direction,
+  candidates: readonly OstrelFocusCandidate[],
+  direction: OstrelFocusDirection,
 ): HTMLElement | undefined {
   const cx = from.left + from.width / 2;
   const cy = from.top + from.height / 2;
@@ -50,84 +66,191 @@ export function ostrelNextInDirection(
   return best;
 }
 
-const keyDirections: Record<string, Direction> = {
+/**
+ * With nothing focused yet, the first element met when entering the screen from the edge the
+ * direction comes from: Down starts at the top, Up at the bottom, Right at the left, Left at the
+ * right; ties go to the element first in reading order.
+ */
+export function ostrelFirstInDirection(
+  candidates: readonly OstrelFocusCandidate[],
+  direction: OstrelFocusDirection,
+): HTMLElement | undefined {
+  const edge = ({ rect }: OstrelFocusCandidate): number =>
+    direction === 'down'
+      ? rect.top
+      : direction === 'up'
+        ? -rect.bottom
+        : direction === 'right'
+          ? rect.left
+          : -rect.right;
+  let best: OstrelFocusCandidate | undefined;
+  for (const candidate of candidates) {
+    if (!best || edge(candidate) < edge(best) - 0.5) best = candidate;
+  }
+  return best?.element;
+}
+
+const keyDirections: Record<string, OstrelFocusDirection> = {
   ArrowLeft: 'left',
   ArrowRight: 'right',
   ArrowUp: 'up',
   ArrowDown: 'down',
 };
 
+/** Standard-mapping buttons of a game controller: A, and the D-pad. */
+const padA = 0;
+const padDirections: readonly [number, OstrelFocusDirection][] = [
+  [12, 'up'],
+  [13, 'down'],
+  [14, 'left'],
+  [15, 'right'],
+];
+/** A held D-pad repeats like a held key. */
+const padRepeatDelayMilliseconds = 500;
+const padRepeatMilliseconds = 100;
+
 /**
- * Lets the whole program be driven by a remote or a game controller: arrow keys move the focus by
- * direction, Select/Enter and the controller's A button activate the focused element.
+ * Lets the whole program be driven by a remote or a game controller: arrow keys (and a
+ * controller's D-pad) move the focus by direction, Select, Enter and the controller's A button
+ * activate the focused element. Keys held down repeat; keys with a modifier are left alone, and
+ * so are the arrows inside a text field and the sideways arrows on a slider. While a dialog is
+ * open the pages below are out of reach and the dialog is the whole screen to the focus.
  */
 export function OstrelDirectionalFocus({ children }: { children: ComponentChildren }) {
   const root = useRef<HTMLDivElement>(null);
+  useOstrelValue(OstrelModalLayer.modals);
+  const modalOpen = OstrelModalLayer.isOpen;
 
   useEffect(() => {
     const element = root.current;
     if (!element) return;
-    const move = (direction: Direction): boolean => {
+    /** Whether a key belongs to this scope: the focus is inside it, or nowhere. */
+    const inScope = (): boolean => {
+      const active = document.activeElement;
+      return !active || active === document.body || element.contains(active);
+    };
+    const move = (direction: OstrelFocusDirection): boolean => {
       const candidates = [...element.querySelectorAll<HTMLElement>(focusableSelector)]
         .filter(isShown)
         .map((candidate) => ({ element: candidate, rect: candidate.getBoundingClientRect() }));
       const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const from = active && element.contains(active) ? active.getBoundingClientRect() : null;
-      const next = from
-        ? ostrelNextInDirection(
-            from,
-            candidates.filter((c) => c.element !== active),
-            direction,
-          )
-        : candidates[0]?.element;
+      const fromCandidate = active ? candidates.some((c) => c.element === active) : false;
+      let next: HTMLElement | undefined;
+      if (active && fromCandidate) {
+        next = ostrelNextInDirection(
+          active.getBoundingClientRect(),
+          candidates.filter((c) => c.element !== active),
+          direction,
+        );
+      } else if (active && active !== document.body && element.contains(active)) {
+        // The focus rests on a container (a dialog that has just opened): start from inside it.
+        const inside = candidates.filter((c) => active.contains(c.element));
+        next = ostrelFirstInDirection(inside.length > 0 ? inside : candidates, direction);
+      } else {
+        next = ostrelFirstInDirection(candidates, direction);
+      }
       if (!next) return false;
-      next.focus();
+      // The option makes the browser show the focus ring even when a controller, not a key, moved it.
+      next.focus({ focusVisible: true } as FocusOptions);
       return true;
     };
     const activate = (): boolean => {
       const active = document.activeElement;
       if (!(active instanceof HTMLElement) || !element.contains(active) || isTextField(active)) return false;
+      if (active instanceof HTMLSelectElement) {
+        try {
+          active.showPicker();
+        } catch {
+          // A browser without showPicker opens the list on a click instead.
+          active.click();
+        }
+        return true;
+      }
       active.click();
       return true;
     };
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !inScope()) return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const active = document.activeElement;
       const direction = keyDirections[event.key];
       if (direction) {
-        if (isTextField(document.activeElement)) return;
+        if (isTextField(active)) return;
+        const horizontal = direction === 'left' || direction === 'right';
+        if (horizontal && active instanceof HTMLInputElement && active.type === 'range') return;
         if (move(direction)) event.preventDefault();
       } else if (event.key === 'Select' || event.key === 'Enter') {
-        // Buttons activate on Enter themselves; the handler covers the other focusable areas.
-        const active = document.activeElement;
-        if (active instanceof HTMLButtonElement || active instanceof HTMLAnchorElement) return;
+        if (event.key === 'Enter' && active && (activatesOnEnter(active) || isTextField(active))) return;
+        if (event.repeat) {
+          event.preventDefault();
+          return;
+        }
         if (activate()) event.preventDefault();
       }
     };
-    // The controller's A button (standard mapping button 0), polled while a controller is connected.
+
+    // Game controllers are polled once a frame while one is connected.
     let pollHandle = 0;
-    let pressed = false;
-    const poll = () => {
-      const pads = typeof navigator.getGamepads === 'function' ? navigator.getGamepads() : [];
-      const down = pads.some((pad) => pad?.buttons[0]?.pressed === true);
-      if (down && !pressed) activate();
-      pressed = down;
+    let aDown = false;
+    const held = new Map<OstrelFocusDirection, number>();
+    const poll = (now: number) => {
+      pollHandle = 0;
+      const pads = (typeof navigator.getGamepads === 'function' ? navigator.getGamepads() : []).filter(
+        (pad): pad is Gamepad => pad !== null && pad.connected,
+      );
+      if (pads.length === 0) {
+        aDown = false;
+        held.clear();
+        return;
+      }
+      const pressed = (button: number) => pads.some((pad) => pad.buttons[button]?.pressed === true);
+      if (inScope()) {
+        const down = pressed(padA);
+        if (down && !aDown) activate();
+        aDown = down;
+        for (const [button, direction] of padDirections) {
+          if (!pressed(button)) {
+            held.delete(direction);
+            continue;
+          }
+          const due = held.get(direction);
+          if (due === undefined) {
+            move(direction);
+            held.set(direction, now + padRepeatDelayMilliseconds);
+          } else if (now >= due) {
+            move(direction);
+            held.set(direction, now + padRepeatMilliseconds);
+          }
+        }
+      }
       pollHandle = requestAnimationFrame(poll);
     };
-    const onConnected = () => {
+    const startPolling = () => {
       if (!pollHandle) pollHandle = requestAnimationFrame(poll);
     };
-    element.addEventListener('keydown', onKeyDown);
-    window.addEventListener('gamepadconnected', onConnected);
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('gamepadconnected', startPolling);
+    // A controller connected before the page loaded is reported on its first press; one that
+    // the browser already knows is picked up at once.
+    startPolling();
     return () => {
-      element.removeEventListener('keydown', onKeyDown);
-      window.removeEventListener('gamepadconnected', onConnected);
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('gamepadconnected', startPolling);
       if (pollHandle) cancelAnimationFrame(pollHandle);
     };
   }, []);
 
   return (
     <div ref={root} class="ostrel-directional-focus" style={{ position: 'absolute', inset: 0 }}>
-      {children}
+      <div
+        class="ostrel-directional-focus-pages"
+        inert={modalOpen}
+        aria-hidden={modalOpen ? 'true' : undefined}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        {children}
+      </div>
+      <OstrelModalLayerView />
     </div>
   );
 }
