@@ -4,6 +4,7 @@ import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
 import { ConsoleServerLog } from './server_log';
 import { ServerSettings } from './server_settings';
+import { ServiceModules } from './service_modules';
 
 // Entry point: `node --import tsx server/main.ts`. Reads the settings, serves, and stops on a signal.
 
@@ -11,15 +12,17 @@ const shutdownDeadlineMs = 10_000;
 const log = new ConsoleServerLog();
 
 let settings: ServerSettings;
+let services: RouteModule[];
 try {
   settings = ServerSettings.fromEnvironment(process.env);
+  services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
 // The service endpoints and the device host join this list as route modules.
-const modules: RouteModule[] = [];
+const modules: RouteModule[] = [...services];
 
 const server = new MivoServer({
   distDir: settings.distDir,

@@ -1,0 +1,41 @@
+import { join } from 'node:path';
+import { LocationRoute, placeDatabaseLookup } from './location_route';
+import { ReleaseFiles } from './release_files';
+import { ReportStore } from './report_store';
+import type { RouteModule } from './route_module';
+import type { ServerLog } from './server_log';
+import { ServiceRoutes } from './service_routes';
+import { ServiceSettings } from './service_settings';
+import { WeatherRoute } from './weather_route';
+
+/** The service endpoints that the clock calls on its own origin, as route modules. */
+export class ServiceModules {
+  static create(settings: ServiceSettings, log: ServerLog): RouteModule[] {
+    return [
+      new WeatherRoute({ upstream: settings.weatherUpstream, contact: settings.weatherContact, log }),
+      new ServiceRoutes({
+        reports: new ReportStore(join(settings.dataDir, 'reports'), {
+          maxFiles: 500,
+          maxBytes: 64 * 1024 * 1024,
+        }),
+        feedback: new ReportStore(join(settings.dataDir, 'feedback'), {
+          maxFiles: 500,
+          maxBytes: 64 * 1024 * 1024,
+        }),
+        log,
+        region: settings.region,
+      }),
+      new LocationRoute({ log, lookup: placeDatabaseLookup(settings.placeDatabase) }),
+      new ReleaseFiles(settings.releasesDir),
+    ];
+  }
+
+  /** Reads the settings; a malformed one is an error whose message names it. */
+  static fromEnvironment(
+    environment: Readonly<Record<string, string | undefined>>,
+    distDir: string,
+    log: ServerLog,
+  ): RouteModule[] {
+    return ServiceModules.create(ServiceSettings.fromEnvironment(environment, distDir), log);
+  }
+}
