@@ -113,6 +113,7 @@ function freshState() {
     solarKey: '',
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
+    paletteInputs: [NaN, NaN] as [number, number],
   };
 }
 
@@ -294,7 +295,12 @@ export class MivoEngine {
       sunriseDuration,
       anchors.wake,
     );
-    MivoEngine.palette.value = MivoPalette.at(phase, MivoEngine.cloudBands().high);
+    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it moves.
+    const high = MivoEngine.cloudBands().high;
+    if (phase !== state.paletteInputs[0] || high !== state.paletteInputs[1]) {
+      state.paletteInputs = [phase, high];
+      MivoEngine.palette.value = MivoPalette.at(phase, high);
+    }
 
     if (MivoBrightnessPreview.percent.value !== undefined) return;
     MivoEngine.applyBrightness(
@@ -502,6 +508,11 @@ export class MivoEngine {
     const forecast = MivoEngine.forecast.value;
     if (!forecast || !MivoEngine.weatherShown) return undefined;
     return MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
+  }
+
+  /** Benchmark support: whether the next refresh computes the sun and the moon. */
+  static primeSkyStepForTesting(compute: boolean): void {
+    state.refreshCounter = compute ? 3 : 1;
   }
 
   /** Test support: back to the state of a process that has not started the engine. */

@@ -5,9 +5,15 @@ import { MivoZonedTime } from '../mivo_common/mivo_zoned_time';
 // second, so the in-memory log keeps room for everything else.
 const reported = new Set<string>();
 
-/** The device's own IANA zone. */
+let knownDeviceZone: { zone: string; minute: number } | undefined;
+
+/** The device's own IANA zone; asking is dear, so the answer is kept for a minute. */
 function deviceZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const minute = Math.floor(Date.now() / 60_000);
+  if (knownDeviceZone?.minute !== minute) {
+    knownDeviceZone = { zone: new Intl.DateTimeFormat().resolvedOptions().timeZone, minute };
+  }
+  return knownDeviceZone.zone;
 }
 
 /** Instants expressed in the configured time zone. */
@@ -28,5 +34,6 @@ export class MivoZonedClock {
 
   static resetForTesting(): void {
     reported.clear();
+    knownDeviceZone = undefined;
   }
 }

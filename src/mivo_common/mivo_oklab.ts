@@ -37,14 +37,20 @@ export class MivoOklab {
 
   /** Back to sRGB; channels outside the gamut are clipped one by one. */
   toColor(): MivoColor {
+    const [r, g, b] = this.linearRgb();
+    return new MivoColor(encode(r), encode(g), encode(b));
+  }
+
+  /** The linear sRGB channels before clipping. */
+  linearRgb(): [number, number, number] {
     const l = (this.l + 0.3963377774 * this.a + 0.2158037573 * this.b) ** 3;
     const m = (this.l - 0.1055613458 * this.a - 0.0638541728 * this.b) ** 3;
     const s = (this.l - 0.0894841775 * this.a - 1.291485548 * this.b) ** 3;
-    return new MivoColor(
-      encode(4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s),
-      encode(-1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s),
-      encode(-0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s),
-    );
+    return [
+      4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s,
+      -1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s,
+      -0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s,
+    ];
   }
 
   /** t = 0 gives this colour, t = 1 the other. */

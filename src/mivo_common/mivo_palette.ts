@@ -73,7 +73,10 @@ export class MivoPalette {
     const skyLuminance = MivoPalette.relativeLuminance(sky);
     for (let i = 0; i <= 255; i++) {
       const candidate = new MivoOklab(i / 255, stop.a, stop.b);
-      const luminance = MivoPalette.relativeLuminance(candidate.toColor());
+      // The luminance of the clipped colour, straight from its linear channels: encoding to sRGB
+      // and linearising again would give the same number the long way round.
+      const [r, g, b] = candidate.linearRgb();
+      const luminance = 0.2126 * clamp01(r) + 0.7152 * clamp01(g) + 0.0722 * clamp01(b);
       const contrast =
         (Math.max(luminance, skyLuminance) + 0.05) / (Math.min(luminance, skyLuminance) + 0.05);
       if (contrast >= minimumContrast) return candidate;
