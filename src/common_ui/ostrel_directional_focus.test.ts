@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ostrelFirstInDirection,
+  ostrelNextInDirection,
+  type OstrelFocusCandidate,
+  type OstrelFocusDirection,
+} from './ostrel_directional_focus';
+
+/** Three buttons of 40 by 40: two side by side at the top, one below the right one. */
+const grid = ['topLeft', 'topRight', 'bottomRight'];
+const places: Record<string, [number, number]> = {
+  topLeft: [0, 0],
+  topRight: [100, 0],
+  bottomRight: [100, 100],
+};
+const candidates: OstrelFocusCandidate[] = grid.map((id) => {
+  const element = document.createElement('button');
+  element.id = id;
+  const [x, y] = places[id]!;
+  return { element, rect: new DOMRect(x, y, 40, 40) };
+});
+const rectOf = (id: string) => candidates.find((c) => c.element.id === id)!.rect;
+
+describe('directional focus', () => {
+  it.each<[OstrelFocusDirection, string]>([
+    ['down', 'topLeft'],
+    ['right', 'topLeft'],
+    ['up', 'bottomRight'],
+    ['left', 'topRight'],
+  ])('with nothing focused, %s starts at %s', (direction, expected) => {
+    expect(ostrelFirstInDirection(candidates, direction)?.id).toBe(expected);
+  });
+
+  it.each<[string, OstrelFocusDirection, string | undefined]>([
+    ['topLeft', 'right', 'topRight'],
+    ['topLeft', 'down', 'bottomRight'],
+    ['topRight', 'down', 'bottomRight'],
+    ['bottomRight', 'up', 'topRight'],
+    ['topRight', 'left', 'topLeft'],
+    ['topLeft', 'left', undefined],
+  ])('from %s, %s goes to %s', (from, direction, expected) => {
+    const others = candidates.filter((c) => c.element.id !== from);
+    expect(ostrelNextInDirection(rectOf(from), others, direction)?.id).toBe(expected);
+  });
+});
