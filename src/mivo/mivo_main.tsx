@@ -7,7 +7,7 @@ import './mivo_main.css';
 import { render } from 'preact';
 import { OstrelApp } from '../common_core/ostrel_app';
 import { OstrelConfiguration } from '../common_core/ostrel_configuration';
-import { OstrelValueNotifier } from '../common_core/ostrel_value_notifier';
+import type { OstrelObservable } from '../common_core/ostrel_value_notifier';
 import { OstrelApplication, OstrelApplicationView } from '../common_ui/ostrel_application';
 import type { OstrelThemeMode } from '../common_ui/ostrel_theme';
 import { FetchAssets } from '../platform/assets';
@@ -19,8 +19,13 @@ import { BrowserPreferenceStore } from '../platform/browser_preference_store';
 import { BrowserSystemUi } from '../platform/browser_system_ui';
 import { MethodChannel } from '../platform/method_channel';
 import { PlatformServices } from '../platform/platform_services';
+import './mivo';
+import { MivoDevice } from './mivo_device';
+import { MivoDeviceTransports } from './mivo_device_transports';
+import { MivoEngine } from './mivo_engine';
 import { MivoLicenses } from './mivo_licenses';
 import { MivoScreens } from './mivo_screens';
+import { MivoScrimOverlay } from './mivo_scrim_overlay';
 import { MivoState } from './mivo_state';
 
 /** The browser's adapters for the platform interfaces, installed before anything else runs. */
@@ -34,17 +39,24 @@ function installPlatform(): void {
 }
 
 const systemUi = new BrowserSystemUi();
-const themeMode = new OstrelValueNotifier<OstrelThemeMode>('light');
+const themeMode: OstrelObservable<OstrelThemeMode> = MivoEngine.themeMode;
 
 /** The start-up order, from the common part to the first screen. */
 async function startUp(): Promise<void> {
   await OstrelApplication.startApplication(OstrelApp.mivo);
   MivoLicenses.register();
   systemUi.setImmersiveSticky();
+  // The device policy, once, before the engine: a native host's bridge or the server's device host.
+  await MivoDeviceTransports.install();
+  await MivoDevice.applyDevicePolicy(true);
+  await MivoEngine.start();
   const home = MivoScreens.firstScreen(MivoState.setupCompleted.value);
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no element with the id "app" to show the clock in.');
-  render(<OstrelApplicationView config={{ name: 'Mivo', home, overlays: [], themeMode }} />, root);
+  render(
+    <OstrelApplicationView config={{ name: 'Mivo', home, overlays: [MivoScrimOverlay], themeMode }} />,
+    root,
+  );
 }
 
 installPlatform();
