@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApplication } from '../common_ui/ostrel_application';
+import { OstrelLauncher } from '../common_ui/ostrel_launcher';
 import { MivoDeviceLocation } from '../mivo_common/mivo_device_location';
 import { MivoPrecipitation } from '../mivo_common/mivo_precipitation';
 import { MivoWeather } from '../mivo_common/mivo_weather';
@@ -80,6 +81,9 @@ describe('Mivo', () => {
     expect(text('.mivo-day')).toEqual(['Montag']);
     expect(text('.mivo-date')).toEqual(['21. September']);
     expect(root.querySelector('.mivo-waiting')).toBeNull();
+    // Its guard keeps links in: without a device nothing is locked.
+    expect(OstrelLauncher.guard).toBeDefined();
+    expect(await OstrelLauncher.guard?.()).toBeUndefined();
     const time = root.querySelector<HTMLElement>('.mivo-time');
     expect(time?.style.color).toBe(MivoEngine.palette.value.text.hex);
   });

@@ -1,5 +1,7 @@
 import './mivo.css';
 import { useEffect, useRef } from 'preact/hooks';
+import { OstrelLauncher } from '../common_ui/ostrel_launcher';
+import { useOstrelLongPress } from '../common_ui/ostrel_long_press';
 import { useOstrelValue } from '../common_ui/ostrel_use_value';
 import { MivoFeature } from '../mivo_common/mivo_feature';
 import type { MivoPalette } from '../mivo_common/mivo_palette';
@@ -13,11 +15,6 @@ import { MivoState } from './mivo_state';
 import { MivoWaiting } from './mivo_waiting';
 
 const animation = `${MivoInformationTransition.animationMilliseconds}ms`;
-const longPressMilliseconds = 500;
-const slop = 18;
-
-/** Installed by the common launcher's owner: the guard that keeps links from leaving a locked console. */
-export type MivoLauncherGuardInstaller = (guard: () => Promise<string | undefined>) => void;
 
 function MivoDateAndTime({ palette }: { palette: MivoPalette }) {
   const time = useOstrelValue(MivoEngine.time);
@@ -96,48 +93,22 @@ export function Mivo() {
   const palette = useOstrelValue(MivoEngine.palette);
   const trusted = useOstrelValue(MivoEngine.clockTrusted);
   const shown = useRef(true);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const longPress = useOstrelLongPress(() => void MivoSettingsOpening.open(() => shown.current));
 
   useEffect(() => {
     shown.current = true;
-    Mivo.installLauncherGuard?.(() => MivoEngine.cannotLeaveTheConsole());
+    // No link may open another application while the device is locked to the clock.
+    OstrelLauncher.guard = () => MivoEngine.cannotLeaveTheConsole();
     return () => {
       shown.current = false;
-      if (press.current) clearTimeout(press.current.timer);
     };
   }, []);
-
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    cancelPress();
-    press.current = {
-      x: event.clientX,
-      y: event.clientY,
-      timer: setTimeout(() => {
-        press.current = undefined;
-        void MivoSettingsOpening.open(() => shown.current);
-      }, longPressMilliseconds),
-    };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const start = press.current;
-    if (start && (event.clientX - start.x) ** 2 + (event.clientY - start.y) ** 2 > slop * slop) cancelPress();
-  };
 
   return (
     <div
       class="mivo-main"
       data-screen="main"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={(event) => event.preventDefault()}
+      {...longPress}
       style={{
         position: 'absolute',
         inset: 0,
@@ -151,9 +122,6 @@ export function Mivo() {
     </div>
   );
 }
-
-/** The common launcher's owner sets this so the main screen can install its guard when it starts. */
-Mivo.installLauncherGuard = undefined as MivoLauncherGuardInstaller | undefined;
 
 // The shell's first screen once the setup has been completed.
 MivoScreens.main = () => <Mivo />;
