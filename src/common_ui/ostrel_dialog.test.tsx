@@ -8,7 +8,7 @@ import { OstrelBackAction } from './ostrel_back_action';
 import { OstrelDialog } from './ostrel_dialog';
 import { OstrelDirectionalFocus } from './ostrel_directional_focus';
 import { OstrelModalLayer } from './ostrel_modal_layer';
-import { ostrelAlwaysMounted } from './ostrel_mounted';
+import { ostrelAlwaysMounted, useOstrelMounted, type OstrelMounted } from './ostrel_mounted';
 
 let root: HTMLDivElement;
 
@@ -52,17 +52,21 @@ describe('OstrelDialog.showConfirmationDialog', () => {
   it.each([
     [
       'the Escape key',
-      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      () => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      },
       undefined,
     ],
     [
       "the browser's back step",
-      () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })),
+      () => {
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      },
       undefined,
     ],
     ['Cancel', () => button('Cancel').click(), false],
     ['OK', () => button('OK').click(), true],
-  ])('closed by %s yields %s, and only OK counts as yes', async (_, close, expected) => {
+  ])('closed by %s yields %s', async (_, close, expected) => {
     const answer = OstrelDialog.showConfirmationDialog(
       ostrelAlwaysMounted,
       icon,
@@ -76,7 +80,6 @@ describe('OstrelDialog.showConfirmationDialog', () => {
     await act(close);
     const result = await answer;
     expect(result).toBe(expected);
-    expect(result === true).toBe(expected === true);
     await settle(200);
     expect(root.querySelector('[role="dialog"]')).toBeNull();
     expect(root.querySelector('.page')?.closest('[inert]')).toBeNull();
@@ -88,7 +91,9 @@ describe('OstrelDialog.showConfirmationDialog', () => {
     await settle(200);
     const second = OstrelDialog.showConfirmationDialog(ostrelAlwaysMounted, icon, 'Second', 'Two');
     await settle(200);
-    await act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
     await expect(second).resolves.toBeUndefined();
     await settle(200);
     expect(root.querySelectorAll('[role="dialog"]')).toHaveLength(1);
@@ -99,8 +104,17 @@ describe('OstrelDialog.showConfirmationDialog', () => {
 
 describe('OstrelDialog.show', () => {
   it('shows nothing and completes with no value for a caller that has gone', async () => {
+    let caller: OstrelMounted | undefined;
+    function Caller() {
+      caller = useOstrelMounted();
+      return <div />;
+    }
+    const host = document.createElement('div');
+    await act(() => render(<Caller />, host));
+    expect(caller?.mounted).toBe(true);
+    await act(() => render(null, host));
     const result = OstrelDialog.show({
-      context: { mounted: false },
+      context: caller!,
       actions: () => [],
       icon: <span />,
       message: 'Never seen',

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Whether a component is still shown; screens test it before acting on a late result. */
 export interface OstrelMounted {
@@ -11,7 +11,8 @@ export interface OstrelMounted {
  */
 export function useOstrelMounted(): OstrelMounted {
   const state = useRef<{ mounted: boolean }>({ mounted: false });
-  useEffect(() => {
+  // A layout effect, so that the flag is set before any effect of the component can ask for it.
+  useLayoutEffect(() => {
     state.current.mounted = true;
     return () => {
       state.current.mounted = false;
