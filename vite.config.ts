@@ -17,7 +17,11 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       input: withHarness
-        ? { main: 'index.html', shellHarness: 'test/e2e/harness/shell_harness.html', controlsHarness: 'test/e2e/harness/controls_harness.html' }
+        ? {
+            main: 'index.html',
+            shellHarness: 'test/e2e/harness/shell_harness.html',
+            controlsHarness: 'test/e2e/harness/controls_harness.html',
+          }
         : { main: 'index.html' },
     },
   },

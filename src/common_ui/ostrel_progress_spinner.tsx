@@ -1,3 +1,19 @@
+const spinKeyframes = 'ostrel-progress-spinner-turn';
+let styleInstalled = false;
+
+/** The spinner's rotation, installed once per document. */
+function installStyle(): void {
+  if (styleInstalled || typeof document === 'undefined') return;
+  styleInstalled = true;
+  const style = document.createElement('style');
+  style.textContent =
+    `@keyframes ${spinKeyframes} { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }` +
+    `@keyframes ${spinKeyframes}-dash { 0% { stroke-dasharray: 1 200; stroke-dashoffset: 0; }` +
+    ` 50% { stroke-dasharray: 90 200; stroke-dashoffset: -35; } 100% { stroke-dasharray: 90 200; stroke-dashoffset: -124; } }` +
+    `@media (prefers-reduced-motion: reduce) { .ostrel-progress-spinner svg, .ostrel-progress-spinner circle { animation-duration: 4s !important; } }`;
+  document.head.appendChild(style);
+}
+
 /** A circular progress indicator inset by 24 inside a 125 by 125 box, centred in the space given. */
 export function OstrelProgressSpinner({
   color = 'var(--ostrel-primary)',
@@ -6,10 +22,12 @@ export function OstrelProgressSpinner({
   color?: string;
   size?: number;
 }) {
+  installStyle();
   const inner = size - 48;
   return (
     <div
       class="ostrel-progress-spinner"
+      role="progressbar"
       style={{
         width: `${size}px`,
         height: `${size}px`,
@@ -18,7 +36,13 @@ export function OstrelProgressSpinner({
         margin: 'auto',
       }}
     >
-      <svg viewBox="0 0 48 48" width={inner} height={inner} aria-hidden="true">
+      <svg
+        viewBox="0 0 48 48"
+        width={inner}
+        height={inner}
+        aria-hidden="true"
+        style={{ animation: `${spinKeyframes} 1.4s linear infinite`, display: 'block' }}
+      >
         <circle
           cx="24"
           cy="24"
@@ -27,7 +51,7 @@ export function OstrelProgressSpinner({
           stroke={color}
           stroke-width="4"
           stroke-linecap="round"
-          stroke-dasharray="90 200"
+          style={{ animation: `${spinKeyframes}-dash 1.4s ease-in-out infinite` }}
         />
       </svg>
     </div>
