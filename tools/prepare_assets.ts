@@ -5,7 +5,11 @@ import { existsSync } from 'node:fs';
 import { buildLicenseTexts } from './build_license_texts';
 
 /** Generator scripts run in this order; each is a TypeScript file run under tsx. */
-const generators: readonly string[] = ['tools/artwork/build_artwork.ts', 'tools/build_place_database.ts'];
+const generators: readonly string[] = [
+  'tools/artwork/build_artwork.ts',
+  'tools/fonts/subset_icon_fonts.ts',
+  'tools/build_place_database.ts',
+];
 
 await buildLicenseTexts();
 for (const script of generators) {
