@@ -60,15 +60,16 @@ describe('MivoWeatherPoller', () => {
     }
   });
 
-  it('polls at once when asked, and the fetch that finishes last sets the forecast', async () => {
+  it('polls at once when asked, and an overtaken fetch does not replace the newer forecast', async () => {
     poller.pollWeather(new Date());
     expect(poller.pollWeather(new Date())).toBeUndefined();
     poller.pollWeatherNow();
     expect(fetches).toHaveLength(2);
     fetches[1]!.resolve(mivoTestWeather(2));
+    await vi.advanceTimersByTimeAsync(0);
     fetches[0]!.resolve(mivoTestWeather(1));
     await vi.advanceTimersByTimeAsync(0);
-    expect(forecast.value?.now.temperature).toBe(1);
+    expect(forecast.value?.now.temperature).toBe(2);
   });
 
   it('polls at once after the clock was set back', () => {

@@ -30,6 +30,7 @@ export class MivoWeatherPoller {
   private readonly random: () => number;
   private timer: number | undefined;
   private next: Date | undefined;
+  private started = 0;
 
   constructor(options: MivoWeatherPollerOptions = {}) {
     this.forecast = options.forecast ?? new OstrelValueNotifier<MivoWeather | undefined>(undefined);
@@ -70,8 +71,11 @@ export class MivoWeatherPoller {
       Math.floor(this.random() * (MivoWeatherSchedule.largestOffset + 1)),
     );
     this.next = MivoWeatherSchedule.nextPollAt(now, offset);
+    // A fetch that a newer one overtook (an immediate poll after the place changed) must not put the
+    // old place's forecast back when it finishes last.
+    const fetch = ++this.started;
     return this.fetchForecast().then((forecast) => {
-      this.forecast.value = forecast;
+      if (fetch === this.started) this.forecast.value = forecast;
     });
   }
 
