@@ -21,6 +21,7 @@ export default defineConfig({
             main: 'index.html',
             shellHarness: 'test/e2e/harness/shell_harness.html',
             controlsHarness: 'test/e2e/harness/controls_harness.html',
+            servicesHarness: 'test/e2e/harness/services_harness.html',
           }
         : { main: 'index.html' },
     },

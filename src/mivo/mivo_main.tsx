@@ -6,7 +6,11 @@ import '@fontsource/roboto-mono/400.css';
 import './mivo_main.css';
 import { render } from 'preact';
 import { OstrelApp } from '../common_core/ostrel_app';
+import { OstrelCommonSettings } from '../common_core/ostrel_common_settings';
 import { OstrelConfiguration } from '../common_core/ostrel_configuration';
+import { OstrelLogger } from '../common_core/ostrel_logger';
+import { OstrelStartupTelemetry } from '../common_core/ostrel_startup_telemetry';
+import { OstrelVersion } from '../common_core/ostrel_version';
 import type { OstrelObservable } from '../common_core/ostrel_value_notifier';
 import { OstrelApplication, OstrelApplicationView } from '../common_ui/ostrel_application';
 import type { OstrelThemeMode } from '../common_ui/ostrel_theme';
@@ -19,14 +23,19 @@ import { BrowserPreferenceStore } from '../platform/browser_preference_store';
 import { BrowserSystemUi } from '../platform/browser_system_ui';
 import { MethodChannel } from '../platform/method_channel';
 import { PlatformServices } from '../platform/platform_services';
+import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
+import { TarvexErrorBoundary } from '../tarvex_app/tarvex_error_boundary';
 import './mivo';
 import { MivoDevice } from './mivo_device';
 import { MivoDeviceTransports } from './mivo_device_transports';
 import { MivoEngine } from './mivo_engine';
+import { MivoClient } from './mivo_client';
 import { MivoLicenses } from './mivo_licenses';
 import { MivoScreens } from './mivo_screens';
 import { MivoScrimOverlay } from './mivo_scrim_overlay';
+import { MivoServices } from './mivo_services';
 import { MivoState } from './mivo_state';
+import { MivoWeatherPoller } from './mivo_weather_poller';
 
 /** The browser's adapters for the platform interfaces, installed before anything else runs. */
 function installPlatform(): void {
@@ -43,7 +52,9 @@ const themeMode: OstrelObservable<OstrelThemeMode> = MivoEngine.themeMode;
 
 /** The start-up order, from the common part to the first screen. */
 async function startUp(): Promise<void> {
-  await OstrelApplication.startApplication(OstrelApp.mivo);
+  await OstrelApplication.startApplication(OstrelApp.mivo, OstrelStartupTelemetry.submit);
+  MivoServices.installProductCallback();
+  OstrelLogger.logger.info(`Console ${OstrelVersion.versionName} calling ${MivoClient.host}`);
   MivoLicenses.register();
   systemUi.setImmersiveSticky();
   // The device policy, once, before the engine: a native host's bridge or the server's device host.
@@ -54,10 +65,21 @@ async function startUp(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no element with the id "app" to show the clock in.');
   render(
-    <OstrelApplicationView config={{ name: 'Mivo', home, overlays: [MivoScrimOverlay], themeMode }} />,
+    <TarvexErrorBoundary>
+      <OstrelApplicationView config={{ name: 'Mivo', home, overlays: [MivoScrimOverlay], themeMode }} />
+    </TarvexErrorBoundary>,
     root,
   );
 }
 
 installPlatform();
-void startUp();
+MivoServices.installPlatform();
+MivoEngine.weatherPoller = new MivoWeatherPoller({
+  forecast: MivoEngine.forecast,
+  now: () => MivoEngine.clock(),
+});
+// Start-up runs inside the crash reporter's guarded run; the environment names the reports.
+void TarvexAppReporter.run('Mivo', startUp, async () => {
+  await OstrelConfiguration.initialize();
+  return OstrelCommonSettings.environment.value;
+});
