@@ -1,4 +1,6 @@
 import { OstrelConfiguration } from './ostrel_configuration';
+import { OstrelDeviceDefinition } from './ostrel_device_definition';
+import { OstrelDeviceOrientation } from './ostrel_device_orientation';
 import { OstrelEnvironment } from './ostrel_environment';
 import { OstrelJson } from './ostrel_json';
 import { OstrelLogLevel } from './ostrel_log_level';
@@ -9,6 +11,8 @@ let playSounds: OstrelConfiguration<boolean> | undefined;
 let feedbackEMailAddress: OstrelConfiguration<string> | undefined;
 let feedbackSendLog: OstrelConfiguration<boolean> | undefined;
 let feedbackSendDeviceTelemetry: OstrelConfiguration<boolean> | undefined;
+let selectedDeviceDefinition: OstrelConfiguration<OstrelDeviceDefinition> | undefined;
+let selectedDeviceOrientation: OstrelConfiguration<OstrelDeviceOrientation> | undefined;
 let nerdyStuffSelectedTab: OstrelConfiguration<number> | undefined;
 let nerdyStuffSelectedLogLevel: OstrelConfiguration<OstrelLogLevel> | undefined;
 let manageAccountSelectedSection: OstrelConfiguration<number> | undefined;
@@ -76,6 +80,26 @@ export class OstrelCommonSettings {
       undefined,
       undefined,
       OstrelConfiguration.isBool,
+    ));
+  }
+
+  /** The device type that the diagnostics screen emulates. */
+  static get selectedDeviceDefinition(): OstrelConfiguration<OstrelDeviceDefinition> {
+    return (selectedDeviceDefinition ??= new OstrelConfiguration(
+      OstrelDeviceDefinition.resizable,
+      'ostrel.selectedDeviceDefinition',
+      OstrelDeviceDefinition.json.fromJson,
+      OstrelDeviceDefinition.json.toJson,
+    ));
+  }
+
+  /** The screen orientation that the diagnostics screen emulates. */
+  static get selectedDeviceOrientation(): OstrelConfiguration<OstrelDeviceOrientation> {
+    return (selectedDeviceOrientation ??= new OstrelConfiguration(
+      OstrelDeviceOrientation.portrait,
+      'ostrel.selectedDeviceOrientation',
+      OstrelDeviceOrientation.json.fromJson,
+      OstrelDeviceOrientation.json.toJson,
     ));
   }
 
