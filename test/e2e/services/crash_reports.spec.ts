@@ -63,7 +63,11 @@ async function storedReports(): Promise<string[]> {
 test('a report queued while the service is down survives a reload and is delivered later', async ({
   page,
 }) => {
-  await page.route('**/api/report', (route) => route.abort('connectionrefused'));
+  let refused = 0;
+  await page.route('**/api/report', (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
   await open(page);
   await harness(page, 'throwLater', 'The minute hand fell off.');
   await expect.poll(() => harness(page, 'queued')).toHaveLength(1);
@@ -71,6 +75,9 @@ test('a report queued while the service is down survives a reload and is deliver
   await page.reload();
   await expect.poll(() => harness(page, 'started')).toBe(true);
   expect(await harness(page, 'queued')).toHaveLength(1);
+  // The reloaded page's own delivery attempt must have been refused before the service comes back,
+  // or that attempt would go through as well and the report would arrive twice.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
 
   await page.unroute('**/api/report');
   await page.reload();
