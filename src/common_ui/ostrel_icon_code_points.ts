@@ -15,11 +15,39 @@ export class OstrelIconCodePoints {
   /** In front of the search field. */
   static readonly search = 0xef7a;
 
+  /** The arrow of a drop-down button. */
+  static readonly dropDown = 0xe5c5;
+  /** The Settings tab of the diagnostics screen. */
+  static readonly settings = 0xe8b8;
+  /** The Connection tab of the diagnostics screen. */
+  static readonly connection = 0xe8be;
+  /** The Log tab of the diagnostics screen. */
+  static readonly log = 0xef87;
+  /** Ping in the diagnostics screen. */
+  static readonly ping = 0xe1e2;
+  /** Re-reading the log in the diagnostics screen. */
+  static readonly refresh = 0xe5d5;
+  /** Sending feedback. */
+  static readonly send = 0xe163;
+  /** Getting one of the maker's other apps from its store. */
+  static readonly get = 0xf090;
+  /** The dialogs that tell of something this device cannot do. */
+  static readonly sad = 0xf8b6;
+
   static readonly all: readonly number[] = [
     OstrelIconCodePoints.ok,
     OstrelIconCodePoints.close,
     OstrelIconCodePoints.scrollUp,
     OstrelIconCodePoints.scrollDown,
     OstrelIconCodePoints.search,
+    OstrelIconCodePoints.dropDown,
+    OstrelIconCodePoints.settings,
+    OstrelIconCodePoints.connection,
+    OstrelIconCodePoints.log,
+    OstrelIconCodePoints.ping,
+    OstrelIconCodePoints.refresh,
+    OstrelIconCodePoints.send,
+    OstrelIconCodePoints.get,
+    OstrelIconCodePoints.sad,
   ];
 }
