@@ -26,6 +26,7 @@ import { PlatformServices } from '../platform/platform_services';
 import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
 import { TarvexErrorBoundary } from '../tarvex_app/tarvex_error_boundary';
 import './mivo';
+import './mivo_wizard_01_welcome_widget';
 import { MivoDevice } from './mivo_device';
 import { MivoDeviceTransports } from './mivo_device_transports';
 import { MivoEngine } from './mivo_engine';
