@@ -1,0 +1,40 @@
+import { useId } from 'preact/hooks';
+import './mivo_settings.css';
+
+export interface MivoSettingsSwitchRowProps {
+  title: string;
+  description: string;
+  value: boolean;
+  onChange(value: boolean): void;
+}
+
+/** A switch with its title and, under the title, a wrapped description. */
+export function MivoSettingsSwitchRow({ title, description, value, onChange }: MivoSettingsSwitchRowProps) {
+  const id = useId();
+  return (
+    <label class="mivo-settings-toggle-row" data-row={title}>
+      <span class="mivo-settings-toggle-text">
+        <span id={`${id}-title`} class="mivo-settings-toggle-title">
+          {title}
+        </span>
+        <span id={`${id}-description`} class="mivo-settings-description">
+          {description}
+        </span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        class="mivo-switch"
+        checked={value}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-description`}
+        onChange={(event) => {
+          const wanted = event.currentTarget.checked;
+          // The switch shows the setting, not the tap: it follows once the new value is stored.
+          event.currentTarget.checked = value;
+          onChange(wanted);
+        }}
+      />
+    </label>
+  );
+}
