@@ -135,10 +135,12 @@ describe('OstrelParentalGate.isGrownUp', () => {
     ],
     [
       'the back action',
-      async () => (
-        await type('28'),
-        act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })))
-      ),
+      async () => {
+        await type('28');
+        await act(() => {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        });
+      },
       undefined,
     ],
   ])('%s yields %s', async (_, close, expected) => {

@@ -1,22 +1,35 @@
-import type { VNode } from 'preact';
+import { createElement, type VNode } from 'preact';
 import { OstrelApplication } from '../common_ui/ostrel_application';
+import type { OstrelMounted } from '../common_ui/ostrel_mounted';
 import { OstrelPageRoute } from '../common_ui/ostrel_page_route';
+import { OstrelParentalGate } from '../common_ui/ostrel_parental_gate';
 import { MivoEngine } from './mivo_engine';
+import { MivoIcon } from './mivo_icon';
+import { MivoMenuWidget } from './mivo_menu_widget';
 import { MivoState } from './mivo_state';
 
-/** Asks whether a grown-up is at the device (the grown-ups' gate), given "mivo.grownUpMode". */
-export type MivoGrownUpGate = (grownUpMode: boolean) => Promise<boolean>;
+/**
+ * Asks whether a grown-up is at the device (the grown-ups' gate), given "mivo.grownUpMode" and
+ * the main screen, whose going away closes the question unanswered.
+ */
+export type MivoGrownUpGate = (grownUpMode: boolean, context: OstrelMounted) => Promise<boolean>;
+
+/** The grown-ups' gate with the product icon; only a right answer lets the parent on. */
+const grownUpGate: MivoGrownUpGate = async (grownUpMode, context) =>
+  (await OstrelParentalGate.isGrownUp(context, grownUpMode, MivoIcon.at())) === true;
+
+const menu = (): VNode => createElement(MivoMenuWidget, {});
 
 let opening = false;
 
 /**
  * The main screen's long press: behind the grown-ups' gate it opens the menu, one at a time, and
- * afterwards fetches the weather at once when the place changed. The gate and the menu are
- * installed by the screens that own them; without a gate nothing opens.
+ * afterwards fetches the weather at once when the place changed. Tests put other gates and menus
+ * in the two slots; without a gate nothing opens.
  */
 export class MivoSettingsOpening {
-  static gate: MivoGrownUpGate | undefined;
-  static menu: (() => VNode) | undefined;
+  static gate: MivoGrownUpGate | undefined = grownUpGate;
+  static menu: (() => VNode) | undefined = menu;
 
   static get isOpening(): boolean {
     return opening;
@@ -31,7 +44,11 @@ export class MivoSettingsOpening {
       const gate = MivoSettingsOpening.gate;
       const menu = MivoSettingsOpening.menu;
       if (!gate || !menu) return;
-      const grownUp = await gate(MivoState.grownUpMode.value);
+      const grownUp = await gate(MivoState.grownUpMode.value, {
+        get mounted() {
+          return isShown();
+        },
+      });
       if (!grownUp || !isShown()) return;
       await OstrelApplication.navigator.push(new OstrelPageRoute(menu, '/menu'));
     } finally {
@@ -42,9 +59,10 @@ export class MivoSettingsOpening {
     }
   }
 
+  /** Test support: the gate and the menu of the running program again. */
   static resetForTesting(): void {
     opening = false;
-    MivoSettingsOpening.gate = undefined;
-    MivoSettingsOpening.menu = undefined;
+    MivoSettingsOpening.gate = grownUpGate;
+    MivoSettingsOpening.menu = menu;
   }
 }
