@@ -9,6 +9,9 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** How many tags are checked between two turns of the event loop. */
+const sliceSize = 40;
+
 let displayNames: Intl.DisplayNames | undefined;
 let collator: Intl.Collator | undefined;
 
@@ -45,15 +48,22 @@ export class MivoLocales {
 
   /**
    * The canonical tags of the locales with date-format data, sorted by tag. The CLDR list is a
-   * chunk of its own, fetched only when the language step asks for it.
+   * chunk of its own, fetched only when the language step asks for it; asking the platform about
+   * each of its thousand tags takes the better part of a second, so the work is done in slices
+   * between which the page stays responsive.
    */
   static async load(): Promise<readonly string[]> {
     const { mivoCldrDateLocales } = await import('./mivo_cldr_date_locales');
-    return MivoLocales.withDateData(mivoCldrDateLocales);
+    const kept: string[] = [];
+    for (let start = 0; start < mivoCldrDateLocales.length; start += sliceSize) {
+      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      kept.push(...MivoLocales.withDateData(mivoCldrDateLocales.slice(start, start + sliceSize)));
+    }
+    return [...new Set(kept)].sort(byText);
   }
 
   /** Of the given tags, the canonical forms that the platform formats dates for, sorted, once each. */
-  static withDateData(tags: readonly string[]): readonly string[] {
+  static withDateData(tags: readonly string[]): string[] {
     const kept = new Set<string>();
     for (const tag of tags) {
       const canonical = MivoLocales.canonical(tag);
