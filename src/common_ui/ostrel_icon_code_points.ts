@@ -21,8 +21,11 @@ export class OstrelIconCodePoints {
   static readonly settings = 0xe8b8;
   /** The Connection tab of the diagnostics screen. */
   static readonly connection = 0xe8be;
-  /** The Log tab of the diagnostics screen. */
-  static readonly log = 0xef87;
+  /**
+   * The Log tab of the diagnostics screen: lines of text, a directional glyph that is mirrored in
+   * right-to-left text. (U+EF87 is not in the font.)
+   */
+  static readonly log = 0xe8d2;
   /** Ping in the diagnostics screen. */
   static readonly ping = 0xe1e2;
   /** Re-reading the log in the diagnostics screen. */
@@ -32,7 +35,7 @@ export class OstrelIconCodePoints {
   /** Getting one of the maker's other apps from its store. */
   static readonly get = 0xf090;
   /** The dialogs that tell of something this device cannot do. */
-  static readonly sad = 0xf8b6;
+  static readonly problem = 0xf8b6;
 
   static readonly all: readonly number[] = [
     OstrelIconCodePoints.ok,
@@ -48,6 +51,6 @@ export class OstrelIconCodePoints {
     OstrelIconCodePoints.refresh,
     OstrelIconCodePoints.send,
     OstrelIconCodePoints.get,
-    OstrelIconCodePoints.sad,
+    OstrelIconCodePoints.problem,
   ];
 }

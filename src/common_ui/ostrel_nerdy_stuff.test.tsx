@@ -107,7 +107,7 @@ describe('OstrelNerdyStuff tabs', () => {
     expect([...root.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
       '\u{e8b8}Settings',
       '\u{e8be}Connection',
-      '\u{ef87}Log',
+      '\u{e8d2}Log',
     ]);
     expect(selectedTab()).toContain('Settings');
     await act(() => tab('Log').click());

@@ -105,7 +105,7 @@ function SettingsTab() {
   const size = useWindowSize();
   return (
     <OstrelSingleChildScrollView>
-      <div class="ostrel-nerdy-column">
+      <div class="ostrel-nerdy-column ostrel-nerdy-settings">
         <Heading text="Beta Features" />
         <div class="ostrel-nerdy-indent">
           <OstrelSwitchListTile
@@ -132,6 +132,7 @@ function SettingsTab() {
                 items={deviceItems}
                 value={device}
                 labelledBy={labelId}
+                expanded
                 onChanged={(value) => {
                   OstrelCommonSettings.selectedDeviceDefinition.value = value;
                 }}
@@ -144,6 +145,7 @@ function SettingsTab() {
                 items={orientationItems}
                 value={orientation}
                 labelledBy={labelId}
+                expanded
                 disabled={device === OstrelDeviceDefinition.resizable}
                 onChanged={(value) => {
                   OstrelCommonSettings.selectedDeviceOrientation.value = value;
@@ -343,11 +345,7 @@ export function OstrelNerdyStuff({ extensions = [] }: OstrelNerdyStuffProps) {
   };
 
   const content = (
-    <div
-      class="ostrel-nerdy-stuff"
-      data-screen="nerdy-stuff"
-      style={small ? undefined : { width: '80vw', height: '80vh' }}
-    >
+    <div class="ostrel-nerdy-stuff" data-screen="nerdy-stuff" data-small={small ? 'true' : 'false'}>
       <div class="ostrel-tab-bar" role="tablist">
         {tabs.map((tab, index) => (
           <button

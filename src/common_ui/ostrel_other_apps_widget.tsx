@@ -52,7 +52,7 @@ export function OstrelOtherAppsWidget() {
     if (opened || !mounted.mounted) return;
     await OstrelDialog.showInformationalDialog(
       mounted,
-      <OstrelIcon codePoint={OstrelIconCodePoints.sad} size={72} />,
+      <OstrelIcon codePoint={OstrelIconCodePoints.problem} size={72} />,
       `This device cannot open the app store from here.  You can find all of our apps at ${webSiteDomain()}.`,
       'Oops!',
     );
