@@ -22,6 +22,7 @@ export default defineConfig({
             shellHarness: 'test/e2e/harness/shell_harness.html',
             controlsHarness: 'test/e2e/harness/controls_harness.html',
             servicesHarness: 'test/e2e/harness/services_harness.html',
+            screensHarness: 'test/e2e/harness/screens_harness.html',
           }
         : { main: 'index.html' },
     },
