@@ -494,6 +494,10 @@ test.describe('Send Feedback', () => {
       3,
     );
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('switch', { name: 'Include system information (optional)' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await keepScreenshot(page, 'send-feedback-keyboard-1280x800');
     await pressUntilFocused(
       page,
