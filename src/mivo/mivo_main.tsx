@@ -34,6 +34,7 @@ import { MivoClient } from './mivo_client';
 import { MivoLicenses } from './mivo_licenses';
 import { MivoScreens } from './mivo_screens';
 import { MivoScrimOverlay } from './mivo_scrim_overlay';
+import { MivoSelfUpdate } from './mivo_self_update';
 import { MivoServices } from './mivo_services';
 import { MivoState } from './mivo_state';
 import { MivoWeatherPoller } from './mivo_weather_poller';
@@ -75,6 +76,7 @@ async function startUp(): Promise<void> {
 
 installPlatform();
 MivoServices.installPlatform();
+MivoEngine.updateSchedule = MivoSelfUpdate;
 MivoEngine.weatherPoller = new MivoWeatherPoller({
   forecast: MivoEngine.forecast,
   now: () => MivoEngine.clock(),
