@@ -9,9 +9,7 @@ export interface Assets {
 export class FetchAssets implements Assets {
   constructor(
     private readonly base: string,
-    private readonly fetcher: (
-      url: string,
-    ) => Promise<{
+    private readonly fetcher: (url: string) => Promise<{
       ok: boolean;
       status: number;
       text(): Promise<string>;
