@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
 import { OstrelLogger } from '../common_core/ostrel_logger';
-import { useOstrelMounted } from '../common_ui/ostrel_mounted';
 import { useOstrelRoute } from '../common_ui/ostrel_page_route';
-import { useOstrelValue } from '../common_ui/ostrel_use_value';
+import { MivoLocaleDropDown } from './mivo_locale_drop_down';
 import { MivoLocales } from './mivo_locales';
 import { MivoSetupIcons } from './mivo_setup_icons';
 import { MivoState } from './mivo_state';
@@ -23,53 +21,9 @@ export function mivoPrefillLocale(kept: readonly string[]): void {
   MivoState.locale.value = new Intl.Locale(platform);
 }
 
-/** The drop-down of the locales; it follows the stored locale. */
-function MivoLocaleDropDown({ kept }: { kept: readonly string[] }) {
-  const locale = useOstrelValue(MivoState.locale);
-  const current = MivoLocales.canonical(locale) ?? locale.toString();
-  const entries = MivoLocales.entries(kept, current);
-  return (
-    <div class="mivo-wizard-locale">
-      <select
-        aria-label="Language"
-        value={current}
-        onChange={(event) => {
-          const tag = event.currentTarget.value;
-          if (tag === '') return;
-          OstrelLogger.logger.info('_localeChanged');
-          MivoState.locale.value = new Intl.Locale(tag);
-        }}
-      >
-        {entries.map((entry) => (
-          <option key={entry.tag} value={entry.tag}>
-            {entry.name}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
-
 /** Step 3 of the setup: the language of the day, the date and the time. */
 export function MivoWizard03LocaleWidget() {
   const route = useOstrelRoute();
-  const context = useOstrelMounted();
-  const [kept, setKept] = useState<readonly string[]>([]);
-  useEffect(() => {
-    MivoLocales.load().then(
-      (locales) => {
-        if (!context.mounted) return;
-        setKept(locales);
-        mivoPrefillLocale(locales);
-      },
-      (error: unknown) =>
-        OstrelLogger.logger.warning(
-          'The list of locales with date formats could not be loaded.',
-          error,
-          OstrelLogger.stackOf(error),
-        ),
-    );
-  }, []);
   return (
     <MivoWizardScaffold
       step={3}
@@ -77,7 +31,7 @@ export function MivoWizard03LocaleWidget() {
       body={
         <>
           <p class="mivo-wizard-text">{MivoWizardTexts.languageBefore}</p>
-          <MivoLocaleDropDown kept={kept} />
+          <MivoLocaleDropDown onLocalesLoaded={mivoPrefillLocale} />
           <p class="mivo-wizard-text">{MivoWizardTexts.languageAfter}</p>
         </>
       }

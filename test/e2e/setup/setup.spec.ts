@@ -250,3 +250,19 @@ test.describe('a first start by keyboard alone', () => {
     await expectMainScreenOnly(page);
   });
 });
+
+test('in right-to-left text the Back and Next arrows point the other way', async ({ page }) => {
+  await answerPrefill(page, bern);
+  await page.goto('/');
+  const mirror = (shown: Locator, label: string) =>
+    action(shown, label)
+      .locator('.ostrel-icon')
+      .evaluate((icon) => new DOMMatrixReadOnly(getComputedStyle(icon).transform).a);
+  const welcome = await step(page, 1, 'Welcome to Mivo!');
+  expect(await mirror(welcome, 'Next')).toBe(1);
+  await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+  expect(await mirror(welcome, 'Next')).toBe(-1);
+  await action(welcome, 'Next').click({ force: true });
+  const location = await step(page, 2, 'Your Location');
+  expect([await mirror(location, 'Back'), await mirror(location, 'Next')]).toEqual([-1, -1]);
+});
