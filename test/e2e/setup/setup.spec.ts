@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
 
 // A first start of the clock: the setup wizard from the welcome page to the main screen, with the
@@ -265,4 +266,35 @@ test('in right-to-left text the Back and Next arrows point the other way', async
   await action(welcome, 'Next').click({ force: true });
   const location = await step(page, 2, 'Your Location');
   expect([await mirror(location, 'Back'), await mirror(location, 'Next')]).toEqual([-1, -1]);
+});
+
+test.describe('the prefill from a server of our own', () => {
+  let server: RunningMivoServer;
+  // A server at home knows only its own zone; it answers that zone's largest place.
+  test.beforeAll(async () => {
+    server = await startMivoServer({ TZ: 'Europe/Oslo' });
+  });
+  test.afterAll(async () => {
+    await server.stop();
+  });
+
+  test('shows the position it answers, rounded to three decimals, and the zone nearest to it', async ({
+    page,
+  }) => {
+    await page.goto(`${server.origin}/`);
+    const welcome = await step(page, 1, 'Welcome to Mivo!');
+    // The location step asks when it is created.
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/location'));
+    await action(welcome, 'Next').click({ force: true });
+    const prefill = (await (await answer).json()) as { city: string; latitude: number; longitude: number };
+    expect(prefill.city).toBe('Oslo');
+    const location = await step(page, 2, 'Your Location');
+    const rounded = (degrees: number) => String(Math.round(degrees * 1000) / 1000);
+    await expect(location.getByLabel('Latitude')).toHaveValue(rounded(prefill.latitude));
+    await expect(location.getByLabel('Longitude')).toHaveValue(rounded(prefill.longitude));
+    await action(location, 'Next').click({ force: true });
+    await action(await step(page, 3, 'Your Preferred Language'), 'Next').click({ force: true });
+    const zone = await step(page, 4, 'Time Zone');
+    await expect(zone.locator('.mivo-wizard-time-zone-name')).toHaveText('Europe/Oslo');
+  });
 });
