@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { keepScreenshot } from '../fixtures/screenshots';
+import { fixedSchedule, gate, gateAnswer, longPress, menu, openClock, openMenu } from './settings_page';
+
+// The long press on the main screen, the grown-ups' gate and the menu, with a controlled clock.
+
+let server: RunningMivoServer;
+
+test.beforeAll(async () => {
+  server = await startMivoServer({ DIST_DIR: process.env['MIVO_E2E_DIST'] ?? e2eDistDir });
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+test.use({ timezoneId: 'Europe/Stockholm' });
+
+const noon = '2026-09-21T12:00:00+02:00';
+
+test.describe('the grown-ups gate', () => {
+  test('a long press asks a multiplication of two factors from 3 to 9', async ({ page }) => {
+    await openClock(page, server.origin, fixedSchedule, noon);
+    await longPress(page);
+    await expect(gate(page)).toBeVisible();
+    await expect(gate(page)).toContainText(
+      'This is boring stuff for grown-ups.  To make sure you are a grown up, solve the math problem below.',
+    );
+    const product = await gateAnswer(page);
+    expect(product).toBeGreaterThanOrEqual(9);
+    expect(product).toBeLessThanOrEqual(81);
+    // The field takes digits only, and has the focus for typing at once.
+    await expect(gate(page).locator('input')).toBeFocused();
+    await page.keyboard.type('1a-2');
+    await expect(gate(page).locator('input')).toHaveValue('12');
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'gate-1280x800');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(gate(page)).toHaveAttribute('data-form', 'full-screen');
+    await keepScreenshot(page, 'gate-390x844');
+  });
+
+  for (const [name, answer] of [
+    [
+      'a wrong answer',
+      async (page: Page) => {
+        await gate(page)
+          .locator('input')
+          .fill(String((await gateAnswer(page)) + 1));
+        await gate(page).getByRole('button', { name: 'Submit' }).click();
+      },
+    ],
+    [
+      'Cancel after the right answer',
+      async (page: Page) => {
+        await gate(page)
+          .locator('input')
+          .fill(String(await gateAnswer(page)));
+        await gate(page).getByRole('button', { name: 'Cancel' }).click();
+      },
+    ],
+    [
+      '30 seconds without an edit after the right answer',
+      async (page: Page) => {
+        await gate(page)
+          .locator('input')
+          .fill(String(await gateAnswer(page)));
+        await page.clock.fastForward(29_000);
+        await expect(gate(page)).toBeVisible();
+        await page.clock.fastForward(1_500);
+      },
+    ],
+  ] as const) {
+    test(`${name} leaves the menu closed, and the next press asks afresh`, async ({ page }) => {
+      await openClock(page, server.origin, fixedSchedule, noon);
+      await longPress(page);
+      await expect(gate(page)).toBeVisible();
+      await answer(page);
+      await expect(gate(page)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(menu(page)).toHaveCount(0);
+      await expect(page.locator('.mivo-time')).toBeVisible();
+      await longPress(page);
+      await expect(gate(page)).toBeVisible();
+    });
+  }
+
+  test('typing keeps the gate open past 30 seconds, and the right answer opens the menu', async ({
+    page,
+  }) => {
+    await openClock(page, server.origin, fixedSchedule, noon);
+    await longPress(page);
+    const field = gate(page).locator('input');
+    await field.pressSequentially('1');
+    await page.clock.fastForward(20_000);
+    await field.press('Backspace');
+    await page.clock.fastForward(20_000);
+    await expect(gate(page)).toBeVisible();
+    await field.pressSequentially(String(await gateAnswer(page)));
+    await field.press('Enter');
+    await expect(menu(page)).toBeVisible();
+  });
+
+  test('grown-up mode opens the menu with no question', async ({ page }) => {
+    await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+    await longPress(page);
+    await expect(menu(page)).toBeVisible();
+    await expect(gate(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the menu', () => {
+  test('shows the product, the seven entries and the logo, and each entry leads somewhere', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+    await openMenu(page);
+    await expect(menu(page)).toContainText('Mivo');
+    await expect(menu(page)).toContainText(/Version \d{4}\.\d+\.\d+/);
+    const entries = page.locator('[data-route="/menu"] .ostrel-elevated-button-label');
+    await expect(entries).toHaveText([
+      'Settings',
+      'Send Feedback',
+      'Leave a Review',
+      'Other Ostrel Apps',
+      'Manage Account',
+      'Nerdy Stuff',
+      'Software Licenses',
+    ]);
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'menu-1280x800');
+
+    // Nerdy Stuff asks first; declining leaves the menu as it was.
+    await page.getByRole('button', { name: 'Nerdy Stuff' }).click();
+    const confirmation = page.getByRole('dialog');
+    await expect(confirmation).toContainText('Access Nerdy Stuff?!?!');
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'menu-nerdy-stuff-confirmation');
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation).toHaveCount(0);
+    await expect(menu(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Nerdy Stuff' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-route="/nerdyStuff"]')).toBeVisible();
+
+    expect(lines.some((line) => line.endsWith('_nerdyStuffTapped: declined'))).toBe(true);
+  });
+
+  test('the licences page lists the registered packages, each opening its text', async ({ page }) => {
+    await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Software Licenses' }).click();
+    const licenses = page.locator('[data-screen="licenses"]');
+    await expect(licenses).toContainText(
+      'Weather forecasts are from MET Norway, used under the Creative Commons Attribution 4.0 International licence.',
+    );
+    const names = licenses.locator('.ostrel-licenses-entry-name');
+    await expect(names).toContainText(['BabelStone Runic Elder Futhark', 'GeoNames place index']);
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'licenses-1280x800');
+    await licenses.getByRole('button', { name: /Roboto Mono/ }).click();
+    const text = page.locator('[data-screen="license"]');
+    await expect(text).toContainText('Apache License');
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'license-text-1280x800');
+    await page.locator('[data-route="/licenses/package"]').getByRole('button', { name: 'Done' }).click();
+    await expect(licenses).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'licenses-390x844');
+  });
+
+  test('a device locked to the clock cannot open the review page or the web site', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { mivoNativeBridge: unknown }).mivoNativeBridge = {
+        channels: ['com.ostrel.mivo/device'],
+        invoke(_channel: string, method: string) {
+          const answers: Record<string, unknown> = {
+            readClock: { networkTime: Date.now(), networkTimeSupported: true },
+            readLocked: { locked: true },
+            applyDevicePolicy: { failed: [] },
+            setNightMode: true,
+          };
+          return JSON.stringify({ result: answers[method] ?? null });
+        },
+      };
+    });
+    await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+    await openMenu(page);
+    const popups: string[] = [];
+    page.context().on('page', (opened) => popups.push(opened.url()));
+    await page.getByRole('button', { name: 'Leave a Review' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      'This device cannot open the review page.  You can leave one from a phone or a computer at',
+    );
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'menu-review-failure');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: 'Visit Ostrel website' }).click();
+    await expect(page.getByRole('dialog')).toContainText('This device cannot open the Ostrel web site.');
+    expect(popups).toEqual([]);
+  });
+
+  test('at phone size the menu fills the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+    await openMenu(page);
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'menu-390x844');
+    for (const label of ['Settings', 'Software Licenses']) {
+      const box = await page.getByRole('button', { name: label }).boundingBox();
+      expect(box?.width).toBeGreaterThan(250);
+    }
+  });
+});
