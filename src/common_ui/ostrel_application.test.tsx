@@ -174,3 +174,30 @@ describe('OstrelNavigator', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 });
+
+describe('the back action on the page stack', () => {
+  it('pops a pushed page, and a page popped otherwise gives its back answer up', () => {
+    const navigator = new OstrelNavigator();
+    navigator.useScheduler(() => {});
+    const answers: (() => void)[] = [];
+    let released = 0;
+    navigator.useBackRegistrar((handler) => {
+      answers.push(handler);
+      return () => released++;
+    });
+    navigator.setInitial(new OstrelPageRoute(() => <div />));
+    const first = new OstrelPageRoute(() => <div />);
+    void navigator.push(first);
+    void navigator.push(new OstrelPageRoute(() => <div />));
+    expect(answers).toHaveLength(2);
+    navigator.pop();
+    expect(released).toBe(1);
+    // The back action answers for the page that is now on top.
+    answers[0]!();
+    expect(navigator.routes).toHaveLength(1);
+    expect(released).toBe(1);
+    void navigator.push(new OstrelPageRoute(() => <div />));
+    navigator.replaceAll(new OstrelPageRoute(() => <div />));
+    expect(released).toBe(2);
+  });
+});

@@ -1,5 +1,9 @@
 import { OstrelChangeNotifier } from '../common_core/ostrel_value_notifier';
+import { OstrelBackAction } from './ostrel_back_action';
 import { OstrelPageRoute } from './ostrel_page_route';
+
+/** Registers an answer to the system back action and returns its release. */
+export type OstrelBackRegistrar = (handler: () => void) => () => void;
 
 export interface OstrelNavigatorObserver {
   didPush(route: OstrelPageRoute, previous: OstrelPageRoute | undefined): void;
@@ -19,6 +23,20 @@ export class OstrelNavigator extends OstrelChangeNotifier {
   private scheduler: (callback: () => void, milliseconds: number) => void = (callback, milliseconds) => {
     setTimeout(callback, milliseconds);
   };
+  /** The system back action (Escape, the browser's back button, a host's back key) pops a pushed page. */
+  private backRegistrar: OstrelBackRegistrar = (handler) =>
+    typeof window === 'undefined' ? () => {} : OstrelBackAction.push(handler);
+  private readonly backReleases = new Map<OstrelPageRoute, () => void>();
+
+  useBackRegistrar(registrar: OstrelBackRegistrar): void {
+    this.backRegistrar = registrar;
+  }
+
+  private releaseBack(route: OstrelPageRoute): void {
+    const release = this.backReleases.get(route);
+    this.backReleases.delete(route);
+    release?.();
+  }
 
   addObserver(observer: OstrelNavigatorObserver): void {
     this.observers.push(observer);
@@ -73,6 +91,13 @@ export class OstrelNavigator extends OstrelChangeNotifier {
       if (route.animationStatus.value === 'forward') route.animationStatus.value = 'completed';
     }, 16 + OstrelPageRoute.transitionMilliseconds);
     for (const observer of this.observers) observer.didPush(route as OstrelPageRoute, previous);
+    this.backReleases.set(
+      route as OstrelPageRoute,
+      this.backRegistrar(() => {
+        this.backReleases.delete(route as OstrelPageRoute);
+        if (this.current === route) this.pop();
+      }),
+    );
     return route.popped;
   }
 
@@ -80,6 +105,7 @@ export class OstrelNavigator extends OstrelChangeNotifier {
   pop<T>(result?: T): boolean {
     if (!this.canPop) return false;
     const route = this.stack.at(-1)!;
+    this.releaseBack(route);
     this.stack = this.stack.slice(0, -1);
     const previous = this.current;
     this.slideOut(route);
@@ -98,6 +124,8 @@ export class OstrelNavigator extends OstrelChangeNotifier {
   /** Replaces the whole stack with one page, which slides in over the old ones. */
   replaceAll(route: OstrelPageRoute): void {
     const old = this.stack;
+    // Newest first, so that each release undoes the history entry on top.
+    for (const page of [...old].reverse()) this.releaseBack(page);
     this.stack = [route];
     route.placement.value = 'right';
     route.animationStatus.value = 'forward';
