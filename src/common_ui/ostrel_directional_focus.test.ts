@@ -43,3 +43,20 @@ describe('directional focus', () => {
     expect(ostrelNextInDirection(rectOf(from), others, direction)?.id).toBe(expected);
   });
 });
+
+describe('directional focus beside a taller neighbour', () => {
+  // A search button beside a text field 2 px lower, and a Done button below both.
+  const make = (id: string, rect: DOMRect): OstrelFocusCandidate => {
+    const element = document.createElement('button');
+    element.id = id;
+    return { element, rect };
+  };
+  const search = new DOMRect(0, 0, 40, 40);
+  const field = make('field', new DOMRect(60, 2, 200, 40));
+  const done = make('done', new DOMRect(0, 100, 80, 40));
+
+  it('goes down to the element below, not to the one beside', () => {
+    expect(ostrelNextInDirection(search, [field, done], 'down')?.id).toBe('done');
+    expect(ostrelNextInDirection(search, [field, done], 'right')?.id).toBe('field');
+  });
+});

@@ -45,15 +45,55 @@ export function ostrelNextInDirection(
   candidates: readonly OstrelFocusCandidate[],
   direction: OstrelFocusDirection,
 ): HTMLElement | undefined {
+  return nearestBeyondEdge(from, candidates, direction) ?? nearestByCentre(from, candidates, direction);
+}
+
+/**
+ * The nearest element that lies wholly past the source's edge in the direction (a sliver of
+ * overlap allowed), preferring those that share the source's row or column: an element beside the
+ * source is never "below" it because its centre sits a pixel lower.
+ */
+function nearestBeyondEdge(
+  from: DOMRect,
+  candidates: readonly OstrelFocusCandidate[],
+  direction: OstrelFocusDirection,
+): HTMLElement | undefined {
+  const slack = 2;
+  let best: HTMLElement | undefined;
+  let bestScore = Infinity;
+  for (const { element, rect } of candidates) {
+    let gap: number;
+    let across: number;
+    if (direction === 'down' || direction === 'up') {
+      gap = direction === 'down' ? rect.top - from.bottom : from.top - rect.bottom;
+      across = Math.max(0, rect.left - from.right, from.left - rect.right);
+    } else {
+      gap = direction === 'right' ? rect.left - from.right : from.left - rect.right;
+      across = Math.max(0, rect.top - from.bottom, from.top - rect.bottom);
+    }
+    if (gap < -slack) continue;
+    const score = Math.max(0, gap) + across * 2;
+    if (score < bestScore) {
+      bestScore = score;
+      best = element;
+    }
+  }
+  return best;
+}
+
+/** For overlapping layouts: the nearest centre ahead in the direction, sideways distance weighing double. */
+function nearestByCentre(
+  from: DOMRect,
+  candidates: readonly OstrelFocusCandidate[],
+  direction: OstrelFocusDirection,
+): HTMLElement | undefined {
   const cx = from.left + from.width / 2;
   const cy = from.top + from.height / 2;
   let best: HTMLElement | undefined;
   let bestScore = Infinity;
   for (const { element, rect } of candidates) {
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    const dx = x - cx;
-    const dy = y - cy;
+    const dx = rect.left + rect.width / 2 - cx;
+    const dy = rect.top + rect.height / 2 - cy;
     const along = direction === 'left' ? -dx : direction === 'right' ? dx : direction === 'up' ? -dy : dy;
     const across = direction === 'left' || direction === 'right' ? Math.abs(dy) : Math.abs(dx);
     if (along <= 1) continue;
