@@ -17,6 +17,7 @@ export const licenseFiles: Record<string, () => string> = {
   'apache-license-2.0.txt': () => text('Apache-2.0'),
   'BabelStoneOFL.txt': () => runicHeader + text('OFL-1.1'),
   'cc-by-4.0.txt': () => text('CC-BY-4.0'),
+  'unicode-3.0.txt': () => text('Unicode-3.0'),
 };
 
 function text(id: string): string {

@@ -20,6 +20,11 @@ export class OstrelLicenses {
     entries.push(entry(packages, 'assets/licenses/cc-by-4.0.txt'));
   }
 
+  /** Adds an entry whose text is another licence asset of the product. */
+  static registerWithText(packages: readonly string[], asset: string): void {
+    entries.push(entry(packages, asset));
+  }
+
   static registerRoboto(): void {
     entries.push(entry(['Roboto', 'Roboto Mono'], 'assets/licenses/apache-license-2.0.txt'));
   }
