@@ -66,3 +66,45 @@ export function useOstrelLongPress(onLongPress: (() => void) | undefined): Ostre
     },
   };
 }
+
+const holdKeys = new Set(['Enter', ' ', 'Select']);
+
+/**
+ * The long press of a remote or a keyboard: Enter, Space or Select held for 500 ms calls `onHold`,
+ * while `isActive` says the screen is the one in front and nothing else holds the focus.
+ */
+export function useOstrelKeyHold(onHold: () => void, isActive: () => boolean): void {
+  const callback = useRef(onHold);
+  callback.current = onHold;
+  const active = useRef(isActive);
+  active.current = isActive;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.repeat || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (!holdKeys.has(event.key) || !active.current()) return;
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        callback.current();
+      }, ostrelLongPressMilliseconds);
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (holdKeys.has(event.key)) cancel();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', cancel);
+    return () => {
+      cancel();
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', cancel);
+    };
+  }, []);
+}

@@ -1,7 +1,9 @@
 import './mivo.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { OstrelLauncher } from '../common_ui/ostrel_launcher';
-import { useOstrelLongPress } from '../common_ui/ostrel_long_press';
+import { useOstrelKeyHold, useOstrelLongPress } from '../common_ui/ostrel_long_press';
+import { OstrelBackAction } from '../common_ui/ostrel_back_action';
+import { useOstrelRoute } from '../common_ui/ostrel_page_route';
 import { useOstrelValue } from '../common_ui/ostrel_use_value';
 import { MivoFeature } from '../mivo_common/mivo_feature';
 import type { MivoPalette } from '../mivo_common/mivo_palette';
@@ -94,6 +96,17 @@ export function Mivo() {
   const trusted = useOstrelValue(MivoEngine.clockTrusted);
   const shown = useRef(true);
   const longPress = useOstrelLongPress(() => void MivoSettingsOpening.open(() => shown.current));
+  const route = useOstrelRoute();
+  // A remote has no finger to rest: holding Select opens the settings the same way.
+  useOstrelKeyHold(
+    () => void MivoSettingsOpening.open(() => shown.current),
+    () => {
+      if (route && route.placement.value !== 'center') return false;
+      if (OstrelBackAction.depth > 0) return false;
+      const focused = document.activeElement;
+      return !focused || focused === document.body || !!focused.closest('.mivo-main');
+    },
+  );
 
   useEffect(() => {
     shown.current = true;

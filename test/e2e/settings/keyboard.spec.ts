@@ -231,7 +231,13 @@ test('every control of the menu and the settings is reached and used with the ke
 
 test('the gate is answered and left with the keys alone', async ({ page }) => {
   await openClock(page, server.origin, fixedSchedule, '2026-09-21T12:00:00+02:00');
-  await longPress(page);
+  // A remote's long press: Select held. A short press does nothing.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(700);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(700);
+  await page.keyboard.up('Enter');
   const gate = page.getByRole('dialog');
   const field = gate.locator('input');
   await expect(field).toBeFocused();
