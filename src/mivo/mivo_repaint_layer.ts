@@ -1,0 +1,99 @@
+/** The logical size of the backdrop and its device pixel ratio. */
+export interface MivoViewSize {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
+
+/** A rectangle of the backdrop in logical pixels. */
+export interface MivoFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Draws one layer from its input, in the backdrop's logical pixels; answers false when it drew nothing. */
+export type MivoLayerPaint<I> = (context: CanvasRenderingContext2D, input: I) => boolean;
+
+/**
+ * One canvas of the backdrop that repaints only when its input changed: the last painted input is
+ * kept, and an update whose input the layer's own test finds the same leaves the pixels alone. An
+ * empty layer is hidden, so the page does not composite a transparent canvas.
+ *
+ * A layer may cover only the part of the backdrop that its pictures can reach (its frame): the
+ * browser copies and composites every changed canvas whole on every frame, so a sun in a canvas of
+ * its own size costs a hundredth of a sun in a canvas of the whole view. The painter still draws in
+ * the backdrop's coordinates.
+ */
+export class MivoRepaintLayer<I> {
+  private painted: { input: I; size: MivoViewSize } | undefined;
+  private shown: boolean | undefined;
+  private placed: { x: number; y: number; width: number; height: number } | undefined;
+  /** How many times the layer has repainted. */
+  repaints = 0;
+
+  /**
+   * `lowLatency` asks for a desynchronized canvas, for the layers that change on every frame: the
+   * browser then hands its pixels to the compositor directly instead of copying them through the
+   * page's frame on the main thread, which in software rendering halves what those layers cost it.
+   * The pictures are the same; only the moment they reach the screen is no longer tied to the page's
+   * other changes, which these layers do not need.
+   */
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly paint: MivoLayerPaint<I>,
+    private readonly same: (previous: I, next: I) => boolean,
+    private readonly lowLatency = false,
+  ) {}
+
+  /** Repaints for `input` unless it is the same as the painted one; `frame` defaults to the whole view. */
+  update(input: I, size: MivoViewSize, frame?: MivoFrame): void {
+    const previous = this.painted;
+    const sameSize =
+      previous !== undefined &&
+      previous.size.width === size.width &&
+      previous.size.height === size.height &&
+      previous.size.devicePixelRatio === size.devicePixelRatio;
+    if (sameSize && this.same(previous.input, input)) return;
+    const context = this.canvas.getContext('2d', this.lowLatency ? { desynchronized: true } : undefined);
+    if (!context) return;
+    const ratio = size.devicePixelRatio;
+    // The frame, grown outward to whole physical pixels.
+    const area = frame ?? { x: 0, y: 0, width: size.width, height: size.height };
+    const left = Math.floor(area.x * ratio);
+    const top = Math.floor(area.y * ratio);
+    const width = Math.max(0, Math.ceil((area.x + area.width) * ratio) - left);
+    const height = Math.max(0, Math.ceil((area.y + area.height) * ratio) - top);
+    this.place(left, top, width, height, ratio);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
+    context.globalCompositeOperation = 'source-over';
+    if (this.shown !== false) context.clearRect(0, 0, width, height);
+    context.setTransform(ratio, 0, 0, ratio, -left, -top);
+    const drew = width > 0 && height > 0 && this.paint(context, input);
+    if (drew !== this.shown) {
+      this.shown = drew;
+      this.canvas.style.visibility = drew ? 'visible' : 'hidden';
+      this.canvas.dataset['shown'] = String(drew);
+    }
+    this.painted = { input, size };
+    this.repaints++;
+  }
+
+  private place(left: number, top: number, width: number, height: number, ratio: number): void {
+    const placed = this.placed;
+    if (placed && placed.width === width && placed.height === height) {
+      if (placed.x === left && placed.y === top) return;
+    } else {
+      // A new size clears the canvas.
+      this.canvas.width = width;
+      this.canvas.height = height;
+      this.canvas.style.width = `${width / ratio}px`;
+      this.canvas.style.height = `${height / ratio}px`;
+    }
+    this.canvas.style.left = `${left / ratio}px`;
+    this.canvas.style.top = `${top / ratio}px`;
+    this.placed = { x: left, y: top, width, height };
+  }
+}
