@@ -1,0 +1,71 @@
+import type { MivoTint } from './mivo_foreground_tint';
+
+/** The composed scenery in its rectangle, and the tint of the moment. */
+export interface MivoForegroundPainting {
+  /** All scenery pictures of the moment drawn into one bitmap; absent until the first is ready. */
+  readonly scenery: CanvasImageSource | undefined;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly tint: MivoTint;
+}
+
+/** Where the scenery's frame lies in a view: its natural size, shrunk only to fit, at the bottom-left. */
+export interface MivoSceneryPlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The scenery through its dusk and night tint. */
+export class MivoForegroundPainter {
+  static readonly naturalWidth = 2560;
+  static readonly naturalHeight = 1000;
+
+  static placement(viewWidth: number, viewHeight: number): MivoSceneryPlacement {
+    const scale = Math.max(
+      0,
+      Math.min(
+        1,
+        viewWidth / MivoForegroundPainter.naturalWidth,
+        viewHeight / MivoForegroundPainter.naturalHeight,
+      ),
+    );
+    const width = MivoForegroundPainter.naturalWidth * scale;
+    const height = MivoForegroundPainter.naturalHeight * scale;
+    return { x: 0, y: viewHeight - height, width, height };
+  }
+
+  static paint(context: CanvasRenderingContext2D, painting: MivoForegroundPainting): boolean {
+    const { scenery, x, y, width, height, tint } = painting;
+    if (!scenery) return false;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(scenery, x, y, width, height);
+    if (tint.strength > 0) {
+      // (1 - k) c + k t on every drawn pixel, alpha kept: the tint colour over the scenery only.
+      context.globalCompositeOperation = 'source-atop';
+      context.globalAlpha = Math.min(1, tint.strength);
+      context.fillStyle = tint.color.hex;
+      context.fillRect(x, y, width, height);
+      context.globalAlpha = 1;
+      context.globalCompositeOperation = 'source-over';
+    }
+    return true;
+  }
+
+  /** The tint is compared at the canvas's own 8-bit precision, so the slow evening ramp repaints rarely. */
+  static same(previous: MivoForegroundPainting, next: MivoForegroundPainting): boolean {
+    return (
+      previous.scenery === next.scenery &&
+      previous.x === next.x &&
+      previous.y === next.y &&
+      previous.width === next.width &&
+      previous.height === next.height &&
+      Math.round(previous.tint.strength * 255) === Math.round(next.tint.strength * 255) &&
+      previous.tint.color.value32 === next.tint.color.value32
+    );
+  }
+}
