@@ -2,9 +2,13 @@ import type { JSX } from 'preact';
 import { MivoPalette } from '../mivo_common/mivo_palette';
 import { MivoTextShadow } from '../mivo_common/mivo_text_shadow';
 
-/** A length in units of the main screen: a twelfth of the page's height. */
+/**
+ * A length in units of the main screen: a twelfth of the page's height. On a screen narrower than
+ * 4:3 (a phone held upright) a twelfth of the height would push the time off the edge, so there the
+ * unit is a sixteenth of the width instead; on every landscape screen the two agree or the height wins.
+ */
 export function mivoU(factor: number): string {
-  return `calc(100cqh / 12 * ${factor})`;
+  return `calc(min(100cqh / 12, 100cqw / 16) * ${factor})`;
 }
 
 function devicePixelRatio(): number {

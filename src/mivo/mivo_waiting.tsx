@@ -1,7 +1,6 @@
+import { mivoU } from './mivo_overlay_text';
 import type { MivoPalette } from '../mivo_common/mivo_palette';
 import { MivoEngine } from './mivo_engine';
-
-const u = (factor: number) => `calc(100cqh / 12 * ${factor})`;
 
 /** Shown instead of the information until the device clock is trusted. */
 export function MivoWaiting({ palette }: { palette: MivoPalette }) {
@@ -25,7 +24,7 @@ export function MivoWaiting({ palette }: { palette: MivoPalette }) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: u(0.5),
+          gap: mivoU(0.5),
         }}
       >
         <svg
@@ -33,7 +32,7 @@ export function MivoWaiting({ palette }: { palette: MivoPalette }) {
           viewBox="0 0 48 48"
           role="progressbar"
           aria-label="Synchronizing clock"
-          style={{ width: u(1), height: u(1) }}
+          style={{ width: mivoU(1), height: mivoU(1) }}
         >
           {/* A stroke of 4 in a 48 box: a twelfth of the spinner's size. */}
           <circle
@@ -49,7 +48,13 @@ export function MivoWaiting({ palette }: { palette: MivoPalette }) {
         </svg>
         <div
           class="mivo-waiting-text"
-          style={{ color: text, fontSize: u(0.5), fontWeight: 400, lineHeight: 1.25, textAlign: 'center' }}
+          style={{
+            color: text,
+            fontSize: mivoU(0.5),
+            fontWeight: 400,
+            lineHeight: 1.25,
+            textAlign: 'center',
+          }}
         >
           Please Wait ... Synchronizing Clock
         </div>
@@ -59,13 +64,13 @@ export function MivoWaiting({ palette }: { palette: MivoPalette }) {
           onClick={() => MivoEngine.stopWaiting()}
           style={{
             color: text,
-            fontSize: u(0.35),
+            fontSize: mivoU(0.35),
             fontFamily: 'inherit',
             fontWeight: 500,
             background: 'transparent',
             border: 'none',
-            borderRadius: u(0.35),
-            padding: `${u(0.15)} ${u(0.35)}`,
+            borderRadius: mivoU(0.35),
+            padding: `${mivoU(0.15)} ${mivoU(0.35)}`,
             cursor: 'pointer',
           }}
         >
