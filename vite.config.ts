@@ -23,6 +23,7 @@ export default defineConfig({
             controlsHarness: 'test/e2e/harness/controls_harness.html',
             servicesHarness: 'test/e2e/harness/services_harness.html',
             screensHarness: 'test/e2e/harness/screens_harness.html',
+            sceneHarness: 'test/e2e/harness/scene_harness.html',
           }
         : { main: 'index.html' },
     },
