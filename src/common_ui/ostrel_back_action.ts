@@ -24,6 +24,11 @@ const ownStepMilliseconds = 1000;
 
 let nextToken = 1;
 let entries: OstrelBackEntry[] = [];
+/** Holders whose history entry stands in the page's history, oldest first. */
+let written: OstrelBackEntry[] = [];
+/** Holders released since the last flush, whose history entries are still to be undone. */
+let released: OstrelBackEntry[] = [];
+let flushQueued = false;
 let installed = false;
 /** Back steps that this class took itself, whose popstate is still to come. */
 let ownSteps = 0;
@@ -52,6 +57,9 @@ export class OstrelBackAction {
   /** Test support. */
   static resetForTesting(): void {
     entries = [];
+    written = [];
+    released = [];
+    flushQueued = false;
     ownSteps = 0;
     if (ownStepTimer !== undefined) clearTimeout(ownStepTimer);
     ownStepTimer = undefined;
@@ -62,6 +70,7 @@ function writeHistory(entry: OstrelBackEntry): void {
   try {
     history.pushState({ ostrelBack: entry.token } satisfies OstrelBackState, '');
     entry.pushed = true;
+    written = [...written, entry];
   } catch (error) {
     // Without a history entry the browser's back button leaves the page; Escape still works.
     OstrelLogger.logger.warning(
@@ -80,16 +89,40 @@ function writePending(): void {
 function release(entry: OstrelBackEntry): void {
   if (!entries.includes(entry)) return;
   entries = entries.filter((other) => other !== entry);
-  stepBackOver(entry);
+  undoHistoryOf(entry);
 }
 
-/** Undoes the holder's own history entry when it is the current one; that popstate is ours. */
-function stepBackOver(entry: OstrelBackEntry): void {
-  if (!entry.pushed || tokenOf(history.state) !== entry.token) return;
+/**
+ * Undoes a released holder's history entry. Holders released together (a page stack replaced
+ * whole) are gathered and undone in one step back over all of them, since the history can only be
+ * stepped from its current entry.
+ */
+function undoHistoryOf(entry: OstrelBackEntry): void {
+  if (!entry.pushed) return;
+  released = [...released, entry];
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushReleased);
+}
+
+function flushReleased(): void {
+  flushQueued = false;
+  const gone = new Set(released);
+  released = [];
+  const top = written.at(-1);
+  // Only entries on top of the history can be stepped over; ours must be the current one.
+  if (!top || tokenOf(history.state) !== top.token) {
+    written = written.filter((entry) => !gone.has(entry));
+    return;
+  }
+  let count = 0;
+  while (count < written.length && gone.has(written[written.length - 1 - count]!)) count++;
+  if (count === 0) return;
+  written = written.slice(0, written.length - count);
   ownSteps++;
   if (ownStepTimer !== undefined) clearTimeout(ownStepTimer);
   ownStepTimer = setTimeout(ownStepsLost, ownStepMilliseconds);
-  history.back();
+  history.go(-count);
 }
 
 function ownStepsLost(): void {
@@ -122,7 +155,10 @@ function install(): void {
     }
     const top = entries.at(-1);
     // Stepping back left the newest holder's entry: that was the back action.
-    if (top && top.pushed && tokenOf(event.state) !== top.token) backAction();
+    if (top && top.pushed && tokenOf(event.state) !== top.token) {
+      written = written.filter((entry) => entry !== top);
+      backAction();
+    }
   });
   window.addEventListener('keydown', (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || entries.length === 0) return;
@@ -131,6 +167,6 @@ function install(): void {
     event.stopPropagation();
     const handled = backAction();
     // A back action by key leaves the holder's history entry behind; it goes too.
-    if (handled) stepBackOver(handled);
+    if (handled) undoHistoryOf(handled);
   });
 }

@@ -30,6 +30,7 @@ import './mivo_wizard_01_welcome_widget';
 import { MivoDevice } from './mivo_device';
 import { MivoDeviceTransports } from './mivo_device_transports';
 import { MivoEngine } from './mivo_engine';
+import { MivoBackdrop } from './mivo_backdrop';
 import { MivoClient } from './mivo_client';
 import { MivoLicenses } from './mivo_licenses';
 import { MivoScreens } from './mivo_screens';
@@ -63,6 +64,7 @@ async function startUp(): Promise<void> {
   await MivoDeviceTransports.install();
   await MivoDevice.applyDevicePolicy(true);
   await MivoEngine.start();
+  MivoBackdrop.install();
   const home = MivoScreens.firstScreen(MivoState.setupCompleted.value);
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no element with the id "app" to show the clock in.');
