@@ -27,7 +27,8 @@ module.exports = {
     ...layerRules,
     {
       name: 'pure-layers-no-browser-adapters',
-      comment: 'the pure layers compile without DOM types, so they reach the platform only through its interfaces',
+      comment:
+        'the pure layers compile without DOM types, so they reach the platform only through its interfaces',
       severity: 'error',
       from: { path: '^src/(common_core|tarvex_core|mivo_common)/' },
       to: { path: '^src/platform/browser_' },

@@ -2,7 +2,13 @@
 // without it, the workers with the worker globals, the Node side, and the browser tests.
 import { spawnSync } from 'node:child_process';
 
-const projects = ['tsconfig.json', 'tsconfig.pure.json', 'tsconfig.worker.json', 'tsconfig.node.json', 'tsconfig.e2e.json'];
+const projects = [
+  'tsconfig.json',
+  'tsconfig.pure.json',
+  'tsconfig.worker.json',
+  'tsconfig.node.json',
+  'tsconfig.e2e.json',
+];
 let failed = false;
 for (const project of projects) {
   const result = spawnSync('npx', ['tsc', '-p', project, '--noEmit'], { encoding: 'utf8' });
