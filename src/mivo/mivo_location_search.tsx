@@ -2,9 +2,6 @@ import { useRef } from 'preact/hooks';
 import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelValueNotifier } from '../common_core/ostrel_value_notifier';
 import { mivoShowWaitingAfter } from '../common_ui/mivo_show_waiting_after';
-import { OstrelButtonBackgrounds } from '../common_ui/ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../common_ui/ostrel_candy_icon_button';
-import { OstrelDialog } from '../common_ui/ostrel_dialog';
 import { OstrelIcon } from '../common_ui/ostrel_icon';
 import type { OstrelMounted } from '../common_ui/ostrel_mounted';
 import { OstrelSingleChildScrollView } from '../common_ui/ostrel_single_child_scroll_view';
@@ -13,6 +10,7 @@ import type { MivoPlace } from '../mivo_common/mivo_place';
 import { MivoCoordinateText } from './mivo_coordinate_text';
 import { useMivoFocusOnOpen } from './mivo_picker_dialog';
 import { MivoPlaces } from './mivo_places';
+import { MivoSearchDialog } from './mivo_search_dialog';
 import { MivoSetupIcons } from './mivo_setup_icons';
 import { MivoTextField } from './mivo_text_field';
 import './mivo_setup.css';
@@ -180,35 +178,12 @@ export class MivoLocationSearch {
       places,
       typing: new MivoLocationSearchTyping((found) => (places.value = found)),
     };
-    // The body chooses, but only the actions are handed the dialog: they pass its close on.
-    let close: ((place?: MivoPlace) => void) | undefined;
-    const chosen = OstrelDialog.show<MivoPlace>({
+    const chosen = MivoSearchDialog.show<MivoPlace>({
       context,
-      icon: <OstrelIcon codePoint={MivoSetupIcons.search} size={32} />,
+      iconCodePoint: MivoSetupIcons.search,
       title: 'Find Your Town',
-      message: 'Type a name and pick from the list.',
-      body: (
-        <MivoLocationSearchBody
-          state={state}
-          onChosen={(place) => {
-            OstrelLogger.logger.info('_placeTapped');
-            close?.(place);
-          }}
-        />
-      ),
-      actions: (dialog) => {
-        close = dialog.close;
-        return [
-          <OstrelCandyIconButton
-            key="cancel"
-            background={OstrelButtonBackgrounds.red}
-            icon={MivoSetupIcons.cancel}
-            label="Cancel"
-            size={48}
-            action={() => dialog.close()}
-          />,
-        ];
-      },
+      choiceHandler: '_placeTapped',
+      body: (choose) => <MivoLocationSearchBody state={state} onChosen={choose} />,
     });
     MivoPlaces.load().then(
       () => state.typing.databaseLoaded(),

@@ -1,14 +1,11 @@
 import { useRef } from 'preact/hooks';
-import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelValueNotifier } from '../common_core/ostrel_value_notifier';
-import { OstrelButtonBackgrounds } from '../common_ui/ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../common_ui/ostrel_candy_icon_button';
-import { OstrelDialog } from '../common_ui/ostrel_dialog';
 import { OstrelIcon } from '../common_ui/ostrel_icon';
 import type { OstrelMounted } from '../common_ui/ostrel_mounted';
 import { OstrelSingleChildScrollView } from '../common_ui/ostrel_single_child_scroll_view';
 import { useOstrelValue } from '../common_ui/ostrel_use_value';
 import { useMivoFocusOnOpen } from './mivo_picker_dialog';
+import { MivoSearchDialog } from './mivo_search_dialog';
 import { MivoSetupIcons } from './mivo_setup_icons';
 import { MivoTextField } from './mivo_text_field';
 import { MivoTimeZoneSearch } from './mivo_time_zone_search';
@@ -76,35 +73,12 @@ export class MivoTimeZonePicker {
       search: new MivoTimeZoneSearch(),
       text: new OstrelValueNotifier(''),
     };
-    // The body chooses, but only the actions are handed the dialog: they pass its close on.
-    let close: ((zone?: string) => void) | undefined;
-    return OstrelDialog.show<string>({
+    return MivoSearchDialog.show<string>({
       context,
-      icon: <OstrelIcon codePoint={MivoSetupIcons.timeZone} size={32} />,
+      iconCodePoint: MivoSetupIcons.timeZone,
       title: 'Find Your Time Zone',
-      message: 'Type a name and pick from the list.',
-      body: (
-        <MivoTimeZonePickerBody
-          state={state}
-          onChosen={(zone) => {
-            OstrelLogger.logger.info('_timeZoneTapped');
-            close?.(zone);
-          }}
-        />
-      ),
-      actions: (dialog) => {
-        close = dialog.close;
-        return [
-          <OstrelCandyIconButton
-            key="cancel"
-            background={OstrelButtonBackgrounds.red}
-            icon={MivoSetupIcons.cancel}
-            label="Cancel"
-            size={48}
-            action={() => dialog.close()}
-          />,
-        ];
-      },
+      choiceHandler: '_timeZoneTapped',
+      body: (choose) => <MivoTimeZonePickerBody state={state} onChosen={choose} />,
     });
   }
 }

@@ -105,12 +105,16 @@ for (const size of sizes) {
       await page.keyboard.type('san jose, cr');
       const towns = dialog.locator('.mivo-place-line .mivo-picker-line-title');
       // The list stands by country, then division, then name: the database's exact matches first
-      // order is not kept across divisions.
-      await expect(towns).toHaveText([
-        'San José, Alajuela Province, Costa Rica',
-        'San Josecito, Heredia Province, Costa Rica',
-        'San José, San José, Costa Rica',
-      ]);
+      // order is not kept across divisions. The first start downloads and opens the place database,
+      // which on a freshly started server (its compressed copy not made yet) takes several seconds.
+      await expect(towns).toHaveText(
+        [
+          'San José, Alajuela Province, Costa Rica',
+          'San Josecito, Heredia Province, Costa Rica',
+          'San José, San José, Costa Rica',
+        ],
+        { timeout: 30_000 },
+      );
       await expect(dialog.locator('.mivo-place-line .mivo-picker-line-subtitle').nth(2)).toHaveText(
         '9.93333, -84.08333',
       );
