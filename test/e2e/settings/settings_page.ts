@@ -114,8 +114,10 @@ export async function gateAnswer(page: Page): Promise<number> {
 /** From the main screen through the gate to the menu. */
 export async function openMenu(page: Page): Promise<void> {
   await longPress(page);
+  // Grown-up mode opens the menu at once, otherwise the gate asks first; on a busy machine either
+  // may still be on its way when the finger lifts.
+  await expect(menu(page).or(gate(page))).toBeVisible({ timeout: 15_000 });
   if (!(await menu(page).isVisible())) {
-    await expect(gate(page)).toBeVisible();
     await gate(page)
       .locator('input')
       .fill(String(await gateAnswer(page)));

@@ -299,6 +299,7 @@ test.describe('the prefill from a server of our own', () => {
     await action(location, 'Next').click({ force: true });
     await action(await step(page, 3, 'Your Preferred Language'), 'Next').click({ force: true });
     const zone = await step(page, 4, 'Time Zone');
-    await expect(zone.locator('.mivo-wizard-time-zone-name')).toHaveText('Europe/Oslo');
+    // The zone comes from the place database, which the first start downloads and opens.
+    await expect(zone.locator('.mivo-wizard-time-zone-name')).toHaveText('Europe/Oslo', { timeout: 30_000 });
   });
 });
