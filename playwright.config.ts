@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  workers: 4,
+  // Fewer browsers at once on CI, whose machine also builds and runs everything else.
+  workers: process.env['CI'] ? 2 : 4,
   // One retry on CI, where the machine is shared; a test that needed it is reported as flaky.
   retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
