@@ -6,7 +6,7 @@ const port = Number(process.env['MIVO_E2E_PORT'] ?? 18080);
 // Browser tests drive Debian's Chromium against the built test bundle served by our own server.
 export default defineConfig({
   testDir: 'test/e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   // Fewer browsers at once on CI, whose machine also builds and runs everything else.
