@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { harnessCaller } from '../fixtures/harness_hooks';
 
 // The grown-ups' screens that the menu opens, each pushed as a page of the real shell on a page of
 // their own, against a server of ours that names its region, keeps feedback in a folder and
@@ -47,22 +48,7 @@ test.afterAll(async () => {
   await rm(data, { recursive: true, force: true });
 });
 
-/** Calls a harness hook in the page. */
-function harness<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Harness[K] extends (...a: infer A) => unknown ? A : []
-): Promise<Harness[K] extends (...a: never[]) => infer R ? Awaited<R> : Harness[K]> {
-  return page.evaluate(
-    ([hook, values]) => {
-      const h = (window as unknown as { screensHarness?: Record<string, unknown> }).screensHarness;
-      if (!h) return undefined;
-      const member = h[hook];
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown)(...values) : member;
-    },
-    [name, args] as [string, unknown[]],
-  ) as never;
-}
+const harness = harnessCaller<Harness>('screensHarness');
 
 async function open(page: Page, query = '', settings: Record<string, string> = {}): Promise<void> {
   await page.goto(`${server.origin}${harnessPage}${query}`);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { harnessCaller } from '../fixtures/harness_hooks';
 
 // Crash reports in the browser: queued in the private file system, kept across reloads while the
 // service cannot be reached, delivered to our server when it can.
@@ -32,22 +33,7 @@ test.afterAll(async () => {
   await rm(data, { recursive: true, force: true });
 });
 
-/** Calls a harness hook in the page. */
-function harness<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Harness[K] extends (...a: infer A) => unknown ? A : []
-): Promise<Harness[K] extends (...a: never[]) => infer R ? Awaited<R> : Harness[K]> {
-  return page.evaluate(
-    ([hook, values]) => {
-      const h = (window as unknown as { mivoHarness?: Record<string, unknown> }).mivoHarness;
-      if (!h) return undefined;
-      const member = h[hook];
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown)(...values) : member;
-    },
-    [name, args] as [string, unknown[]],
-  ) as never;
-}
+const harness = harnessCaller<Harness>('mivoHarness');
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${server.origin}${harnessPage}`);

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MetNorwayUpstream } from '../fixtures/met_norway_upstream';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
+import { harnessCaller } from '../fixtures/harness_hooks';
 
 // The clock served by our server, whose weather upstream is a fixture server on 127.0.0.1.
 
@@ -59,22 +60,7 @@ async function openClock(
   await expect.poll(() => harness(page, 'started')).toBe(true);
 }
 
-/** Calls a harness hook in the page (the page's content policy allows no code from strings). */
-function harness<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Harness[K] extends (...a: infer A) => unknown ? A : []
-): Promise<Harness[K] extends (...a: never[]) => infer R ? Awaited<R> : Harness[K]> {
-  return page.evaluate(
-    ([hook, values]) => {
-      const h = (window as unknown as { mivoHarness?: Record<string, unknown> }).mivoHarness;
-      if (!h) return undefined;
-      const member = h[hook];
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown)(...values) : member;
-    },
-    [name, args] as [string, unknown[]],
-  ) as never;
-}
+const harness = harnessCaller<Harness>('mivoHarness');
 
 test('the forecast of the upstream fills the table, and rain reaches the engine', async ({ page }) => {
   upstream.mode = 'sunny';
