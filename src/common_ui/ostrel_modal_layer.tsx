@@ -92,6 +92,8 @@ function OstrelModalView({ modal, top }: { modal: OstrelModal; top: boolean }) {
       data-status={status}
       tabIndex={-1}
       inert={!top || closing}
+      // A dialog that is fading out has already left: screen readers no longer announce it.
+      aria-hidden={closing ? 'true' : undefined}
       style={{ outline: 'none' }}
     >
       <div class="ostrel-modal-barrier" aria-hidden="true" />
