@@ -26,8 +26,6 @@ export interface MivoLayerCanvasProps<I> {
   readonly input: (layer: MivoLayerContext) => I;
   /** The part of the backdrop the input's pictures can reach; the whole view by default. */
   readonly frame?: (input: I, size: MivoViewSize) => MivoFrame;
-  /** For the layers that repaint on every frame: a desynchronized canvas (see `MivoRepaintLayer`). */
-  readonly lowLatency?: boolean;
   /** The values whose changes update the layer; a stable list. */
   readonly sources: readonly OstrelObservable<unknown>[];
 }
@@ -53,7 +51,6 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
       element,
       (context, input) => latest.current.paint(context, input),
       (previous, next) => latest.current.same(previous, next),
-      props.lowLatency ?? false,
     );
     const requested = new Set<string>();
     let scheduled = false;
