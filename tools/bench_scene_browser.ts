@@ -148,32 +148,41 @@ async function framesShown(browser: Browser, page: Page, seconds: number): Promi
 }
 
 async function measure(browser: Browser, page: Page, session: CDPSession, seconds: number): Promise<Figures> {
+  const processes0 = await chromiumProcesses();
+  const cpu0 = performance.now();
   const task0 = await taskSeconds(session);
   const count0 = await counters(page);
-  const processes0 = await chromiumProcesses();
   const wall0 = performance.now();
   let rendererRss = 0;
   let gpuRss = 0;
   let processes: ChromiumProcess[] = processes0;
-  // Memory is sampled every second: the largest is what the machine must hold.
+  let wall = 0;
+  let task = 0;
+  let count = count0;
+  // Memory is sampled every second: the largest is what the machine must hold. The last sample
+  // closes the window for every figure.
   for (let second = 0; second < seconds; second++) {
     await new Promise((resolve) =>
       setTimeout(resolve, Math.max(0, wall0 + (second + 1) * 1000 - performance.now())),
     );
+    if (second === seconds - 1) {
+      task = (await taskSeconds(session)) - task0;
+      count = await counters(page);
+      wall = (performance.now() - wall0) / 1000;
+    }
     processes = await chromiumProcesses();
     rendererRss = Math.max(rendererRss, largestRss(processes, 'renderer'));
     gpuRss = Math.max(gpuRss, largestRss(processes, 'gpu'));
   }
-  const wall = (performance.now() - wall0) / 1000;
-  const task = (await taskSeconds(session)) - task0;
-  const count = await counters(page);
   const cpu = cpuBetween(processes0, processes);
+  // Between the two readings of /proc, each taken as the reading ended.
+  const cpuWall = (performance.now() - cpu0) / 1000;
   const frames = await framesShown(browser, page, 5);
   return {
     mainThread: task / wall,
-    renderer: cpu.renderer / wall,
-    gpu: cpu.gpu / wall,
-    browser: cpu.browser / wall,
+    renderer: cpu.renderer / cpuWall,
+    gpu: cpu.gpu / cpuWall,
+    browser: cpu.browser / cpuWall,
     framesShown: frames,
     animationFrames: (count.animationFrames - count0.animationFrames) / wall,
     updates: (count.updates - count0.updates) / wall,

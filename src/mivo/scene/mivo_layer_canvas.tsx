@@ -30,8 +30,10 @@ export interface MivoLayerCanvasProps<I> {
   readonly sources: readonly OstrelObservable<unknown>[];
 }
 
-// The layer places and sizes its canvas itself.
-const placed = { position: 'absolute' } as const;
+// The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
+// compositor: otherwise a software-rendered page paints it into the tiles of the page beneath, and
+// every repaint of one canvas rasterises again everything under and over it there.
+const placed = { position: 'absolute', willChange: 'transform' } as const;
 
 /**
  * One repaint layer of the backdrop: a canvas that is offered its input whenever one of its sources
