@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
@@ -396,6 +398,24 @@ describe('the weather functions', () => {
     MivoEngine.refreshClock();
     expect(MivoEngine.palette.value.sky.hex).not.toBe('#35659b');
 
+    // The lower bands and the rain grey and darken it too, and the sky shows what the period brings.
+    const high = MivoOklab.fromColor(MivoEngine.palette.value.sky);
+    expect(MivoEngine.skyWeather()).toMatchObject({ high: 0.9, medium: 0.2, low: 0.1, intensity: 3 });
+    MivoEngine.forecast.value = new MivoWeather(now, new MivoWeatherInstant(21.5, 1, 1, 1, 0, 0.6, 4, 250), [
+      new MivoWeatherPeriod(
+        stockholm('12:00:00'),
+        hour,
+        MivoEngine.forecast.value.now,
+        8,
+        MivoPrecipitation.rain,
+        false,
+        true,
+      ),
+    ]);
+    expect(MivoEngine.skyWeather()).toMatchObject({ thunder: true, fog: 0.6, intensity: 8 });
+    MivoEngine.refreshClock();
+    expect(MivoOklab.fromColor(MivoEngine.palette.value.sky).l).toBeLessThan(high.l * 0.7);
+
     await engineAt('12:30:00', { 'mivo.enabledFeatures': ['informationForecast'] });
     await trusted();
     MivoEngine.forecast.value = new MivoWeather(
@@ -406,6 +426,7 @@ describe('the weather functions', () => {
     expect(MivoEngine.temperature()).toBeUndefined();
     expect(MivoEngine.cloudBands()).toEqual({ high: 0, low: 0, medium: 0 });
     expect(MivoEngine.precipitationIntensity()).toBe(0);
+    expect(MivoEngine.skyWeather()).toBe(MivoSkyWeather.clear);
     expect(MivoEngine.wind()).toEqual({ direction: 250, speed: 4 });
   });
 });

@@ -12,6 +12,7 @@ import { MivoPalette } from '../../mivo_common/mivo_palette';
 import { type MivoAnchors, MivoPhase } from '../../mivo_common/mivo_phase';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoSeason } from '../../mivo_common/mivo_season';
+import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
 import type { MivoWeather } from '../../mivo_common/mivo_weather';
 import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
@@ -113,7 +114,7 @@ function freshState() {
     solarKey: '',
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
-    paletteInputs: [NaN, NaN] as [number, number],
+    paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
   };
 }
 
@@ -295,11 +296,13 @@ export class MivoEngine {
       sunriseDuration,
       anchors.wake,
     );
-    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it moves.
-    const high = MivoEngine.cloudBands().high;
-    if (phase !== state.paletteInputs[0] || high !== state.paletteInputs[1]) {
-      state.paletteInputs = [phase, high];
-      MivoEngine.palette.value = MivoPalette.at(phase, high);
+    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it or the
+    // weather moves.
+    const weather = MivoEngine.skyWeather();
+    const [lastPhase, lastWeather] = state.paletteInputs;
+    if (phase !== lastPhase || !lastWeather?.equals(weather)) {
+      state.paletteInputs = [phase, weather];
+      MivoEngine.palette.value = MivoPalette.at(phase, weather);
     }
 
     if (MivoBrightnessPreview.percent.value !== undefined) return;
@@ -485,6 +488,26 @@ export class MivoEngine {
       low: conditions?.lowCloudiness ?? 0,
       medium: conditions?.mediumCloudiness ?? 0,
     };
+  }
+
+  /**
+   * The weather of the moment as the sky shows it: the three bands, the fall of the period in effect
+   * and the fog; clear without the weather feature or a forecast.
+   */
+  static skyWeather(): MivoSkyWeather {
+    const { high, low, medium } = MivoEngine.cloudBands();
+    const period = MivoEngine.currentPeriod();
+    const fog = (MivoEngine.weatherShown ? MivoEngine.currentConditions?.fogginess : undefined) ?? 0;
+    if (high === 0 && low === 0 && medium === 0 && !period && fog === 0) return MivoSkyWeather.clear;
+    return new MivoSkyWeather(
+      high,
+      medium,
+      low,
+      period ? MivoWeatherDisplay.intensity(period) : 0,
+      period?.kind ?? MivoPrecipitation.none,
+      period?.thunder ?? false,
+      fog,
+    );
   }
 
   /** The wind drifts the scene whether or not the weather is shown. */
