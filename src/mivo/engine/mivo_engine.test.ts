@@ -337,7 +337,45 @@ describe('brightness', () => {
     MivoEngine.refreshClock();
     await mivoSettle();
     expect(levels.slice(2)).toEqual([expect.closeTo(0.00397, 4), expect.closeTo(0.00397, 4)]);
-    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
+    // Meanwhile the veil dims in its place.
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+  });
+
+  it('lets the veil stand in for a backlight that cannot be set, at the same dimming', async () => {
+    // No device at all, as in every browser: by day the screen is left as it is, at night it is veiled.
+    await engineAt('12:00:00');
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBe(1);
+    now = stockholm('21:00:00');
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+
+    // A device that refuses the backlight: the veil while it refuses, the backlight once it takes it.
+    await engineAt('21:00:00');
+    let refuse = true;
+    mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setWindowBrightness: () => {
+        if (refuse) throw new PlatformError('denied', 'No permission to write settings.');
+        return null;
+      },
+    });
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+    refuse = false;
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.dimmingInForce.value).toBe('backlight');
+
+    // A device that takes every level: the backlight alone dims.
+    await engineAt('21:00:00');
+    mivoFakeDevice({ readClock: () => ({ networkTime: now.getTime() }) });
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('backlight');
   });
 
   it('draws the veil in software and leaves everything to the device when asked to', async () => {
@@ -359,6 +397,7 @@ describe('brightness', () => {
     now = stockholm('12:00:00');
     MivoEngine.refreshClock();
     expect(MivoEngine.scrimLevel.value).toBe(1);
+    expect(MivoEngine.dimmingInForce.value).toBe('device');
     expect(untouched.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
   });
 

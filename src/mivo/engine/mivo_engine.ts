@@ -30,6 +30,13 @@ import { MivoZonedClock } from './mivo_zoned_clock';
 
 export type MivoThemeMode = 'light' | 'dark';
 
+/**
+ * How the screen is dimmed at the moment: by the device itself (its own dimming is asked for), by
+ * the backlight (the device took the last level), or by the dark veil (asked for, or standing in
+ * because there is no device or it refused the backlight).
+ */
+export type MivoDimmingInForce = 'device' | 'backlight' | 'veil';
+
 /** The moon's place in the sky and the lit fraction of its disc. */
 export interface MivoMoonPosition extends MivoHorizontal {
   readonly illumination: number;
@@ -107,6 +114,9 @@ function freshState() {
     waitingStopped: undefined as number | undefined,
     lastAcceptedLevel: undefined as number | undefined,
     sendingLevel: undefined as number | undefined,
+    lastDimming: undefined as MivoDimming | undefined,
+    /** The level of the latest brightness step, for answers that arrive after a newer one. */
+    wantedLevel: undefined as number | undefined,
     lastSentDaylight: undefined as boolean | undefined,
     nightModeRefusalLogged: false,
     textKey: '',
@@ -163,6 +173,7 @@ export class MivoEngine {
   /** Seconds of animation time, advanced by every refresh. */
   static readonly fallElapsed = new OstrelValueNotifier(0);
   static readonly scrimLevel = new OstrelValueNotifier(1.0);
+  static readonly dimmingInForce = new OstrelValueNotifier<MivoDimmingInForce>('backlight');
   static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
   static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
     { enlargeTime: false, hideDetails: false },
@@ -411,24 +422,53 @@ export class MivoEngine {
     MivoEngine.clockTrusted.value = true;
   }
 
-  /** Sets the brightness through the veil or the backlight, sending only a changed level. */
+  /**
+   * Sets the brightness through the veil or the backlight, sending only a changed level. Where the
+   * backlight cannot be set (no device, or the device refused), the veil stands in for it.
+   */
   static applyBrightness(level: number): void {
-    if (MivoState.useDeviceDimming.value) return;
-    if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = level;
-    if (MivoState.dimming.value === MivoDimming.software) {
+    if (MivoState.useDeviceDimming.value) {
+      // The device's own control rules: nothing of ours darkens the screen.
+      MivoEngine.dimmingInForce.value = 'device';
+      MivoEngine.scrimLevel.value = 1.0;
+      state.lastDimming = undefined;
+      return;
+    }
+    const dimming = MivoState.dimming.value;
+    if (dimming !== state.lastDimming) {
+      // A level taken by one method says nothing about the other: the new one starts afresh.
+      state.lastDimming = dimming;
+      state.lastAcceptedLevel = undefined;
+      if (dimming !== MivoDimming.software) MivoEngine.dimmingInForce.value = 'backlight';
+    }
+    if (dimming === MivoDimming.software) {
+      MivoEngine.dimmingInForce.value = 'veil';
+      if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = level;
       state.lastAcceptedLevel = level;
       return;
     }
+    state.wantedLevel = level;
+    if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
     // While a level is on its way to the device it is not sent again; a refused one is retried.
     if (level === state.lastAcceptedLevel || level === state.sendingLevel) return;
     state.sendingLevel = level;
     void MivoDevice.setBrightness(level)
       .then((accepted) => {
+        // Without a device the call counts as accepted, so it is not sent again, but nothing took it.
         if (accepted) state.lastAcceptedLevel = level;
+        if (state.wantedLevel !== level) return;
+        MivoEngine.dimmingInForce.value = accepted && !MivoDevice.isNoDevice ? 'backlight' : 'veil';
+        MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
       })
       .finally(() => {
         if (state.sendingLevel === level) state.sendingLevel = undefined;
       });
+  }
+
+  /** The veil's level under hardware dimming: the level itself while the backlight takes it. */
+  private static hardwareVeil(level: number): number {
+    if (MivoEngine.dimmingInForce.value !== 'veil') return level;
+    return MivoBrightness.veilFor(level, MivoDisplayReader.current ?? MivoDisplay.unknown);
   }
 
   /** Follows daylight in the shell's theme and in the device's night mode. */
@@ -565,6 +605,7 @@ export class MivoEngine {
     MivoEngine.palette.value = MivoPalette.night;
     MivoEngine.fallElapsed.value = 0;
     MivoEngine.scrimLevel.value = 1.0;
+    MivoEngine.dimmingInForce.value = 'backlight';
     MivoEngine.forecast.value = undefined;
     MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
   }

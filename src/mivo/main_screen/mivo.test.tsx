@@ -198,7 +198,7 @@ describe('Mivo', () => {
 });
 
 describe('MivoScrimOverlay', () => {
-  it('draws the veil only under software dimming, at the floor about 0.953 opaque', async () => {
+  it('draws the veil under software dimming, at the floor about 0.953 opaque, and where the backlight cannot dim', async () => {
     await mivoFreshProcess({ 'mivo.dimming': 'software' });
     await act(() => render(<MivoScrimOverlay />, root));
     await act(() => {
@@ -215,5 +215,11 @@ describe('MivoScrimOverlay', () => {
       MivoState.dimming.value = MivoState.dimming.defaultValue;
     });
     expect(root.querySelector('.mivo-scrim')).toBeNull();
+    // Under hardware dimming where the backlight cannot be set, the veil stands in.
+    await act(() => {
+      MivoEngine.dimmingInForce.value = 'veil';
+      MivoEngine.scrimLevel.value = 0.0145;
+    });
+    expect(root.querySelector<HTMLElement>('.mivo-scrim')?.dataset['level']).toBe('0.0145');
   });
 });
