@@ -293,6 +293,19 @@ describe('a trusted refresh', () => {
     expect(MivoEngine.moonPosition.value.illumination).toBeGreaterThanOrEqual(0);
   });
 
+  it('tells the phase of another instant as a refresh at that instant would find it', async () => {
+    await engineAt('12:00:00', { 'mivo.wakeSchedule': 'solar', 'mivo.sleepSchedule': 'solar' });
+    await trusted();
+    const phases = ['17:00:00', '19:05:00', '23:30:00'].map((wall) => {
+      const asked = MivoEngine.phaseAt(stockholm(wall));
+      now = stockholm(wall);
+      MivoEngine.refreshClock();
+      return [asked, MivoEngine.phase];
+    });
+    for (const [asked, refreshed] of phases) expect(asked).toBe(refreshed);
+    expect(phases.map(([asked]) => asked! > 0.5)).toEqual([true, expect.any(Boolean), false]);
+  });
+
   it('hides the information at bedtime and brings it back in the morning', async () => {
     await engineAt('19:59:59', { 'mivo.hideInformationWhileSleeping': true });
     await trusted();

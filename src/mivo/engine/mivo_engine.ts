@@ -11,6 +11,7 @@ import { MivoLunar } from '../../mivo_common/mivo_lunar';
 import { MivoPalette } from '../../mivo_common/mivo_palette';
 import { type MivoAnchors, MivoPhase } from '../../mivo_common/mivo_phase';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import { MivoSeason } from '../../mivo_common/mivo_season';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
@@ -251,25 +252,8 @@ export class MivoEngine {
 
     const location = MivoState.location.value;
     MivoEngine.findSolarEvents(displayTime, location);
-    const wakeSchedule = MivoState.wakeSchedule.value;
-    const sleepSchedule = MivoState.sleepSchedule.value;
     const sunriseDuration = MivoState.sunriseDuration.value;
-    const anchors: MivoAnchors = {
-      wake: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.wakeFixedTime.value,
-        wakeSchedule,
-        MivoState.wakeSolarOffset.value,
-        state.sunrise,
-      ),
-      sleep: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.sleepFixedTime.value,
-        sleepSchedule,
-        MivoState.sleepSolarOffset.value,
-        state.sunset,
-      ),
-    };
+    const anchors = MivoEngine.anchorsOf(displayTime, state.sunrise, state.sunset);
     const phase = MivoPhase.fromAnchors(instant, anchors, sunriseDuration, MivoState.sunsetDuration.value);
     MivoEngine.phase = phase;
     MivoEngine.findSeason(instant, location);
@@ -324,6 +308,52 @@ export class MivoEngine {
         MivoState.nightBrightness.value,
         phase,
       ),
+    );
+  }
+
+  /** The schedule's wake and sleep anchors of a display time's date, given that date's sun. */
+  private static anchorsOf(
+    displayTime: MivoZonedTime,
+    sunrise: Date | undefined,
+    sunset: Date | undefined,
+  ): MivoAnchors {
+    return {
+      wake: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.wakeFixedTime.value,
+        MivoState.wakeSchedule.value,
+        MivoState.wakeSolarOffset.value,
+        sunrise,
+      ),
+      sleep: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.sleepFixedTime.value,
+        MivoState.sleepSchedule.value,
+        MivoState.sleepSolarOffset.value,
+        sunset,
+      ),
+    };
+  }
+
+  /**
+   * The day phase the schedule gives another instant, such as a forecast row's: worked out from
+   * that instant's own date, place and sun, as a refresh at that instant would.
+   */
+  static phaseAt(instant: Date): number {
+    const displayTime = MivoZonedClock.at(instant, MivoState.timeZone.value);
+    const location = MivoState.location.value;
+    const solar =
+      MivoState.wakeSchedule.value === MivoSchedule.solar ||
+      MivoState.sleepSchedule.value === MivoSchedule.solar;
+    const sunrise = solar
+      ? MivoSolar.morning(displayTime.instant, location, displayTime.timeZone)
+      : undefined;
+    const sunset = solar ? MivoSolar.evening(displayTime.instant, location, displayTime.timeZone) : undefined;
+    return MivoPhase.fromAnchors(
+      instant,
+      MivoEngine.anchorsOf(displayTime, sunrise, sunset),
+      MivoState.sunriseDuration.value,
+      MivoState.sunsetDuration.value,
     );
   }
 

@@ -24,6 +24,15 @@ const darkStop = MivoColor.fromHex('#444444');
 // By day the lit part is as pale as a child sees it, nearly white against the blue.
 const paleStop = MivoOklab.fromColor(MivoColor.fromHex('#F2F4F8'));
 
+/**
+ * The sky colour that the moon's unlit part takes by day: a touch lighter than the sky, since the
+ * picture's own shading multiplies it darker again, so the unlit part melts into the sky.
+ */
+function daySky(sky: MivoColor): MivoOklab {
+  const lab = MivoOklab.fromColor(sky);
+  return lab.at(Math.min(1, lab.l + 0.035));
+}
+
 /** The moon with its phase on its real path, by day and night, in its own repaint layer. */
 export function MivoMoon(props: MivoCelestialBodyProps) {
   return (
@@ -74,7 +83,7 @@ MivoMoon.painting = (
     moon: {
       // The unlit part is the night's grey after dark and melts into the sky by day, as the real one
       // does, instead of standing there as a dark hole.
-      dark: MivoOklab.fromColor(darkStop).lerp(MivoOklab.fromColor(props.palette.sky), day).toColor(),
+      dark: MivoOklab.fromColor(darkStop).lerp(daySky(props.palette.sky), day).toColor(),
       lit: MivoOklab.fromColor(props.palette.moon).lerp(paleStop, day).toColor(),
       illumination: moon.illumination,
       bitmap: layer.bitmap('assets/moon.svg', { width: pixels, height: pixels }),

@@ -18,8 +18,8 @@ export interface MivoNightSkyProps {
   readonly animation: MivoCelestialAnimation;
 }
 
-/** The night-sky layers follow every clock refresh. */
-export const mivoNightSkySources = [MivoEngine.skyInstant] as const;
+/** The night-sky layers follow every clock refresh, and the forecast whose clouds hide them. */
+export const mivoNightSkySources = [MivoEngine.skyInstant, MivoEngine.forecast] as const;
 
 /** The catalogue stars, twinkling, in their own repaint layer. */
 export function MivoStars(props: MivoNightSkyProps) {

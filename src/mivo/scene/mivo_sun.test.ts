@@ -167,7 +167,10 @@ describe('MivoMoon', () => {
       1,
     );
     const lit = MivoOklab.fromColor(painting.moon!.lit);
-    expect(painting.moon?.dark.hex).toBe(palette.sky.hex);
+    const dark = MivoOklab.fromColor(painting.moon!.dark);
+    const sky = MivoOklab.fromColor(palette.sky);
+    expect(dark.l - sky.l).toBeCloseTo(0.035, 2);
+    expect(Math.hypot(dark.a - sky.a, dark.b - sky.b)).toBeLessThan(0.01);
     expect(lit.l).toBeGreaterThan(0.95);
     expect(Math.hypot(lit.a, lit.b)).toBeLessThan(0.01);
   });
