@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { HostCheck } from './host_check';
 import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
 import { ConsoleServerLog } from './server_log';
@@ -29,6 +30,8 @@ const server = new MivoServer({
   modules,
   log,
   security: { connectSources: settings.connectSources },
+  hosts: HostCheck.forBinding(settings.host, settings.hosts),
+  limits: { maxConnections: settings.maxConnections },
 });
 
 if (!existsSync(join(settings.distDir, 'index.html'))) {
