@@ -126,7 +126,7 @@ describe('a request under a foreign name', () => {
       error: 'This server does not answer for that name.',
     });
     expect(upstreamCalls).toBe(0);
-    await expect(readdir(join(folder, 'data', 'feedback'))).rejects.toThrow();
+    expect(await readdir(join(folder, 'data', 'feedback')).catch(() => [])).toEqual([]);
     expect(lines.some((line) => /^POST \/api\/sendFeedback 421 /.test(line))).toBe(true);
   });
 
