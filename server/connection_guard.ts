@@ -10,6 +10,9 @@ export interface ConnectionLimits {
   readonly writeTimeoutMs: number;
 }
 
+/** The limits of a server whose operator set none: well above what a household's clocks open. */
+export const defaultConnectionLimits: ConnectionLimits = { maxConnections: 512, writeTimeoutMs: 30_000 };
+
 /** One request waiting for the answers before it on its connection. */
 interface Waiting {
   readonly response: ServerResponse;

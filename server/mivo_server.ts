@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { ConnectionGuard } from './connection_guard';
+import { ConnectionGuard, defaultConnectionLimits } from './connection_guard';
 import type { ConnectionLimits } from './connection_guard';
 import { HostCheck } from './host_check';
 import { HttpError } from './http_error';
@@ -29,9 +29,6 @@ export interface MivoServerOptions {
   readonly hosts?: HostCheck;
   readonly limits?: Partial<ConnectionLimits>;
 }
-
-/** The limits of a server whose operator set none. */
-export const defaultConnectionLimits: ConnectionLimits = { maxConnections: 512, writeTimeoutMs: 30_000 };
 
 const staticMethods = 'GET, HEAD';
 

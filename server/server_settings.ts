@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultConnectionLimits } from './connection_guard';
 import { HostCheck } from './host_check';
 import { SecurityHeaders } from './security_headers';
 
@@ -7,8 +8,6 @@ import { SecurityHeaders } from './security_headers';
 export class ServerSettings {
   static readonly defaultPort = 8080;
   static readonly defaultHost = '127.0.0.1';
-  /** Well above what a household's clocks open, well below the process's file limit. */
-  static readonly defaultMaxConnections = 512;
   /** The built clock beside this folder, wherever the server is started from. */
   static readonly defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -62,7 +61,7 @@ export class ServerSettings {
       }
     }
     const maxText =
-      environment['MIVO_MAX_CONNECTIONS']?.trim() || String(ServerSettings.defaultMaxConnections);
+      environment['MIVO_MAX_CONNECTIONS']?.trim() || String(defaultConnectionLimits.maxConnections);
     const maxConnections = Number(maxText);
     if (!/^\d{1,6}$/.test(maxText) || maxConnections < 1) {
       throw new Error(`MIVO_MAX_CONNECTIONS must be a whole number from 1, not ${JSON.stringify(maxText)}.`);

@@ -103,7 +103,17 @@ export class StaticFiles {
         const stored = await StoredCompression.find(file.path, stats, coding);
         if (!stored) continue;
         headers['content-encoding'] = coding;
-        await StaticFiles.sendFile(request, response, headers, stored.path);
+        if (this.cache.admits(stored.size)) {
+          // A stored form that fits is kept in memory like the small files' compressed bodies.
+          const body = await this.cache.get(`stored ${coding} ${etag} ${file.path}`, () =>
+            readFile(stored.path),
+          );
+          headers['content-length'] = String(body.length);
+          response.writeHead(200, headers);
+          response.end(body);
+        } else {
+          await StaticFiles.sendFile(request, response, headers, stored.path);
+        }
         return;
       }
       await StaticFiles.sendFile(request, response, headers, file.path);

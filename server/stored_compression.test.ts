@@ -19,6 +19,9 @@ let folder: string;
 let dist: string;
 let server: MivoServer;
 let port: number;
+/** One whose memory budget holds no stored form, so that it streams them from disk. */
+let streaming: MivoServer;
+let streamingPort: number;
 let written: string[];
 
 beforeAll(async () => {
@@ -37,6 +40,12 @@ beforeAll(async () => {
   await rm(join(dist, 'bundle', 'unstored.js.gz'));
   server = new MivoServer({ distDir: dist, log: { info: () => {}, warning: () => {} } });
   port = (await server.listen(0, '127.0.0.1')).port;
+  streaming = new MivoServer({
+    distDir: dist,
+    log: { info: () => {}, warning: () => {} },
+    compressedCacheBytes: 4096,
+  });
+  streamingPort = (await streaming.listen(0, '127.0.0.1')).port;
 });
 
 afterEach(() => {
@@ -45,6 +54,7 @@ afterEach(() => {
 
 afterAll(async () => {
   await server.close(1000);
+  await streaming.close(1000);
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -73,8 +83,8 @@ describe('a large file', () => {
     const compress = vi.spyOn(Compression, 'compress');
     const stored = await readFile(join(dist, 'assets', 'mivo.sqlite3.br'));
     const answers = await Promise.all(
-      [1, 2].map(() =>
-        send(port, { path: '/assets/mivo.sqlite3', headers: { 'accept-encoding': 'gzip, br' } }),
+      [port, port, streamingPort, streamingPort].map((to) =>
+        send(to, { path: '/assets/mivo.sqlite3', headers: { 'accept-encoding': 'gzip, br' } }),
       ),
     );
     for (const answer of answers) {
@@ -91,8 +101,13 @@ describe('a large file', () => {
     ['identity', undefined, 'mivo.sqlite3'],
   ])('goes to a client that accepts %j as %s', async (accept, coding, file) => {
     const expected = await readFile(join(dist, 'assets', file));
-    for (const method of ['GET', 'HEAD']) {
-      const answer = await send(port, {
+    for (const [to, method] of [
+      [port, 'GET'],
+      [port, 'HEAD'],
+      [streamingPort, 'GET'],
+      [streamingPort, 'HEAD'],
+    ] as const) {
+      const answer = await send(to, {
         method,
         path: '/assets/mivo.sqlite3',
         headers: { 'accept-encoding': accept },
