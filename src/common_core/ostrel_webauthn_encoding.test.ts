@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { OstrelWebAuthnEncoding } from './ostrel_webauthn_encoding';
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const raw = (r: string, s: string) =>
-  new Uint8Array(Buffer.from(r.padStart(64, '0') + s.padStart(64, '0'), 'hex'));
+const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+const fromHex = (text: string) => new Uint8Array(text.match(/../g)!.map((pair) => parseInt(pair, 16)));
+const raw = (r: string, s: string) => fromHex(r.padStart(64, '0') + s.padStart(64, '0'));
 
 describe('OstrelWebAuthnEncoding', () => {
   it('writes the COSE key and the attestation object byte for byte', () => {
