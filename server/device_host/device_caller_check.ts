@@ -40,7 +40,8 @@ export class DeviceCallerCheck {
     if (caller.fetchSite !== undefined && caller.fetchSite !== 'same-origin' && caller.fetchSite !== 'none') {
       return 'The device answers only its own page.';
     }
-    if (caller.origin === undefined) return requireOrigin ? 'The device answers only its own page.' : undefined;
+    if (caller.origin === undefined)
+      return requireOrigin ? 'The device answers only its own page.' : undefined;
     if (caller.origin.toLowerCase() !== `http://${host}`) {
       return 'The device answers only its own page.';
     }

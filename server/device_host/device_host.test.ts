@@ -20,7 +20,10 @@ afterEach(async () => {
 async function hostOn(options: FakePiOptions, clock?: (root: DeviceRoot) => DeviceClock) {
   const tree = await FakePiTree.create(options);
   const data = await mkdtemp(join(tmpdir(), 'mivo-host-data-'));
-  cleanups.push(() => tree.remove(), () => rm(data, { recursive: true, force: true }));
+  cleanups.push(
+    () => tree.remove(),
+    () => rm(data, { recursive: true, force: true }),
+  );
   const root = new DeviceRoot(tree.root);
   const restarts: number[] = [];
   const host = new DeviceHost({
@@ -120,7 +123,11 @@ describe('the backlight', () => {
 describe('the clock', () => {
   const now = Date.UTC(2026, 11, 20, 16, 0, 0);
   const clockOn = (buildTime: number | undefined) => (root: DeviceRoot) =>
-    new DeviceClock(root, async () => buildTime, () => now);
+    new DeviceClock(
+      root,
+      async () => buildTime,
+      () => now,
+    );
 
   it.each([
     ['synchronised', { synchronized: true }, { networkTime: now, networkTimeSupported: true }],
@@ -205,7 +212,10 @@ describe('the kiosk flags', () => {
     expect(await pi.result('setKeepScreenOn', { want: true })).toBeNull();
     expect(await pi.result('setKeepScreenOn', { want: false })).toEqual({ failed: ['keepScreenOn'] });
     expect(await pi.result('setShowOnLockScreen', { want: false })).toEqual({ failed: ['showOnLockScreen'] });
-    expect(await pi.device('setKioskMode', { want: 'yes' })).toMatchObject({ kind: 'error', code: 'badArgument' });
+    expect(await pi.device('setKioskMode', { want: 'yes' })).toMatchObject({
+      kind: 'error',
+      code: 'badArgument',
+    });
     // Methods that this platform lacks must still answer: "not implemented" would make the page
     // believe there is no device at all.
     expect(await pi.result('requestHomeRole')).toBeNull();
@@ -257,7 +267,9 @@ describe('what the machine says about itself', () => {
     const tree = (method: string, path: unknown) => pi.host.call(MIVO_DEVICE_TREE_CHANNEL, method, { path });
     expect(await tree('exists', '')).toEqual({ kind: 'result', result: true });
     expect(await tree('exists', 'nothing-here')).toEqual({ kind: 'result', result: false });
-    expect(await tree('list', 'soc')).toMatchObject({ result: expect.arrayContaining(['compatible', 'dsi@7e700000']) });
+    expect(await tree('list', 'soc')).toMatchObject({
+      result: expect.arrayContaining(['compatible', 'dsi@7e700000']),
+    });
     expect(await tree('read', 'soc/dsi@7e700000/panel_disp1@0/compatible')).toEqual({
       kind: 'result',
       result: 'raspberrypi,7inch-dsi\0simple-panel\0',

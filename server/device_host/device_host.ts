@@ -1,7 +1,10 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { OstrelApp } from '../../src/common_core/ostrel_app';
-import { MIVO_DEVICE_TREE_CHANNEL, type MivoDeviceHostAnswer } from '../../src/mivo_common/mivo_device_host_wire';
+import {
+  MIVO_DEVICE_TREE_CHANNEL,
+  type MivoDeviceHostAnswer,
+} from '../../src/mivo_common/mivo_device_host_wire';
 import type { ServerLog } from '../server_log';
 import { Backlight, BacklightRefusal } from './backlight';
 import { DeviceClock } from './device_clock';
@@ -100,7 +103,12 @@ export class DeviceHost {
         return { kind: 'error', code: 'badArgument', message: error.message, details: null };
       }
       this.parts.log.warning(`The device host failed to answer ${method}.`, error);
-      return { kind: 'error', code: 'failed', message: `The device could not answer ${method}.`, details: null };
+      return {
+        kind: 'error',
+        code: 'failed',
+        message: `The device could not answer ${method}.`,
+        details: null,
+      };
     }
   }
 
@@ -123,7 +131,9 @@ export class DeviceHost {
         async (args) => {
           // Only the install script (run as root) changes what starts at boot.
           const on = want(args);
-          return (await kiosk.installed()) && (await kiosk.startsAtBoot()) === on ? refused() : refused('homeApp');
+          return (await kiosk.installed()) && (await kiosk.startsAtBoot()) === on
+            ? refused()
+            : refused('homeApp');
         },
       ],
       [
@@ -151,10 +161,7 @@ export class DeviceHost {
         },
       ],
       ['readClock', () => this.clock.read()],
-      [
-        'readLocked',
-        async () => ({ locked: (await kiosk.installed()) && (await kiosk.flags()).kiosk }),
-      ],
+      ['readLocked', async () => ({ locked: (await kiosk.installed()) && (await kiosk.flags()).kiosk })],
       ['factoryReset', () => this.factoryReset()],
       ['installUpdate', (args) => this.installUpdate(args?.['path'])],
     ]);

@@ -3,6 +3,7 @@ import { access, constants, copyFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream } from 'node:stream/web';
 import type { ServerLog } from '../server_log';
 import { payloadLimit, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
@@ -59,7 +60,9 @@ export class PanelUpdater {
   private async fetchAndInstall(): Promise<boolean> {
     const { log, source } = this.options;
     if (!source) {
-      log.warning('There is no release source (MIVO_UPDATE_URL or MIVO_RELEASES_DIR) to fetch an update from.');
+      log.warning(
+        'There is no release source (MIVO_UPDATE_URL or MIVO_RELEASES_DIR) to fetch an update from.',
+      );
       return false;
     }
     const downloads = join(this.options.installDir, 'downloads');
@@ -73,7 +76,9 @@ export class PanelUpdater {
         keyFile: this.options.keyFile,
         requireNewer: true,
       });
-      log.info(`Build ${outcome.version} is installed; ${outcome.previous ?? 'nothing'} is kept for a rollback.`);
+      log.info(
+        `Build ${outcome.version} is installed; ${outcome.previous ?? 'nothing'} is kept for a rollback.`,
+      );
       return true;
     } catch (error) {
       if (error instanceof ReleaseRejected) log.warning(`The update was not installed: ${error.message}`);
@@ -92,10 +97,11 @@ export class PanelUpdater {
     const declared = Number(response.headers.get('content-length') ?? 0);
     if (declared > payloadLimit) throw new ReleaseRejected('The published release is larger than any build.');
     let size = 0;
-    const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
+    const body = Readable.fromWeb(response.body as ReadableStream<Uint8Array>);
     body.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > payloadLimit) body.destroy(new ReleaseRejected('The published release is larger than any build.'));
+      if (size > payloadLimit)
+        body.destroy(new ReleaseRejected('The published release is larger than any build.'));
     });
     await pipeline(body, createWriteStream(file, { mode: 0o600 }));
   }

@@ -99,11 +99,21 @@ describe('release archives', () => {
       'a manifest changed after signing',
       async (file: string) => {
         const text = (await readFile(file)).toString('latin1');
-        await writeFile(file, Buffer.from(text.replace('"buildNumber":126', '"buildNumber":999').replace('2026.250.126', '2026.250.999'), 'latin1'));
+        await writeFile(
+          file,
+          Buffer.from(
+            text.replace('"buildNumber":126', '"buildNumber":999').replace('2026.250.126', '2026.250.999'),
+            'latin1',
+          ),
+        );
       },
       'signature',
     ],
-    ['not an archive at all', async (file: string) => writeFile(file, 'PK\x03\x04 an Android package'), 'not a release'],
+    [
+      'not an archive at all',
+      async (file: string) => writeFile(file, 'PK\x03\x04 an Android package'),
+      'not a release',
+    ],
   ])('refuse %s and replace nothing', async (_case, damage, reason) => {
     const { dir, keyFile, installer } = await installDir();
     await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
@@ -120,19 +130,23 @@ describe('release archives', () => {
     await expect(
       installer.install(await archive('2026.251.127', stranger), { keyFile, requireNewer: true }),
     ).rejects.toThrow('another key');
-    await expect(installer.install(await archive('2026.248.125'), { keyFile, requireNewer: true })).rejects.toThrow(
-      'not newer',
-    );
+    await expect(
+      installer.install(await archive('2026.248.125'), { keyFile, requireNewer: true }),
+    ).rejects.toThrow('not newer');
     expect(await runningVersion(dir)).toContain('2026.250.126');
     const fresh = await installDir();
-    await expect(fresh.installer.install(await archive('2026.250.126'), { keyFile: fresh.keyFile })).rejects.toBeInstanceOf(
-      ReleaseRejected,
-    );
+    await expect(
+      fresh.installer.install(await archive('2026.250.126'), { keyFile: fresh.keyFile }),
+    ).rejects.toBeInstanceOf(ReleaseRejected);
   });
 
   it('verify without a kept key by the archive’s own signature', async () => {
     const verified = await ReleaseArchive.verify(await archive('2026.248.125'));
-    expect(verified.manifest).toMatchObject({ format: 'mivo-linux-build', version: '2026.248.125', buildNumber: 125 });
+    expect(verified.manifest).toMatchObject({
+      format: 'mivo-linux-build',
+      version: '2026.248.125',
+      buildNumber: 125,
+    });
   });
 });
 
@@ -154,7 +168,12 @@ describe('the panel updater', () => {
   it('fetches the published release itself, installs it, and refuses a tampered one', async () => {
     const { dir, keyFile, installer } = await installDir();
     await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
-    const updater = new PanelUpdater({ installDir: dir, keyFile, source: { url: `http://127.0.0.1:${port}/` }, log });
+    const updater = new PanelUpdater({
+      installDir: dir,
+      keyFile,
+      source: { url: `http://127.0.0.1:${port}/` },
+      log,
+    });
     expect(await updater.canInstall()).toBe(true);
 
     const { copyFile } = await import('node:fs/promises');
@@ -172,7 +191,9 @@ describe('the panel updater', () => {
 
   it('cannot install without a source or an installed build', async () => {
     const { dir, keyFile } = await installDir();
-    expect(await new PanelUpdater({ installDir: dir, keyFile, source: { folder: published }, log }).canInstall()).toBe(false);
+    expect(
+      await new PanelUpdater({ installDir: dir, keyFile, source: { folder: published }, log }).canInstall(),
+    ).toBe(false);
     expect(await new PanelUpdater({ installDir: dir, keyFile, source: undefined, log }).update()).toBe(false);
   });
 });

@@ -73,7 +73,9 @@ export class ReleaseInstaller {
   async install(archive: string, options: InstallOptions): Promise<InstallOutcome> {
     const kept = await ReleaseInstaller.readKey(options.keyFile);
     if (!kept && !options.trustNewKey) {
-      throw new ReleaseRejected(`No release key is kept in ${options.keyFile}; run the install script first.`);
+      throw new ReleaseRejected(
+        `No release key is kept in ${options.keyFile}; run the install script first.`,
+      );
     }
     const verified = await ReleaseArchive.verify(archive, kept);
     const { manifest } = verified;
@@ -92,7 +94,9 @@ export class ReleaseInstaller {
     // The same version with another digest (a rebuilt archive) gets a folder of its own.
     const before = await this.linkTarget('current');
     const installedName =
-      before === manifest.version ? `${manifest.version}-${manifest.payloadSha256.slice(0, 12)}` : manifest.version;
+      before === manifest.version
+        ? `${manifest.version}-${manifest.payloadSha256.slice(0, 12)}`
+        : manifest.version;
     try {
       await mkdir(incoming);
       await ReleaseInstaller.unpack(archive, verified.payloadOffset, manifest.payloadSha256, incoming);

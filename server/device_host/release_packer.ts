@@ -52,7 +52,9 @@ export class ReleasePacker {
         buildTime: options.buildTime,
         payloadBytes: (await stat(payload)).size,
         payloadSha256: await ReleaseArchive.digest(payload),
-        publicKey: createPublicKey(options.privateKey).export({ format: 'der', type: 'spki' }).toString('base64'),
+        publicKey: createPublicKey(options.privateKey)
+          .export({ format: 'der', type: 'spki' })
+          .toString('base64'),
       };
       const signature = sign(null, ReleaseArchive.signedBytes(manifest), options.privateKey);
       const out = createWriteStream(options.output);
