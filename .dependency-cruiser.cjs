@@ -22,9 +22,48 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
   };
 });
 
+// Inside src/mivo the features stand in the same way, bottom to top: each folder may import only
+// the folders it names. The files at the top (the entry point and the screen table) may import any
+// folder; a feature folder reaches the top only through the screen table, where the screens
+// install themselves. Tests and benchmarks may reach further (a test of a picker starts a fresh
+// process through the engine's test support), the code they test may not.
+const features = {
+  state: [],
+  services: [],
+  storage: [],
+  weather: ['state', 'services'],
+  device: ['services', 'storage'],
+  ui: ['state', 'weather'],
+  places: ['state', 'services', 'storage', 'ui'],
+  engine: ['state', 'services', 'weather', 'device'],
+  scene: ['engine', 'state', 'ui'],
+  main_screen: ['scene', 'engine', 'weather', 'state', 'services', 'ui'],
+  setup: ['places', 'engine', 'state', 'services', 'ui'],
+  settings: ['main_screen', 'places', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
+};
+
+const featureRules = Object.entries(features).map(([feature, allowed]) => {
+  const others = Object.keys(features).filter((name) => name !== feature && !allowed.includes(name));
+  return {
+    name: `feature-${feature}`,
+    comment: `src/mivo/${feature} may import only: ${allowed.map((name) => `src/mivo/${name}`).join(', ') || 'no other feature'}`,
+    severity: 'error',
+    from: { path: `^src/mivo/${feature}/`, pathNot: '\\.(test|bench)\\.tsx?$' },
+    to: { path: `^src/mivo/(${others.join('|')})/` },
+  };
+});
+
 module.exports = {
   forbidden: [
     ...layerRules,
+    ...featureRules,
+    {
+      name: 'feature-not-into-top',
+      comment: 'a feature folder reaches the top of src/mivo only through the screen table',
+      severity: 'error',
+      from: { path: '^src/mivo/[a-z_]+/' },
+      to: { path: '^src/mivo/(?!mivo_screens\\.tsx$)[^/]+$' },
+    },
     {
       name: 'pure-layers-no-browser-adapters',
       comment:

@@ -12,7 +12,7 @@ import { placeDatabasePath } from './build_place_database';
 
 const pagePath = '/places-bench.html';
 
-/** Serves the benchmark page, which runs src/mivo/mivo_places_bench_page.ts. */
+/** Serves the benchmark page, which runs src/mivo/places/mivo_places_bench_page.ts. */
 const benchPage: Plugin = {
   name: 'places-bench-page',
   configureServer(server) {
@@ -21,7 +21,7 @@ const benchPage: Plugin = {
       response.setHeader('content-type', 'text/html; charset=utf-8');
       response.end(
         '<!doctype html><meta charset="utf-8"><title>Place database benchmark</title>' +
-          '<script type="module" src="/src/mivo/mivo_places_bench_page.ts"></script>',
+          '<script type="module" src="/src/mivo/places/mivo_places_bench_page.ts"></script>',
       );
     });
   },

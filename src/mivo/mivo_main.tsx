@@ -25,20 +25,21 @@ import { MethodChannel } from '../platform/method_channel';
 import { PlatformServices } from '../platform/platform_services';
 import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
 import { TarvexErrorBoundary } from '../tarvex_app/tarvex_error_boundary';
-import './mivo';
-import './mivo_wizard_01_welcome_widget';
-import { MivoDevice } from './mivo_device';
-import { MivoDeviceTransports } from './mivo_device_transports';
-import { MivoEngine } from './mivo_engine';
-import { MivoBackdrop } from './mivo_backdrop';
-import { MivoClient } from './mivo_client';
-import { MivoLicenses } from './mivo_licenses';
+import './main_screen/mivo';
+import './settings/mivo_menu_widget';
+import './setup/mivo_wizard_01_welcome_widget';
+import { MivoDevice } from './device/mivo_device';
+import { MivoDeviceTransports } from './device/mivo_device_transports';
+import { MivoEngine } from './engine/mivo_engine';
+import { MivoBackdrop } from './scene/mivo_backdrop';
+import { MivoClient } from './services/mivo_client';
+import { MivoLicenses } from './services/mivo_licenses';
 import { MivoScreens } from './mivo_screens';
-import { MivoScrimOverlay } from './mivo_scrim_overlay';
-import { MivoSelfUpdate } from './mivo_self_update';
-import { MivoServices } from './mivo_services';
-import { MivoState } from './mivo_state';
-import { MivoWeatherPoller } from './mivo_weather_poller';
+import { MivoScrimOverlay } from './main_screen/mivo_scrim_overlay';
+import { MivoSelfUpdate } from './device/mivo_self_update';
+import { MivoServices } from './services/mivo_services';
+import { MivoState } from './state/mivo_state';
+import { MivoWeatherPoller } from './weather/mivo_weather_poller';
 
 /** The browser's adapters for the platform interfaces, installed before anything else runs. */
 function installPlatform(): void {

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import { MivoIconFonts } from '../../src/mivo/mivo_icon_fonts';
+import { MivoIconFonts } from '../../src/mivo/ui/mivo_icon_fonts';
 
 interface Cut {
   readonly source: string;

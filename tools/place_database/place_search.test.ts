@@ -6,10 +6,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelLogLevel } from '../../src/common_core/ostrel_log_level';
 import { OstrelLogger } from '../../src/common_core/ostrel_logger';
 import { MivoLocation } from '../../src/mivo_common/mivo_location';
-import { MivoPlacesClient, type MivoPlacesEnvironment } from '../../src/mivo/mivo_places_client';
-import { MivoPlacesDatabase } from '../../src/mivo/mivo_places_database';
-import { MivoPlacesHandler } from '../../src/mivo/mivo_places_handler';
-import type { MivoPlacesPort } from '../../src/mivo/mivo_places_messages';
+import { MivoPlacesClient, type MivoPlacesEnvironment } from '../../src/mivo/places/mivo_places_client';
+import { MivoPlacesDatabase } from '../../src/mivo/places/mivo_places_database';
+import { MivoPlacesHandler } from '../../src/mivo/places/mivo_places_handler';
+import type { MivoPlacesPort } from '../../src/mivo/places/mivo_places_messages';
 import {
   buildPlaceDatabase,
   cldrCountryNamer,

@@ -25,7 +25,7 @@ import { OstrelSingleChildScrollView } from '../../../src/common_ui/ostrel_singl
 import { OstrelTextController } from '../../../src/common_ui/ostrel_text_controller';
 import type { OstrelThemeMode } from '../../../src/common_ui/ostrel_theme';
 import { OstrelThrobber } from '../../../src/common_ui/ostrel_throbber';
-import { MivoIcon } from '../../../src/mivo/mivo_icon';
+import { MivoIcon } from '../../../src/mivo/ui/mivo_icon';
 import { FetchAssets } from '../../../src/platform/assets';
 import { BrowserFrameTicker } from '../../../src/platform/browser_frame_ticker';
 import { BrowserPreferenceStore } from '../../../src/platform/browser_preference_store';

@@ -17,12 +17,13 @@ import { BrowserFrameTicker } from '../../../src/platform/browser_frame_ticker';
 import { BrowserLifecycle } from '../../../src/platform/browser_lifecycle';
 import { BrowserPreferenceStore } from '../../../src/platform/browser_preference_store';
 import { PlatformServices } from '../../../src/platform/platform_services';
-import '../../../src/mivo/mivo';
-import { MivoBackdrop } from '../../../src/mivo/mivo_backdrop';
-import { MivoEngine } from '../../../src/mivo/mivo_engine';
+import '../../../src/mivo/main_screen/mivo';
+import '../../../src/mivo/settings/mivo_menu_widget';
+import { MivoBackdrop } from '../../../src/mivo/scene/mivo_backdrop';
+import { MivoEngine } from '../../../src/mivo/engine/mivo_engine';
 import { MivoScreens } from '../../../src/mivo/mivo_screens';
-import { MivoScrimOverlay } from '../../../src/mivo/mivo_scrim_overlay';
-import { MivoState } from '../../../src/mivo/mivo_state';
+import { MivoScrimOverlay } from '../../../src/mivo/main_screen/mivo_scrim_overlay';
+import { MivoState } from '../../../src/mivo/state/mivo_state';
 
 /** The weather a test asks for: covers as fractions, millimetres per hour, degrees Celsius, m/s. */
 interface SceneWeather {

@@ -22,9 +22,9 @@ import { OstrelOtherAppsWidget } from '../../../src/common_ui/ostrel_other_apps_
 import { OstrelPageRoute } from '../../../src/common_ui/ostrel_page_route';
 import { OstrelSendFeedback } from '../../../src/common_ui/ostrel_send_feedback';
 import type { OstrelThemeMode } from '../../../src/common_ui/ostrel_theme';
-import { MivoIcon } from '../../../src/mivo/mivo_icon';
-import { MivoSelfUpdate } from '../../../src/mivo/mivo_self_update';
-import { MivoServices } from '../../../src/mivo/mivo_services';
+import { MivoIcon } from '../../../src/mivo/ui/mivo_icon';
+import { MivoSelfUpdate } from '../../../src/mivo/device/mivo_self_update';
+import { MivoServices } from '../../../src/mivo/services/mivo_services';
 import { FetchAssets } from '../../../src/platform/assets';
 import { BrowserFrameTicker } from '../../../src/platform/browser_frame_ticker';
 import { BrowserLifecycle } from '../../../src/platform/browser_lifecycle';

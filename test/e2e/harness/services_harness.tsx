@@ -2,7 +2,8 @@
 // wrapper, the service wiring and the engine's weather poll, and a few hooks for the tests to look
 // inside. It is built only into the test bundle.
 import '../../../src/mivo/mivo_main.css';
-import '../../../src/mivo/mivo';
+import '../../../src/mivo/main_screen/mivo';
+import '../../../src/mivo/settings/mivo_menu_widget';
 import { render } from 'preact';
 import { OstrelApp } from '../../../src/common_core/ostrel_app';
 import { OstrelCommonSettings } from '../../../src/common_core/ostrel_common_settings';
@@ -13,11 +14,11 @@ import { OstrelValueNotifier } from '../../../src/common_core/ostrel_value_notif
 import { OstrelApplication, OstrelApplicationView } from '../../../src/common_ui/ostrel_application';
 import type { OstrelThemeMode } from '../../../src/common_ui/ostrel_theme';
 import { MivoDeviceLocation } from '../../../src/mivo_common/mivo_device_location';
-import { MivoEngine } from '../../../src/mivo/mivo_engine';
+import { MivoEngine } from '../../../src/mivo/engine/mivo_engine';
 import { MivoScreens } from '../../../src/mivo/mivo_screens';
-import { MivoServices } from '../../../src/mivo/mivo_services';
-import { MivoState } from '../../../src/mivo/mivo_state';
-import { MivoWeatherPoller } from '../../../src/mivo/mivo_weather_poller';
+import { MivoServices } from '../../../src/mivo/services/mivo_services';
+import { MivoState } from '../../../src/mivo/state/mivo_state';
+import { MivoWeatherPoller } from '../../../src/mivo/weather/mivo_weather_poller';
 import { FetchAssets } from '../../../src/platform/assets';
 import { BrowserFileDirectories } from '../../../src/platform/browser_file_directories';
 import { BrowserFrameTicker } from '../../../src/platform/browser_frame_ticker';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { metNorwayFixture } from '../../../server/met_norway_fixture';
-import { MivoSky } from '../../../src/mivo/mivo_sky';
+import { MivoSky } from '../../../src/mivo/scene/mivo_sky';
 import { MivoSolar } from '../../../src/mivo_common/mivo_solar';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { e2eDistDir, startMivoServer } from '../fixtures/mivo_server';

@@ -10,8 +10,8 @@ import { MivoLocation } from '../../../src/mivo_common/mivo_location';
 import { MivoMessageGetWeatherRequest } from '../../../src/mivo_common/mivo_message_get_weather_request';
 import { BrowserHttpClient } from '../../../src/platform/browser_http_client';
 import { HttpClientError } from '../../../src/platform/http_client';
-import { MivoClient } from '../../../src/mivo/mivo_client';
-import { mivoTestWeatherResponse } from '../../../src/mivo/mivo_weather_test_data';
+import { MivoClient } from '../../../src/mivo/services/mivo_client';
+import { mivoTestWeatherResponse } from '../../../src/mivo/weather/mivo_weather_test_data';
 
 // The transport and the weather client over the real fetch adapter, against a local server; these
 // run in Node, beside the browser tests, because the unit tests of the clock compile without Node's types.

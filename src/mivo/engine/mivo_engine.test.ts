@@ -1,0 +1,460 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoWeather } from '../../mivo_common/mivo_weather';
+import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
+import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
+import { PlatformError } from '../../platform/method_channel';
+import { ManualFrameTicker } from '../../platform/frame_ticker';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { PlatformServices } from '../../platform/platform_services';
+import { MivoBrightnessPreview } from './mivo_brightness_preview';
+import { MivoEngine } from './mivo_engine';
+import { mivoFakeDevice, mivoFreshProcess, mivoLogLines, mivoSettle } from './mivo_testing';
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+/** Stockholm in September (UTC+2), after the build date,, a fixed schedule of 07:00 and 20:00 with 15-minute ramps. */
+const fixedSchedule = {
+  'mivo.wakeSchedule': 'fixed',
+  'mivo.sleepSchedule': 'fixed',
+  'mivo.wakeFixedTime': 7 * hour,
+  'mivo.sleepFixedTime': 20 * hour,
+};
+
+function stockholm(wall: string): Date {
+  return new Date(`2026-09-21T${wall}+02:00`);
+}
+
+let now: Date;
+
+async function engineAt(wall: string, settings: Record<string, unknown> = {}): Promise<void> {
+  await mivoFreshProcess({ ...fixedSchedule, ...settings });
+  now = stockholm(wall);
+  MivoEngine.clock = () => now;
+}
+
+/** Refreshes until the clock check has come back and the clock is believed. */
+async function trusted(): Promise<void> {
+  MivoEngine.refreshClock();
+  await MivoEngine.clockCheck;
+  await mivoSettle();
+  MivoEngine.refreshClock();
+  await mivoSettle();
+}
+
+function period(startHours: number, kind: MivoPrecipitation, precipitation: number): MivoWeatherPeriod {
+  return new MivoWeatherPeriod(
+    new Date(stockholm('00:00:00').getTime() + startHours * hour),
+    hour,
+    new MivoWeatherInstant(0, 0.5, 0, 0, 0, undefined, 0, 0),
+    precipitation,
+    kind,
+    false,
+    false,
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  MivoEngine.resetForTesting();
+  vi.useRealTimers();
+});
+
+describe('the tick', () => {
+  beforeEach(() => engineAt('12:00:00'));
+
+  it('refreshes at the target frame rate and caps the step after a stall', () => {
+    const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {});
+    MivoEngine.tick(1000);
+    MivoEngine.tick(1040);
+    expect(refresh).toHaveBeenCalledTimes(0);
+    MivoEngine.tick(1050);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(MivoEngine.fallElapsed.value).toBeCloseTo(0.05, 12);
+    MivoEngine.tick(4050);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(MivoEngine.fallElapsed.value).toBeCloseTo(0.3, 12);
+  });
+
+  it('follows the frame-rate setting', async () => {
+    await engineAt('12:00:00', { 'mivo.targetFps': 'fps5' });
+    const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {});
+    MivoEngine.tick(0);
+    MivoEngine.tick(199);
+    MivoEngine.tick(200);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failing refresh and keeps ticking', () => {
+    const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementationOnce(() => {
+      throw new Error('broken painter');
+    });
+    MivoEngine.tick(0);
+    MivoEngine.tick(50);
+    MivoEngine.tick(100);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(mivoLogLines()).toEqual([
+      "SEVERE The animation ticker's own callback threw. Whether this is what stops the console animating is exactly what this catch exists to find out.",
+    ]);
+  });
+});
+
+describe('the clock check', () => {
+  it('believes the clock at once where there is no device', async () => {
+    await engineAt('12:00:00');
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBe(0.00075);
+    expect(MivoEngine.time.value).toBe('');
+    await MivoEngine.clockCheck;
+    expect(MivoEngine.clockTrusted.value).toBe(true);
+    expect(mivoLogLines()).toContain(
+      'INFO The clock is trustworthy after 0 seconds: this is not running on a device.',
+    );
+  });
+
+  it.each([
+    [299_000, true],
+    [-300_000, true],
+    [301_000, false],
+  ])('with the network %d ms away trusts the clock: %s', async (skew, believed) => {
+    await engineAt('12:00:00', { 'mivo.dimming': 'software' });
+    const device = mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() + skew, networkTimeSupported: true }),
+    });
+    for (let i = 0; i < 10; i++) {
+      MivoEngine.refreshClock();
+      await MivoEngine.clockCheck;
+    }
+    expect(MivoEngine.clockTrusted.value).toBe(believed);
+    const skewLines = mivoLogLines().filter((line) => line.startsWith('SEVERE This device says it is'));
+    if (believed) {
+      expect(mivoLogLines()).toContain(
+        'INFO The clock is trustworthy after 0 seconds: the network agrees with it.',
+      );
+      expect(skewLines).toEqual([]);
+    } else {
+      expect(skewLines).toHaveLength(1);
+      expect(skewLines[0]).toMatch(
+        /and the network says .*, which is further apart than 300 seconds\. The console stays dark until they agree\.$/,
+      );
+      expect(device.calls.filter((call) => call.method === 'readClock')).toHaveLength(10);
+      expect(MivoEngine.scrimLevel.value).toBe(0.00075);
+    }
+  });
+
+  it('holds a clock before the build date dark until a person stops waiting', async () => {
+    await engineAt('12:00:00');
+    now = new Date(2020, 0, 1);
+    let seconds = 0;
+    MivoEngine.monotonic = () => seconds * 1000;
+    mivoFakeDevice({ readClock: () => ({ networkTimeSupported: false }) });
+    await MivoEngine.start();
+    await MivoEngine.clockCheck;
+    seconds = 42.9;
+    MivoEngine.refreshClock();
+    await MivoEngine.clockCheck;
+    expect(MivoEngine.clockTrusted.value).toBe(false);
+    expect(MivoEngine.scrimLevel.value).toBe(0.00075);
+    MivoEngine.stopWaiting();
+    expect(MivoEngine.clockTrusted.value).toBe(true);
+    expect(mivoLogLines()).toContain(
+      'INFO The clock was not found trustworthy after 42 seconds; a person at the device chose to stop waiting for it.',
+    );
+  });
+
+  it('trusts a platform without network time once the clock clears the floor', async () => {
+    await engineAt('12:00:00');
+    mivoFakeDevice({
+      readClock: () => ({ networkTimeSupported: false, romBuildTime: now.getTime() - hour }),
+    });
+    MivoEngine.refreshClock();
+    await MivoEngine.clockCheck;
+    expect(mivoLogLines()).toContain(
+      'INFO The clock is trustworthy after 0 seconds: this platform cannot confirm it over the network, and it clears the build-date floor.',
+    );
+  });
+
+  it('does not trust a device that says nothing, and logs no skew', async () => {
+    await engineAt('12:00:00');
+    mivoFakeDevice({ readClock: () => null });
+    MivoEngine.refreshClock();
+    await MivoEngine.clockCheck;
+    expect(MivoEngine.clockTrusted.value).toBe(false);
+    expect(mivoLogLines()).toContain('SEVERE The device answered nothing about its own clock.');
+    expect(mivoLogLines().some((line) => line.includes('This device says it is'))).toBe(false);
+  });
+
+  it('runs one check at a time and checks again after a failure', async () => {
+    await engineAt('12:00:00');
+    let release: (() => void) | undefined;
+    const answers = [
+      () => new Promise((resolve) => (release = () => resolve({ networkTime: now.getTime() }))),
+      () => {
+        throw new PlatformError('io', 'The clock service is down.');
+      },
+      () => ({ networkTime: now.getTime() }),
+    ];
+    const device = mivoFakeDevice({ readClock: () => (answers.shift() as () => unknown)() });
+    MivoEngine.refreshClock();
+    const first = MivoEngine.clockCheck;
+    MivoEngine.refreshClock();
+    MivoEngine.refreshClock();
+    expect(device.calls.filter((call) => call.method === 'readClock')).toHaveLength(1);
+    release?.();
+    await first;
+    expect(MivoEngine.clockTrusted.value).toBe(true);
+
+    await engineAt('12:00:00');
+    mivoFakeDevice({ readClock: () => (answers.shift() as () => unknown)() });
+    MivoEngine.refreshClock();
+    await expect(MivoEngine.clockCheck).rejects.toBeInstanceOf(PlatformError);
+    MivoEngine.refreshClock();
+    await MivoEngine.clockCheck;
+    expect(MivoEngine.clockTrusted.value).toBe(true);
+  });
+});
+
+describe('a trusted refresh', () => {
+  it('formats the texts in the configured zone and locale, publishing only changes', async () => {
+    await engineAt('06:59:30', { 'mivo.locale': 'de-DE', 'mivo.timeZone': 'Europe/Berlin' });
+    await trusted();
+    expect([MivoEngine.day.value, MivoEngine.date.value, MivoEngine.time.value]).toEqual([
+      'Montag',
+      '21. September',
+      '06:59',
+    ]);
+    let notified = 0;
+    MivoEngine.time.listen(() => notified++);
+    MivoEngine.day.listen(() => notified++);
+    now = stockholm('06:59:50');
+    MivoEngine.refreshClock();
+    expect(notified).toBe(0);
+    now = stockholm('07:00:00');
+    MivoEngine.refreshClock();
+    expect(MivoEngine.time.value).toBe('07:00');
+    expect(notified).toBe(1);
+  });
+
+  it('shows the device zone for an unknown zone, with one warning', async () => {
+    await engineAt('12:00:00', { 'mivo.timeZone': 'Mars/Olympus_Mons' });
+    await trusted();
+    MivoEngine.refreshClock();
+    expect(MivoEngine.time.value).not.toBe('');
+    expect(mivoLogLines().filter((line) => line.startsWith('WARNING'))).toEqual([
+      `WARNING Unknown time zone "Mars/Olympus_Mons"; showing the device's own zone instead.`,
+    ]);
+  });
+
+  it('follows the schedule in phase, palette, daylight, theme and the device night mode', async () => {
+    await engineAt('06:52:30');
+    const nights: unknown[] = [];
+    mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setNightMode: (args) => {
+        nights.push(args);
+        return false;
+      },
+    });
+    await trusted();
+    expect(MivoEngine.phase).toBeCloseTo(0.5, 9);
+    expect([MivoEngine.daylight.value, MivoEngine.themeMode.value]).toEqual([false, 'dark']);
+    let palettes = 0;
+    MivoEngine.palette.listen(() => palettes++);
+    MivoEngine.refreshClock();
+    expect(palettes).toBe(0);
+    now = stockholm('12:00:00');
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.palette.value.sky.hex).toBe('#35659b');
+    expect(palettes).toBe(1);
+    expect([MivoEngine.daylight.value, MivoEngine.themeMode.value]).toEqual([true, 'light']);
+    now = stockholm('12:00:01');
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    // Sent once per change of daylight, and the refusal is logged once.
+    expect(nights).toEqual([{ night: true }, { night: false }]);
+    expect(mivoLogLines().filter((line) => line.includes('would not take a night mode'))).toHaveLength(1);
+  });
+
+  it('computes the sun and moon on every fourth refresh', async () => {
+    await engineAt('12:00:00');
+    await trusted();
+    const counts = { sun: 0 };
+    MivoEngine.skyPosition.listen(() => counts.sun++);
+    for (let i = 1; i <= 8; i++) {
+      now = new Date(now.getTime() + minute);
+      MivoEngine.refreshClock();
+    }
+    expect(counts.sun).toBe(2);
+    expect(MivoEngine.skyPosition.value.altitude).toBeGreaterThan(25);
+    expect(MivoEngine.moonPosition.value.illumination).toBeGreaterThanOrEqual(0);
+  });
+
+  it('hides the information at bedtime and brings it back in the morning', async () => {
+    await engineAt('19:59:59', { 'mivo.hideInformationWhileSleeping': true });
+    await trusted();
+    expect(MivoEngine.transition.value).toEqual({ enlargeTime: false, hideDetails: false });
+    const at = (wall: string) => {
+      now = stockholm(wall);
+      MivoEngine.refreshClock();
+      return MivoEngine.transition.value;
+    };
+    expect(at('20:00:00')).toEqual({ enlargeTime: false, hideDetails: true });
+    expect(at('20:00:05')).toEqual({ enlargeTime: true, hideDetails: true });
+    now = new Date(stockholm('06:45:01').getTime() + 24 * hour);
+    MivoEngine.refreshClock();
+    expect(MivoEngine.transition.value).toEqual({ enlargeTime: false, hideDetails: true });
+    now = new Date(now.getTime() + 5000);
+    MivoEngine.refreshClock();
+    expect(MivoEngine.transition.value).toEqual({ enlargeTime: false, hideDetails: false });
+  });
+});
+
+describe('brightness', () => {
+  it('sends a changed level to the backlight, and retries a refused one', async () => {
+    await engineAt('12:00:00');
+    const answers = [null, null];
+    const levels: unknown[] = [];
+    mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setWindowBrightness: (args) => {
+        levels.push((args as { level: number }).level);
+        if (answers.length === 0) throw new PlatformError('busy', 'Later.');
+        return answers.shift();
+      },
+    });
+    await trusted();
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(levels).toEqual([0.00075, expect.closeTo(0.2759, 4)]);
+    // Bedtime: the device refuses the night level, so the next refresh tries again.
+    now = stockholm('21:00:00');
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(levels.slice(2)).toEqual([expect.closeTo(0.00397, 4), expect.closeTo(0.00397, 4)]);
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
+  });
+
+  it('draws the veil in software and leaves everything to the device when asked to', async () => {
+    await engineAt('21:00:00', { 'mivo.dimming': 'software' });
+    const device = mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setNightMode: () => true,
+    });
+    await trusted();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
+    expect(device.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
+
+    await engineAt('21:00:00', { 'mivo.useDeviceDimming': true });
+    const untouched = mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setNightMode: () => true,
+    });
+    await trusted();
+    now = stockholm('12:00:00');
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBe(1);
+    expect(untouched.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
+  });
+
+  it('lets the preview rule while it is set', async () => {
+    await engineAt('12:00:00', { 'mivo.dimming': 'software' });
+    await MivoEngine.start();
+    await MivoEngine.clockCheck;
+    MivoBrightnessPreview.percent.value = 5;
+    expect(MivoEngine.scrimLevel.value).toBe(0.00075);
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBe(0.00075);
+    MivoBrightnessPreview.percent.value = undefined;
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.2759, 4);
+  });
+});
+
+describe('the weather functions', () => {
+  it('read the forecast, and stay empty without the weather feature', async () => {
+    await engineAt('12:30:00');
+    await trusted();
+    expect([MivoEngine.temperature(), MivoEngine.cloudiness(), MivoEngine.precipitationKind()]).toEqual([
+      undefined,
+      0,
+      MivoPrecipitation.none,
+    ]);
+    MivoEngine.forecast.value = new MivoWeather(
+      now,
+      new MivoWeatherInstant(21.5, 0.8, 0.1, 0.2, 0.9, undefined, 4, 250),
+      [period(11, MivoPrecipitation.snow, 1), period(12, MivoPrecipitation.rain, 3)],
+    );
+    expect(MivoEngine.temperature()).toBe(21.5);
+    expect(MivoEngine.cloudBands()).toEqual({ high: 0.9, low: 0.1, medium: 0.2 });
+    expect(MivoEngine.precipitationKind()).toBe(MivoPrecipitation.rain);
+    expect(MivoEngine.precipitationIntensity()).toBe(3);
+    // High cloud greys the day sky.
+    MivoEngine.refreshClock();
+    expect(MivoEngine.palette.value.sky.hex).not.toBe('#35659b');
+
+    await engineAt('12:30:00', { 'mivo.enabledFeatures': ['informationForecast'] });
+    await trusted();
+    MivoEngine.forecast.value = new MivoWeather(
+      now,
+      new MivoWeatherInstant(21.5, 0.8, 0.1, 0.2, 0.9, undefined, 4, 250),
+      [period(12, MivoPrecipitation.rain, 3)],
+    );
+    expect(MivoEngine.temperature()).toBeUndefined();
+    expect(MivoEngine.cloudBands()).toEqual({ high: 0, low: 0, medium: 0 });
+    expect(MivoEngine.precipitationIntensity()).toBe(0);
+    expect(MivoEngine.wind()).toEqual({ direction: 250, speed: 4 });
+  });
+});
+
+describe('the engine start', () => {
+  it('starts the ticker, the poller, the policy timer and the resume poll', async () => {
+    vi.useFakeTimers();
+    await engineAt('12:00:00');
+    const ticker = new ManualFrameTicker();
+    const lifecycle = new ManualLifecycle();
+    PlatformServices.frameTicker = ticker;
+    PlatformServices.lifecycle = lifecycle;
+    const polls: string[] = [];
+    MivoEngine.weatherPoller = {
+      start: () => polls.push('start'),
+      pollWeather: () => polls.push('poll'),
+      pollWeatherNow: () => polls.push('now'),
+    };
+    const started: string[] = [];
+    MivoEngine.updateSchedule = { start: () => started.push('update') };
+    const device = mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      applyDevicePolicy: () => ({ failed: [] }),
+    });
+    await MivoEngine.start();
+    expect(ticker.running).toBe(true);
+    expect(polls).toEqual(['start']);
+    expect(started).toEqual(['update']);
+    lifecycle.setVisible(false);
+    lifecycle.setVisible(true);
+    expect(polls).toEqual(['start', 'now']);
+    await vi.advanceTimersByTimeAsync(20 * minute);
+    expect(
+      device.calls.filter((call) => call.method === 'applyDevicePolicy').map((call) => call.args),
+    ).toEqual([{ startup: false }, { startup: false }]);
+    await MivoEngine.clockCheck;
+    ticker.frame(0);
+    ticker.frame(50);
+    expect(MivoEngine.clockTrusted.value).toBe(true);
+    expect(MivoEngine.time.value).toBe('12:00 PM');
+  });
+
+  it('answers whether the console may be left', async () => {
+    await engineAt('12:00:00');
+    const answers = [{ locked: true }, { locked: false }];
+    mivoFakeDevice({ readLocked: () => answers.shift() });
+    expect(await MivoEngine.cannotLeaveTheConsole()).toBe(
+      'this device is locked to the console, so it cannot start another app',
+    );
+    expect(await MivoEngine.cannotLeaveTheConsole()).toBeUndefined();
+  });
+});

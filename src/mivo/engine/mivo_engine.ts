@@ -1,0 +1,548 @@
+import { OstrelLocalTime } from '../../common_core/ostrel_local_time';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
+import { MIVO_FLOOR_LEVEL, MivoBrightness } from '../../mivo_common/mivo_brightness';
+import type { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
+import { MivoDimming } from '../../mivo_common/mivo_dimming';
+import { MivoDisplay } from '../../mivo_common/mivo_display';
+import { MivoFeature } from '../../mivo_common/mivo_feature';
+import type { MivoHorizontal } from '../../mivo_common/mivo_horizontal';
+import { MivoLunar } from '../../mivo_common/mivo_lunar';
+import { MivoPalette } from '../../mivo_common/mivo_palette';
+import { type MivoAnchors, MivoPhase } from '../../mivo_common/mivo_phase';
+import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSeason } from '../../mivo_common/mivo_season';
+import { MivoSolar } from '../../mivo_common/mivo_solar';
+import type { MivoWeather } from '../../mivo_common/mivo_weather';
+import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
+import type { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
+import { PlatformServices } from '../../platform/platform_services';
+import { MivoBrightnessPreview } from './mivo_brightness_preview';
+import { MIVO_SKEW_LIMIT_SECONDS, MivoClock } from './mivo_clock';
+import { MivoDateFormat } from './mivo_date_format';
+import { MivoDevice } from '../device/mivo_device';
+import { MivoDisplayReader } from '../device/mivo_display_reader';
+import { MivoInformationTransition, type MivoTransitionFlags } from './mivo_information_transition';
+import { MivoState } from '../state/mivo_state';
+import { MivoWeatherDisplay } from '../weather/mivo_weather_display';
+import { MivoZonedClock } from './mivo_zoned_clock';
+
+export type MivoThemeMode = 'light' | 'dark';
+
+/** The moon's place in the sky and the lit fraction of its disc. */
+export interface MivoMoonPosition extends MivoHorizontal {
+  readonly illumination: number;
+}
+
+export interface MivoCloudBands {
+  readonly high: number;
+  readonly low: number;
+  readonly medium: number;
+}
+
+export interface MivoWind {
+  /** Degrees. */
+  readonly direction: number;
+  /** Metres per second. */
+  readonly speed: number;
+}
+
+/**
+ * The weather fetching that plugs into the engine: `start` runs in its place in the engine's start
+ * (it owns the 60-second timer and polls once at once) and writes `MivoEngine.forecast`.
+ */
+export interface MivoEngineWeatherPoll {
+  start(): void;
+  pollWeather(now: Date): unknown;
+  pollWeatherNow(): unknown;
+}
+
+/** The self-update schedule, started last in the engine's start. */
+export interface MivoUpdateSchedule {
+  start(): void;
+}
+
+/** What one refresh derived, for the steps that the scene adds (its yard flags). */
+export interface MivoRefreshContext {
+  readonly now: Date;
+  readonly displayTime: MivoZonedTime;
+  readonly location: MivoDeviceLocation;
+  readonly phase: number;
+  readonly anchors: MivoAnchors;
+  /** Today's sunrise and sunset at the location; none in polar day or night. */
+  readonly sunrise: Date | undefined;
+  readonly sunset: Date | undefined;
+}
+
+export type MivoRefreshStep = (context: MivoRefreshContext) => void;
+
+const tickFailure =
+  "The animation ticker's own callback threw. Whether this is what stops the console animating is exactly what this catch exists to find out.";
+const lockedText = 'this device is locked to the console, so it cannot start another app';
+const policyInterval = 10 * 60_000;
+const maximumStep = 0.25;
+
+function sameHorizontal(a: MivoHorizontal, b: MivoHorizontal): boolean {
+  return a.altitude === b.altitude && a.azimuth === b.azimuth;
+}
+
+function sameMoon(a: MivoMoonPosition, b: MivoMoonPosition): boolean {
+  return sameHorizontal(a, b) && a.illumination === b.illumination;
+}
+
+function freshState() {
+  return {
+    started: false,
+    /** Microseconds of ticker time at the first frame and at the last refresh. */
+    firstFrame: undefined as number | undefined,
+    lastRefresh: 0,
+    refreshCounter: 0,
+    stopTicker: undefined as (() => void) | undefined,
+    releases: [] as (() => void)[],
+    policyTimer: undefined as ReturnType<typeof setInterval> | undefined,
+    checkInProgress: false,
+    skewReported: false,
+    waitingSince: undefined as number | undefined,
+    waitingStopped: undefined as number | undefined,
+    lastAcceptedLevel: undefined as number | undefined,
+    sendingLevel: undefined as number | undefined,
+    lastSentDaylight: undefined as boolean | undefined,
+    nightModeRefusalLogged: false,
+    textKey: '',
+    dayKey: '',
+    solarKey: '',
+    sunrise: undefined as Date | undefined,
+    sunset: undefined as Date | undefined,
+    paletteInputs: [NaN, NaN] as [number, number],
+  };
+}
+
+let state = freshState();
+const refreshSteps: MivoRefreshStep[] = [];
+
+/**
+ * The one driver of the clock: a per-frame callback throttled to the target frame rate refreshes
+ * every value that depends on time, once the device clock has been found trustworthy. The scene
+ * and the overlay only read these values.
+ */
+export class MivoEngine {
+  /** The current time; tests step it. */
+  static clock: () => Date = () => new Date();
+  /** A monotonic clock in milliseconds, for the waiting stopwatch. */
+  static monotonic: () => number = () => performance.now();
+
+  static weatherPoller: MivoEngineWeatherPoll | undefined;
+  static updateSchedule: MivoUpdateSchedule | undefined;
+
+  static readonly clockTrusted = new OstrelValueNotifier(false);
+  /** The instant of the last refresh. */
+  static now: Date = new Date();
+  static readonly skyInstant = new OstrelValueNotifier<Date>(
+    new Date(),
+    (a, b) => a.getTime() === b.getTime(),
+  );
+  static readonly day = new OstrelValueNotifier('');
+  static readonly date = new OstrelValueNotifier('');
+  static readonly time = new OstrelValueNotifier('');
+  /** 1 awake, 0 asleep. */
+  static phase = 0;
+  static season: MivoSeason = MivoSeason.winter;
+  static readonly daylight = new OstrelValueNotifier(false);
+  static readonly themeMode = new OstrelValueNotifier<MivoThemeMode>('dark');
+  static readonly skyPosition = new OstrelValueNotifier<MivoHorizontal>(
+    { altitude: -90, azimuth: 180 },
+    sameHorizontal,
+  );
+  static readonly moonPosition = new OstrelValueNotifier<MivoMoonPosition>(
+    { altitude: -90, azimuth: 180, illumination: 0 },
+    sameMoon,
+  );
+  /** Published only when the 8-bit sky or text colour changed. */
+  static readonly palette = new OstrelValueNotifier<MivoPalette>(MivoPalette.night, (a, b) => a.equals(b));
+  /** Seconds of animation time, advanced by every refresh. */
+  static readonly fallElapsed = new OstrelValueNotifier(0);
+  static readonly scrimLevel = new OstrelValueNotifier(1.0);
+  static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
+  static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
+    { enlargeTime: false, hideDetails: false },
+    MivoInformationTransition.equals,
+  );
+
+  /** The clock check now running, if any (tests wait for it). */
+  static clockCheck: Promise<void> | undefined;
+
+  /** Adds a step that every trusted refresh runs after the sun, moon and anchors are known. */
+  static addRefreshStep(step: MivoRefreshStep): () => void {
+    refreshSteps.push(step);
+    return () => {
+      const index = refreshSteps.indexOf(step);
+      if (index >= 0) refreshSteps.splice(index, 1);
+    };
+  }
+
+  /** Called once at start-up, after the device policy has been applied. */
+  static async start(): Promise<void> {
+    if (state.started) return;
+    state.started = true;
+    MivoEngine.startStopwatch();
+    // The browser's Intl carries the date-format data of every locale and the whole time zone
+    // database, so nothing has to be loaded before the first refresh.
+    state.releases.push(
+      MivoBrightnessPreview.percent.listen(() => {
+        const percent = MivoBrightnessPreview.percent.value;
+        if (percent !== undefined) MivoEngine.applyBrightness(MivoBrightness.rawLevel(percent));
+      }),
+      PlatformServices.lifecycle.listen((visible) => {
+        if (visible) MivoEngine.pollWeatherNow();
+      }),
+    );
+    state.stopTicker = PlatformServices.frameTicker.start((timestamp) => MivoEngine.tick(timestamp));
+    MivoEngine.refreshClock();
+    MivoEngine.weatherPoller?.start();
+    state.policyTimer = setInterval(() => {
+      void MivoDevice.applyDevicePolicy(false);
+    }, policyInterval);
+    MivoEngine.updateSchedule?.start();
+  }
+
+  /** One display frame; `timestamp` in milliseconds of the frame ticker. */
+  static tick(timestamp: number): void {
+    try {
+      const micros = Math.round(timestamp * 1000);
+      state.firstFrame ??= micros;
+      const elapsed = micros - state.firstFrame;
+      const interval = 1_000_000 / MivoState.targetFps.value.framesPerSecond;
+      const since = elapsed - state.lastRefresh;
+      if (since < interval) return;
+      const step = Math.min(maximumStep, Math.max(0, since / 1_000_000));
+      state.lastRefresh = elapsed;
+      MivoEngine.fallElapsed.value = MivoEngine.fallElapsed.value + step;
+      MivoEngine.refreshClock();
+    } catch (error) {
+      OstrelLogger.logger.severe(tickFailure, error, OstrelLogger.stackOf(error));
+    }
+  }
+
+  /** Recomputes everything that depends on time. */
+  static refreshClock(): void {
+    const instant = MivoEngine.clock();
+    if (!MivoEngine.clockTrusted.value) {
+      if (!state.checkInProgress) MivoEngine.clockCheck = MivoEngine.checkClock();
+      void MivoDisplayReader.display;
+      MivoEngine.applyBrightness(MIVO_FLOOR_LEVEL);
+      return;
+    }
+    MivoEngine.now = instant;
+    MivoEngine.skyInstant.value = instant;
+    const displayTime = MivoZonedClock.at(instant, MivoState.timeZone.value);
+    MivoEngine.formatTexts(displayTime);
+
+    const location = MivoState.location.value;
+    MivoEngine.findSolarEvents(displayTime, location);
+    const wakeSchedule = MivoState.wakeSchedule.value;
+    const sleepSchedule = MivoState.sleepSchedule.value;
+    const sunriseDuration = MivoState.sunriseDuration.value;
+    const anchors: MivoAnchors = {
+      wake: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.wakeFixedTime.value,
+        wakeSchedule,
+        MivoState.wakeSolarOffset.value,
+        state.sunrise,
+      ),
+      sleep: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.sleepFixedTime.value,
+        sleepSchedule,
+        MivoState.sleepSolarOffset.value,
+        state.sunset,
+      ),
+    };
+    const phase = MivoPhase.fromAnchors(instant, anchors, sunriseDuration, MivoState.sunsetDuration.value);
+    MivoEngine.phase = phase;
+    MivoEngine.findSeason(instant, location);
+    MivoEngine.applyNightMode(phase > 0.5);
+
+    state.refreshCounter = (state.refreshCounter + 1) % 4;
+    if (state.refreshCounter === 0) {
+      MivoEngine.skyPosition.value = MivoSolar.position(instant, location);
+      const moon = MivoLunar.position(instant, location);
+      MivoEngine.moonPosition.value = {
+        altitude: moon.altitude,
+        azimuth: moon.azimuth,
+        illumination: MivoLunar.illumination(instant),
+      };
+    }
+
+    if (refreshSteps.length > 0) {
+      const context: MivoRefreshContext = {
+        now: instant,
+        displayTime,
+        location,
+        phase,
+        anchors,
+        sunrise: state.sunrise,
+        sunset: state.sunset,
+      };
+      for (const step of refreshSteps) step(context);
+    }
+
+    const hiding = MivoState.hideInformationWhileSleeping.value && phase === 0;
+    MivoEngine.transition.value = MivoInformationTransition.at(
+      instant,
+      anchors.sleep,
+      hiding,
+      sunriseDuration,
+      anchors.wake,
+    );
+    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it moves.
+    const high = MivoEngine.cloudBands().high;
+    if (phase !== state.paletteInputs[0] || high !== state.paletteInputs[1]) {
+      state.paletteInputs = [phase, high];
+      MivoEngine.palette.value = MivoPalette.at(phase, high);
+    }
+
+    if (MivoBrightnessPreview.percent.value !== undefined) return;
+    MivoEngine.applyBrightness(
+      MivoBrightness.levelAt(
+        MivoDisplayReader.current ?? MivoDisplay.unknown,
+        MivoState.dayBrightness.value,
+        MivoState.nightBrightness.value,
+        phase,
+      ),
+    );
+  }
+
+  /** Weekday, date and time texts; each observable is written only when its text changed. */
+  private static formatTexts(displayTime: MivoZonedTime): void {
+    const tag = MivoState.locale.value.toString();
+    // The texts show whole minutes, so they are formatted again only when the minute changes.
+    const key = `${Math.floor(displayTime.instant.getTime() / 60_000)}|${tag}|${displayTime.timeZone}`;
+    if (key === state.textKey) return;
+    state.textKey = key;
+    const { instant, timeZone } = displayTime;
+    MivoEngine.day.value = MivoDateFormat.format(instant, 'EEEE', tag, timeZone);
+    MivoEngine.date.value = MivoDateFormat.format(instant, 'MMMMd', tag, timeZone);
+    MivoEngine.time.value = MivoDateFormat.format(instant, 'jm', tag, timeZone);
+  }
+
+  /** Sunrise and sunset change only with the date, the zone and the place. */
+  private static findSolarEvents(displayTime: MivoZonedTime, location: MivoDeviceLocation): void {
+    const key = `${displayTime.year}-${displayTime.month}-${displayTime.day}|${displayTime.timeZone}|${location.latitude}|${location.longitude}`;
+    if (key === state.solarKey) return;
+    state.solarKey = key;
+    state.sunrise = MivoSolar.morning(displayTime.instant, location, displayTime.timeZone);
+    state.sunset = MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
+  }
+
+  private static findSeason(instant: Date, location: MivoDeviceLocation): void {
+    // The season changes with the month of the device's own calendar, so once an hour is plenty.
+    const key = `${Math.floor(instant.getTime() / 3_600_000)}|${location.latitude < 0}`;
+    if (key === state.dayKey) return;
+    state.dayKey = key;
+    MivoEngine.season = MivoSeason.at(instant, location.latitude, MivoZonedClock.deviceZone);
+  }
+
+  /** Runs at most one at a time; the flag is cleared on every exit. */
+  private static async checkClock(): Promise<void> {
+    state.checkInProgress = true;
+    try {
+      const report = await MivoDevice.readClock();
+      if (!report) {
+        MivoEngine.believeClock('this is not running on a device');
+        return;
+      }
+      const deviceTime = MivoEngine.clock();
+      if (
+        MivoClock.isTrustworthy(
+          MivoClock.appBuildDate(),
+          deviceTime,
+          report.networkTime,
+          report.networkTimeSupported,
+          report.romBuildTime,
+        )
+      ) {
+        MivoEngine.believeClock(
+          report.networkTimeSupported
+            ? 'the network agrees with it'
+            : 'this platform cannot confirm it over the network, and it clears the build-date floor',
+        );
+        return;
+      }
+      if (report.networkTime !== undefined && !state.skewReported) {
+        state.skewReported = true;
+        OstrelLogger.logger.severe(
+          `This device says it is ${OstrelLocalTime.isoText(deviceTime)} and the network says ${OstrelLocalTime.isoText(report.networkTime)}, which is further apart than ${MIVO_SKEW_LIMIT_SECONDS} seconds. The console stays dark until they agree.`,
+        );
+      }
+    } finally {
+      state.checkInProgress = false;
+    }
+  }
+
+  private static startStopwatch(): void {
+    state.waitingSince ??= MivoEngine.monotonic();
+  }
+
+  /** Whole seconds on the waiting stopwatch, which stops here. */
+  private static stopStopwatch(): number {
+    MivoEngine.startStopwatch();
+    state.waitingStopped ??= MivoEngine.monotonic();
+    return Math.floor((state.waitingStopped - (state.waitingSince ?? state.waitingStopped)) / 1000);
+  }
+
+  private static believeClock(reason: string): void {
+    if (MivoEngine.clockTrusted.value) return;
+    const seconds = MivoEngine.stopStopwatch();
+    OstrelLogger.logger.info(`The clock is trustworthy after ${seconds} seconds: ${reason}.`);
+    MivoEngine.clockTrusted.value = true;
+  }
+
+  /** A person at the device gives up waiting for a trustworthy clock. */
+  static stopWaiting(): void {
+    if (MivoEngine.clockTrusted.value) return;
+    const seconds = MivoEngine.stopStopwatch();
+    OstrelLogger.logger.info(
+      `The clock was not found trustworthy after ${seconds} seconds; a person at the device chose to stop waiting for it.`,
+    );
+    MivoEngine.clockTrusted.value = true;
+  }
+
+  /** Sets the brightness through the veil or the backlight, sending only a changed level. */
+  static applyBrightness(level: number): void {
+    if (MivoState.useDeviceDimming.value) return;
+    if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = level;
+    if (MivoState.dimming.value === MivoDimming.software) {
+      state.lastAcceptedLevel = level;
+      return;
+    }
+    // While a level is on its way to the device it is not sent again; a refused one is retried.
+    if (level === state.lastAcceptedLevel || level === state.sendingLevel) return;
+    state.sendingLevel = level;
+    void MivoDevice.setBrightness(level)
+      .then((accepted) => {
+        if (accepted) state.lastAcceptedLevel = level;
+      })
+      .finally(() => {
+        if (state.sendingLevel === level) state.sendingLevel = undefined;
+      });
+  }
+
+  /** Follows daylight in the shell's theme and in the device's night mode. */
+  static applyNightMode(daylight: boolean): void {
+    if (daylight !== MivoEngine.daylight.value) {
+      MivoEngine.daylight.value = daylight;
+      MivoEngine.themeMode.value = daylight ? 'light' : 'dark';
+    }
+    if (daylight === state.lastSentDaylight) return;
+    state.lastSentDaylight = daylight;
+    const night = !daylight;
+    void MivoDevice.setNightMode(night).then((accepted) => {
+      if (accepted || state.nightModeRefusalLogged) return;
+      state.nightModeRefusalLogged = true;
+      OstrelLogger.logger.warning(
+        `This device would not take a night mode of ${night}, so anything the console does not draw itself keeps whatever theme the device was left in. A ROM that locks day and night mode refuses this without raising anything, which is why it is read back rather than assumed.`,
+      );
+    });
+  }
+
+  /** Fetches the weather if the weather schedule says it is due. */
+  static pollWeather(now: Date): void {
+    MivoEngine.weatherPoller?.pollWeather(now);
+  }
+
+  /** Forgets when the next fetch was due and fetches at once. */
+  static pollWeatherNow(): void {
+    MivoEngine.weatherPoller?.pollWeatherNow();
+  }
+
+  /** The launcher's guard: a reason not to open another application, or none. */
+  static async cannotLeaveTheConsole(): Promise<string | undefined> {
+    return (await MivoDevice.readLocked()) === true ? lockedText : undefined;
+  }
+
+  private static get weatherShown(): boolean {
+    return MivoState.enabledFeatures.value.has(MivoFeature.naturalWeather);
+  }
+
+  private static get currentConditions(): MivoWeatherInstant | undefined {
+    return MivoEngine.forecast.value?.now;
+  }
+
+  /** Degrees Celsius now, or none without the weather feature or a forecast. */
+  static temperature(): number | undefined {
+    return MivoEngine.weatherShown ? MivoEngine.currentConditions?.temperature : undefined;
+  }
+
+  static cloudiness(): number {
+    return (MivoEngine.weatherShown ? MivoEngine.currentConditions?.cloudiness : undefined) ?? 0;
+  }
+
+  static cloudBands(): MivoCloudBands {
+    const conditions = MivoEngine.weatherShown ? MivoEngine.currentConditions : undefined;
+    return {
+      high: conditions?.highCloudiness ?? 0,
+      low: conditions?.lowCloudiness ?? 0,
+      medium: conditions?.mediumCloudiness ?? 0,
+    };
+  }
+
+  /** The wind drifts the scene whether or not the weather is shown. */
+  static wind(): MivoWind {
+    const conditions = MivoEngine.currentConditions;
+    return { direction: conditions?.windDirection ?? 0, speed: conditions?.windSpeed ?? 0 };
+  }
+
+  static precipitationKind(): MivoPrecipitation {
+    const period = MivoEngine.currentPeriod();
+    return period?.kind ?? MivoPrecipitation.none;
+  }
+
+  /** Millimetres per hour of the period in effect now. */
+  static precipitationIntensity(): number {
+    const period = MivoEngine.currentPeriod();
+    return period ? MivoWeatherDisplay.intensity(period) : 0;
+  }
+
+  private static currentPeriod() {
+    const forecast = MivoEngine.forecast.value;
+    if (!forecast || !MivoEngine.weatherShown) return undefined;
+    return MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
+  }
+
+  /** Benchmark support: whether the next refresh computes the sun and the moon. */
+  static primeSkyStepForTesting(compute: boolean): void {
+    state.refreshCounter = compute ? 3 : 1;
+  }
+
+  /** Test support: back to the state of a process that has not started the engine. */
+  static resetForTesting(): void {
+    state.stopTicker?.();
+    for (const release of state.releases) release();
+    if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
+    state = freshState();
+    refreshSteps.length = 0;
+    MivoEngine.clock = () => new Date();
+    MivoEngine.monotonic = () => performance.now();
+    MivoEngine.weatherPoller = undefined;
+    MivoEngine.updateSchedule = undefined;
+    MivoEngine.clockCheck = undefined;
+    MivoEngine.clockTrusted.value = false;
+    MivoEngine.now = new Date();
+    MivoEngine.skyInstant.value = MivoEngine.now;
+    MivoEngine.day.value = '';
+    MivoEngine.date.value = '';
+    MivoEngine.time.value = '';
+    MivoEngine.phase = 0;
+    MivoEngine.season = MivoSeason.winter;
+    MivoEngine.daylight.value = false;
+    MivoEngine.themeMode.value = 'dark';
+    MivoEngine.skyPosition.value = { altitude: -90, azimuth: 180 };
+    MivoEngine.moonPosition.value = { altitude: -90, azimuth: 180, illumination: 0 };
+    MivoEngine.palette.value = MivoPalette.night;
+    MivoEngine.fallElapsed.value = 0;
+    MivoEngine.scrimLevel.value = 1.0;
+    MivoEngine.forecast.value = undefined;
+    MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
+  }
+}

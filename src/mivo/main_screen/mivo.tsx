@@ -1,0 +1,140 @@
+import './mivo.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
+import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
+import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
+import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { MivoFeature } from '../../mivo_common/mivo_feature';
+import type { MivoPalette } from '../../mivo_common/mivo_palette';
+import { MivoEngine } from '../engine/mivo_engine';
+import { MivoForecastTable } from './mivo_forecast_table';
+import { MivoInformationTransition } from '../engine/mivo_information_transition';
+import { mivoOverlayTextStyle, mivoU } from './mivo_overlay_text';
+import { MivoScreens } from '../mivo_screens';
+import { MivoSettingsOpening } from './mivo_settings_opening';
+import { MivoState } from '../state/mivo_state';
+import { MivoWaiting } from './mivo_waiting';
+
+const animation = `${MivoInformationTransition.animationMilliseconds}ms`;
+
+function MivoDateAndTime({ palette }: { palette: MivoPalette }) {
+  const time = useOstrelValue(MivoEngine.time);
+  const day = useOstrelValue(MivoEngine.day);
+  const date = useOstrelValue(MivoEngine.date);
+  const { enlargeTime, hideDetails } = useOstrelValue(MivoEngine.transition);
+  const details = { opacity: hideDetails ? 0 : 1, transition: `opacity ${animation}` };
+  return (
+    <div
+      class="mivo-date-and-time"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: mivoU(0.2),
+      }}
+    >
+      <div
+        class="mivo-time"
+        style={{
+          ...mivoOverlayTextStyle(palette, 2.0),
+          transform: `scale(${enlargeTime ? 2 : 1})`,
+          transformOrigin: 'top left',
+          transition: `transform ${animation}`,
+        }}
+      >
+        {time}
+      </div>
+      <div class="mivo-day" style={{ ...mivoOverlayTextStyle(palette, 1.54), ...details }}>
+        {day}
+      </div>
+      <div class="mivo-date" style={{ ...mivoOverlayTextStyle(palette, 1.15), ...details }}>
+        {date}
+      </div>
+    </div>
+  );
+}
+
+function MivoForecastCorner({ palette }: { palette: MivoPalette }) {
+  const { hideDetails } = useOstrelValue(MivoEngine.transition);
+  return (
+    <div
+      class="mivo-forecast-corner"
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        opacity: hideDetails ? 0 : 1,
+        transition: `opacity ${animation}`,
+      }}
+    >
+      <MivoForecastTable palette={palette} />
+    </div>
+  );
+}
+
+function MivoInformation({ palette }: { palette: MivoPalette }) {
+  const features = useOstrelValue(MivoState.enabledFeatures);
+  return (
+    <div class="mivo-information" dir="ltr" style={{ position: 'absolute', inset: mivoU(0.35) }}>
+      {features.has(MivoFeature.informationDateAndTime) ? <MivoDateAndTime palette={palette} /> : null}
+      {features.has(MivoFeature.informationForecast) ? <MivoForecastCorner palette={palette} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The main screen: time, weekday and date top-left and the forecast top-right, in the palette's
+ * colours over the scene, or the waiting view while the clock is not trusted. A long press opens
+ * the settings behind the grown-ups' gate.
+ */
+export function Mivo() {
+  const palette = useOstrelValue(MivoEngine.palette);
+  const trusted = useOstrelValue(MivoEngine.clockTrusted);
+  const shown = useRef(true);
+  const longPress = useOstrelLongPress(() => void MivoSettingsOpening.open(() => shown.current));
+  const route = useOstrelRoute();
+  // A remote has no finger to rest: holding Select opens the settings the same way.
+  useOstrelKeyHold(
+    () => void MivoSettingsOpening.open(() => shown.current),
+    () => {
+      if (route && route.placement.value !== 'center') return false;
+      if (OstrelBackAction.depth > 0) return false;
+      const focused = document.activeElement;
+      return !focused || focused === document.body || !!focused.closest('.mivo-main');
+    },
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    // No link may open another application while the device is locked to the clock.
+    OstrelLauncher.guard = () => MivoEngine.cannotLeaveTheConsole();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <div
+      class="mivo-main"
+      data-screen="main"
+      {...longPress}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        containerType: 'size',
+        background: 'transparent',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {trusted ? <MivoInformation palette={palette} /> : <MivoWaiting palette={palette} />}
+    </div>
+  );
+}
+
+// The shell's first screen once the setup has been completed.
+MivoScreens.main = () => <Mivo />;

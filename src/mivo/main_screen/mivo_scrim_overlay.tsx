@@ -1,0 +1,33 @@
+import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { MivoBrightness } from '../../mivo_common/mivo_brightness';
+import { MivoDimming } from '../../mivo_common/mivo_dimming';
+import { MivoEngine } from '../engine/mivo_engine';
+import { MivoState } from '../state/mivo_state';
+
+/** The darkening veil for a brightness level: black at 1 − HLG(level), letting every touch through. */
+export function MivoScrim({ level }: { level: number }) {
+  return (
+    <div
+      class="mivo-scrim"
+      data-level={level}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000000',
+        opacity: 1 - MivoBrightness.hlg(level),
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/** The overlay the shell lays above every page: the veil under software dimming, nothing otherwise. */
+export function MivoScrimOverlay() {
+  const level = useOstrelValue(MivoEngine.scrimLevel);
+  const dimming = useOstrelValue(MivoState.dimming);
+  return (
+    <div class="mivo-scrim-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {dimming === MivoDimming.software ? <MivoScrim level={level} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { OstrelButton } from '../../common_ui/ostrel_button';
+import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
+import type { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
+import { MivoCoordinateText, type MivoCoordinateField } from './mivo_coordinate_text';
+import { MivoLocationSearch } from './mivo_location_search';
+import { MivoLocationUpdate } from './mivo_location_update';
+import { MivoPlaces } from './mivo_places';
+import { MivoSetupIcons } from '../ui/mivo_setup_icons';
+import { MivoState } from '../state/mivo_state';
+import { MivoTextField } from '../ui/mivo_text_field';
+import '../ui/mivo_setup.css';
+
+type Texts = Record<MivoCoordinateField, string>;
+
+function textsOf(location: MivoDeviceLocation): Texts {
+  return {
+    latitude: MivoCoordinateText.format(location.latitude),
+    longitude: MivoCoordinateText.format(location.longitude),
+  };
+}
+
+/**
+ * The configured position as two coordinate fields and a button that finds a town by name. A typed
+ * coordinate is written when its field is submitted or left; the time zone follows every new
+ * position. Takes no parameters: it reads and writes the configured location and time zone itself.
+ */
+export function MivoLocationEditor() {
+  const context = useOstrelMounted();
+  const [texts, setTexts] = useState<Texts>(() => textsOf(MivoState.location.value));
+  // The texts as typed, for handlers that run before the next render.
+  const typed = useRef<Texts>(texts);
+  // What each field last showed from the settings or last tried to write: leaving a field that
+  // still holds it writes nothing, so passing through a field does not move the clock or its zone.
+  const settled = useRef<Texts>(texts);
+
+  useEffect(() => {
+    // The fields show every new position, wherever it came from.
+    const show = () => {
+      const shown = textsOf(MivoState.location.value);
+      settled.current = shown;
+      typed.current = shown;
+      setTexts(shown);
+    };
+    const release = MivoState.location.listen(show);
+    show();
+    return release;
+  }, []);
+
+  useEffect(() => {
+    // Searching and the zone lookup need the database; a failed load is logged where it happens.
+    MivoPlaces.load().catch(() => {});
+  }, []);
+
+  const write = (field: MivoCoordinateField) => {
+    const text = typed.current[field];
+    if (settled.current[field] === text) return;
+    settled.current = { ...settled.current, [field]: text };
+    const location = MivoCoordinateText.read(field, text, MivoState.location.value);
+    if (location) void MivoLocationUpdate.apply(location);
+  };
+
+  const searchTapped = async () => {
+    OstrelLogger.logger.info('_searchTapped');
+    const place = await MivoLocationSearch.show(context);
+    if (place) await MivoLocationUpdate.apply(place.location);
+  };
+
+  const field = (name: MivoCoordinateField, label: string) => (
+    <MivoTextField
+      class={`mivo-location-${name}`}
+      label={label}
+      value={texts[name]}
+      inputMode="decimal"
+      enterKeyHint="done"
+      onInput={(text) => {
+        typed.current = { ...typed.current, [name]: text };
+        setTexts(typed.current);
+      }}
+      onSubmit={() => write(name)}
+      onBlur={() => write(name)}
+    />
+  );
+
+  return (
+    <div class="mivo-location-editor">
+      {field('latitude', 'Latitude')}
+      {field('longitude', 'Longitude')}
+      <div class="mivo-location-editor-search">
+        {OstrelButton.createElevatedIconButton({
+          icon: MivoSetupIcons.search,
+          onPressed: () => void searchTapped(),
+          tooltip: 'Search locations by name.',
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { OstrelObservable } from '../../common_core/ostrel_value_notifier';
+import { MivoImageCache, type MivoPixelSize } from './mivo_image_cache';
+import {
+  type MivoFrame,
+  type MivoLayerPaint,
+  MivoRepaintLayer,
+  type MivoViewSize,
+} from './mivo_repaint_layer';
+
+/** What a layer's input may ask of its layer while it is read. */
+export interface MivoLayerContext {
+  /** A cached bitmap; a missing one is preloaded once, and the layer updates again when it is ready. */
+  bitmap(asset: string, size: MivoPixelSize): CanvasImageSource | undefined;
+  /** Asks for another update soon, when something the input waits for has arrived. */
+  refresh(): void;
+}
+
+export interface MivoLayerCanvasProps<I> {
+  /** The canvas's class, which names the layer. */
+  readonly name: string;
+  readonly size: MivoViewSize;
+  readonly paint: MivoLayerPaint<I>;
+  readonly same: (previous: I, next: I) => boolean;
+  /** Reads the layer's input from the values of the moment. */
+  readonly input: (layer: MivoLayerContext) => I;
+  /** The part of the backdrop the input's pictures can reach; the whole view by default. */
+  readonly frame?: (input: I, size: MivoViewSize) => MivoFrame;
+  /** For the layers that repaint on every frame: a desynchronized canvas (see `MivoRepaintLayer`). */
+  readonly lowLatency?: boolean;
+  /** The values whose changes update the layer; a stable list. */
+  readonly sources: readonly OstrelObservable<unknown>[];
+}
+
+// The layer places and sizes its canvas itself.
+const placed = { position: 'absolute' } as const;
+
+/**
+ * One repaint layer of the backdrop: a canvas that is offered its input whenever one of its sources
+ * changes and whenever the group around it is built again, and repaints only when the input changed.
+ */
+export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const update = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    let alive = true;
+    const layer = new MivoRepaintLayer<I>(
+      element,
+      (context, input) => latest.current.paint(context, input),
+      (previous, next) => latest.current.same(previous, next),
+      props.lowLatency ?? false,
+    );
+    const requested = new Set<string>();
+    let scheduled = false;
+    const run = () => {
+      scheduled = false;
+      if (!alive) return;
+      const { input, size, frame } = latest.current;
+      const next = input(context);
+      layer.update(next, size, frame?.(next, size));
+    };
+    // Updates wait for the end of the engine's refresh, so that every value of it is in, and the
+    // several values one refresh changes make one update.
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(run);
+    };
+    const context: MivoLayerContext = {
+      refresh: schedule,
+      bitmap(asset, size) {
+        const bitmap = MivoImageCache.of(asset, size);
+        if (bitmap) return bitmap;
+        const key = MivoImageCache.key(asset, size);
+        if (!requested.has(key)) {
+          requested.add(key);
+          void MivoImageCache.preload(asset, size).then(schedule);
+        }
+        return undefined;
+      },
+    };
+    update.current = schedule;
+    const releases = props.sources.map((source) => source.listen(schedule));
+    return () => {
+      alive = false;
+      update.current = () => {};
+      for (const release of releases) release();
+    };
+  }, [props.sources]);
+
+  // A rebuild of the group (palette, features, size, settings) offers the layer its input again.
+  useEffect(() => update.current());
+
+  return <canvas ref={canvas} class={props.name} aria-hidden="true" style={placed} />;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
+import { MivoPlanet } from '../../mivo_common/mivo_planet';
+import { MivoCanvasRecorder } from './mivo_canvas_recorder';
+import { MivoNightSkyTesting } from './mivo_night_sky_testing';
+import { MivoPlanetsPainter } from './mivo_planets_painter';
+
+const { instant, location } = MivoNightSkyTesting;
+
+describe('MivoPlanetsPainter', () => {
+  it.each([
+    [MivoPlanet.venus, 0.98],
+    [MivoPlanet.jupiter, 0.58],
+    [MivoPlanet.saturn, 0.09],
+  ])('sizes %s by the factor %s', (planet, factor) => {
+    expect(MivoPlanetsPainter.sizeFactor(planet)).toBeCloseTo(factor, 2);
+  });
+
+  it('draws the planets above the horizon, growing with the night, in their colours', () => {
+    const dots = MivoPlanetsPainter.dots(
+      instant,
+      location,
+      MivoCelestialAnimation.leftToRight,
+      0.5,
+      1280,
+      800,
+    );
+    // That evening Mars, Jupiter and Saturn are up over Stockholm, Mercury and Venus are not.
+    expect(dots.map((dot) => dot.planet)).toEqual([MivoPlanet.mars, MivoPlanet.jupiter, MivoPlanet.saturn]);
+    const jupiter = dots[1]!;
+    expect(jupiter.radius).toBeCloseTo(
+      800 * (0.007 * MivoPlanetsPainter.sizeFactor(MivoPlanet.jupiter) + 0.007) * 0.5,
+      9,
+    );
+    const recorder = new MivoCanvasRecorder();
+    expect(MivoPlanetsPainter.paint(recorder.context, { dots, step: 0.25 })).toBe(true);
+    expect(recorder.named('=fillStyle').map((call) => call.args[0])).toEqual([
+      '#C55221',
+      '#E3C16F',
+      '#EAD6A7',
+    ]);
+    expect(recorder.named('arc')[1]?.args.slice(0, 3)).toEqual([jupiter.x, jupiter.y, jupiter.radius]);
+  });
+
+  it('draws nothing by day', () => {
+    expect(
+      MivoPlanetsPainter.dots(instant, location, MivoCelestialAnimation.leftToRight, 0, 1280, 800),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
+import type { MivoObserver } from '../../mivo_common/mivo_observer';
+import type { MivoStar } from '../../mivo_common/mivo_star';
+import { MivoStarColors } from '../../mivo_common/mivo_star_colors';
+import { MivoNightSky } from './mivo_night_sky';
+
+/** One catalogue star with its own twinkle. */
+export interface MivoStarEntry {
+  /** Radians per second. */
+  readonly frequency: number;
+  /** Radians. */
+  readonly phase: number;
+  readonly star: MivoStar;
+}
+
+export interface MivoStarsPainting {
+  readonly entries: readonly MivoStarEntry[];
+  readonly instant: Date;
+  readonly location: MivoObserver;
+  readonly animation: MivoCelestialAnimation;
+  /** Night opacity. */
+  readonly n: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const colors = new WeakMap<MivoStar, string>();
+
+function colorOf(star: MivoStar): string {
+  let color = colors.get(star);
+  if (color === undefined) {
+    color = MivoStarColors.of(star.colorIndex).hex;
+    colors.set(star, color);
+  }
+  return color;
+}
+
+/** The catalogue stars as twinkling dots in their own colours, fading in with the night. */
+export class MivoStarsPainter {
+  static paint(context: CanvasRenderingContext2D, painting: MivoStarsPainting): boolean {
+    const { n, width, height } = painting;
+    if (n <= 0) return false;
+    const t = painting.instant.getTime() / 1000;
+    const place = MivoNightSky.placer(painting.instant, painting.location, painting.animation, width, height);
+    let drew = false;
+    for (const { frequency, phase, star } of painting.entries) {
+      const point = place(star.rightAscension, star.declination);
+      if (!point) continue;
+      const h = Math.min(1, Math.max(0, (3.5 - star.magnitude) / 5));
+      const s = (Math.sin(phase + t * frequency) * 0.5 + 0.5) * 0.5;
+      context.globalAlpha = Math.min(1, n * (s + 0.5));
+      context.fillStyle = colorOf(star);
+      context.beginPath();
+      context.arc(point.x, point.y, height * (0.0035 * h + 0.0025) * (s + 0.7), 0, 2 * Math.PI);
+      context.fill();
+      drew = true;
+    }
+    context.globalAlpha = 1;
+    return drew;
+  }
+
+  /** Repaints when n changed, or when it shows and the sky moved on: the stars twinkle on every refresh. */
+  static same(previous: MivoStarsPainting, next: MivoStarsPainting): boolean {
+    if (previous.n !== next.n) return false;
+    if (next.n <= 0) return true;
+    return (
+      previous.entries === next.entries &&
+      previous.instant.getTime() === next.instant.getTime() &&
+      previous.location.latitude === next.location.latitude &&
+      previous.location.longitude === next.location.longitude &&
+      previous.animation === next.animation &&
+      previous.width === next.width &&
+      previous.height === next.height
+    );
+  }
+}

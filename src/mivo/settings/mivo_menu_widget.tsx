@@ -1,0 +1,222 @@
+import type { VNode } from 'preact';
+import { OstrelApp } from '../../common_core/ostrel_app';
+import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { OstrelVersion } from '../../common_core/ostrel_version';
+import { OstrelApplication } from '../../common_ui/ostrel_application';
+import { OstrelButton } from '../../common_ui/ostrel_button';
+import { OstrelButtonBackgrounds } from '../../common_ui/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../../common_ui/ostrel_candy_icon_button';
+import { OstrelDialog } from '../../common_ui/ostrel_dialog';
+import { OstrelFocusableActivate } from '../../common_ui/ostrel_focusable_activate';
+import { OstrelFocusRing } from '../../common_ui/ostrel_focus_ring';
+import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
+import { OstrelLicensesPage } from '../../common_ui/ostrel_licenses_page';
+import { OstrelNerdyStuff } from '../../common_ui/ostrel_nerdy_stuff';
+import { OstrelOtherAppsWidget } from '../../common_ui/ostrel_other_apps_widget';
+import { OstrelSendFeedback } from '../../common_ui/ostrel_send_feedback';
+import { useOstrelMounted, type OstrelMounted } from '../../common_ui/ostrel_mounted';
+import { OstrelPageRoute } from '../../common_ui/ostrel_page_route';
+import { OstrelSingleChildScrollView } from '../../common_ui/ostrel_single_child_scroll_view';
+import { OstrelStoreLink } from '../../common_ui/ostrel_store_link';
+import { OstrelThrobber } from '../../common_ui/ostrel_throbber';
+import { OstrelWindow } from '../../common_ui/ostrel_window';
+import { PlatformServices } from '../../platform/platform_services';
+import { MivoIcon } from '../ui/mivo_icon';
+import { MivoSettingsOpening } from '../main_screen/mivo_settings_opening';
+import { MivoMenuTargets } from './mivo_menu_targets';
+import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
+import { MivoSettingsWidget } from './mivo_settings_widget';
+import './mivo_settings.css';
+
+const log = (line: string) => OstrelLogger.logger.info(line);
+
+/** Opens a screen over the menu; returning from it shows the menu again. */
+function open(builder: () => VNode, name: string): void {
+  void OstrelApplication.navigator.push(new OstrelPageRoute(builder, name));
+}
+
+/** Opens an account screen, when this build has it. */
+function openTarget(target: (() => VNode) | undefined, name: string): void {
+  if (!target) {
+    OstrelLogger.logger.warning(`There is no ${name} screen in this build to open.`);
+    return;
+  }
+  open(target, `/${name}`);
+}
+
+/** An address without its scheme, as a person would type it. */
+function withoutScheme(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+}
+
+/**
+ * The grown-ups' menu behind the gate: settings, feedback, the review page, the maker's other
+ * apps, the account, diagnostics and the licences, with the maker's logo leading to its web site.
+ */
+export function MivoMenuWidget() {
+  const mounted = useOstrelMounted();
+  return <MivoMenuView context={mounted} />;
+}
+
+MivoMenuWidget.legalese =
+  'Weather forecasts are from MET Norway, used under the Creative Commons Attribution 4.0 International licence.\n\n' +
+  'This app is proudly built on open-source software! We love and appreciate the community that makes this possible and are very grateful to the package authors.\n\n' +
+  'Below is a list of the packages we use. Tap each package name to view its license.';
+
+function MivoMenuView({ context }: { context: OstrelMounted }) {
+  const settingsTapped = () => {
+    log('_settingsTapped');
+    open(() => <MivoSettingsWidget />, '/settings');
+  };
+
+  const sendFeedbackTapped = () => {
+    log('_sendFeedbackTapped');
+    open(() => <OstrelSendFeedback iconBuilder={() => MivoIcon.at()} />, '/sendFeedback');
+  };
+
+  const leaveReviewTapped = async () => {
+    log('_leaveReviewTapped');
+    if (await OstrelLauncher.open(OstrelStoreLink.review())) return;
+    if (!context.mounted) return;
+    await OstrelDialog.showInformationalDialog(
+      context,
+      MivoIcon.at(),
+      `This device cannot open the review page.  You can leave one from a phone or a computer at ${withoutScheme(OstrelStoreLink.reviewSite)}.`,
+      OstrelDialog.getRandomFailureTitle(),
+    );
+  };
+
+  const otherAppsTapped = () => {
+    log('_otherAppsTapped');
+    // The page leaves the running product out of its list.
+    open(() => <OstrelOtherAppsWidget />, '/otherApps');
+  };
+
+  const manageAccountTapped = () => {
+    log('_manageAccountTapped');
+    if (OstrelCommonSettings.authSession.value !== null) {
+      openTarget(MivoMenuTargets.manageAccount, 'manageAccount');
+    } else {
+      const target = MivoMenuTargets.signIn;
+      openTarget(target && (() => target(OstrelApp.mivo)), 'signIn');
+    }
+  };
+
+  const nerdyStuffTapped = async () => {
+    log('_nerdyStuffTapped');
+    const confirmed = await OstrelDialog.showConfirmationDialog(
+      context,
+      MivoIcon.at(),
+      'Nerdy stuff is really only useful if someone from Ostrel asked you to gather some information to support you.  We strongly recommend you do not mess around with the settings here.  Are you sure you want to go to Nerdy Stuff?',
+      'Access Nerdy Stuff?!?!',
+    );
+    if (confirmed !== true || !context.mounted) {
+      log('_nerdyStuffTapped: declined');
+      return;
+    }
+    open(() => <OstrelNerdyStuff extensions={[]} />, '/nerdyStuff');
+  };
+
+  const softwareLicensesTapped = () => {
+    log('_softwareLicensesTapped');
+    open(
+      () => (
+        <OstrelLicensesPage
+          applicationName="Mivo"
+          applicationVersion={OstrelVersion.versionName}
+          applicationIcon={MivoIcon.at()}
+          applicationLegalese={MivoMenuWidget.legalese}
+        />
+      ),
+      '/licenses',
+    );
+  };
+
+  const visitWebsiteTapped = async () => {
+    log('_visitWebsiteTapped');
+    if (await OstrelLauncher.open(OstrelStoreLink.webSite)) return;
+    if (!context.mounted) return;
+    await OstrelDialog.showInformationalDialog(
+      context,
+      MivoIcon.at(),
+      'This device cannot open the Ostrel web site.',
+      OstrelDialog.getRandomFailureTitle(),
+    );
+  };
+
+  const doneTapped = () => {
+    log('_doneTapped');
+    OstrelApplication.navigator.pop();
+  };
+
+  const entries: readonly [string, number, () => unknown][] = [
+    ['Settings', MivoSettingsIcons.settings, settingsTapped],
+    ['Send Feedback', MivoSettingsIcons.sendFeedback, sendFeedbackTapped],
+    ['Leave a Review', MivoSettingsIcons.leaveReview, leaveReviewTapped],
+    ['Other Ostrel Apps', MivoSettingsIcons.otherApps, otherAppsTapped],
+    ['Manage Account', MivoSettingsIcons.manageAccount, manageAccountTapped],
+    ['Nerdy Stuff', MivoSettingsIcons.nerdyStuff, nerdyStuffTapped],
+    ['Software Licenses', MivoSettingsIcons.softwareLicenses, softwareLicensesTapped],
+  ];
+
+  return (
+    <OstrelWindow
+      maxWidth={350}
+      header={
+        <div class="mivo-menu-header" data-screen="menu">
+          {MivoIcon.at()}
+          <h1 class="mivo-headline-medium">Mivo</h1>
+          <p class="mivo-body-small">Version {OstrelVersion.versionName}</p>
+        </div>
+      }
+      content={
+        <OstrelSingleChildScrollView>
+          <div class="mivo-menu-entries">
+            {entries.map(([label, icon, action]) => (
+              <div key={label}>
+                {OstrelButton.createElevatedIconButton({
+                  icon,
+                  label,
+                  expanded: true,
+                  onPressed: () => void action(),
+                })}
+              </div>
+            ))}
+          </div>
+        </OstrelSingleChildScrollView>
+      }
+      footer={
+        <OstrelFocusableActivate
+          class="mivo-menu-logo"
+          role="button"
+          label="Visit Ostrel website"
+          onActivate={() => void visitWebsiteTapped()}
+          builder={(highlighted) => (
+            <div
+              style={{
+                borderRadius: '12px',
+                padding: '4px',
+                boxShadow: highlighted ? OstrelFocusRing.circle(true).boxShadow : undefined,
+              }}
+            >
+              <img src={PlatformServices.assets.url('assets/ostrel/logo.svg')} alt="" draggable={false} />
+            </div>
+          )}
+        />
+      }
+      actions={[
+        <OstrelThrobber key="done">
+          <OstrelCandyIconButton
+            background={OstrelButtonBackgrounds.green}
+            icon={MivoSettingsIcons.done}
+            label="Done"
+            action={doneTapped}
+          />
+        </OstrelThrobber>,
+      ]}
+    />
+  );
+}
+
+MivoSettingsOpening.installMenu(() => <MivoMenuWidget />);

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'preact/hooks';
+import { OstrelApp } from '../../common_core/ostrel_app';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { OstrelAudio } from '../../common_ui/ostrel_audio';
+import { OstrelButton } from '../../common_ui/ostrel_button';
+import { OstrelDialog } from '../../common_ui/ostrel_dialog';
+import { OstrelIcon } from '../../common_ui/ostrel_icon';
+import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
+import { mivoShowWaitingAfter } from '../../common_ui/mivo_show_waiting_after';
+import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
+import { OstrelStoreLink } from '../../common_ui/ostrel_store_link';
+import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { MivoDevice } from '../device/mivo_device';
+import { MivoSelfUpdate } from '../device/mivo_self_update';
+import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
+import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
+import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';
+import { MivoSettingsSwitchRow } from './mivo_settings_switch_row';
+import { MivoState } from '../state/mivo_state';
+
+const log = (line: string) => OstrelLogger.logger.info(line);
+const dialogIcon = (codePoint: number) => <OstrelIcon codePoint={codePoint} size={72} />;
+
+/** The App page: the grown-ups' gate, sounds, updating the app and, for a device owner, factory reset. */
+export function MivoSettingsApplicationWidget() {
+  const mounted = useOstrelMounted();
+  const grownUpMode = useOstrelValue(MivoState.grownUpMode);
+  const playSounds = useOstrelValue(OstrelAudio.playSounds);
+  const [deviceOwner, setDeviceOwner] = useState(false);
+
+  useEffect(() => {
+    void MivoDevice.readDeviceCapabilities().then(
+      (capabilities) => {
+        if (mounted.mounted) setDeviceOwner(capabilities?.deviceOwner === true);
+      },
+      (error: unknown) => {
+        OstrelLogger.logger.warning(
+          'The device could not tell whether this app owns it.',
+          error,
+          OstrelLogger.stackOf(error),
+        );
+      },
+    );
+  }, []);
+
+  const updateTapped = async () => {
+    log('_updateTapped');
+    if (!deviceOwner) {
+      // Without owning the device the app cannot install itself; the store can.
+      if (await OstrelLauncher.open(OstrelStoreLink.install(OstrelApp.mivo))) return;
+      if (!mounted.mounted) return;
+      await OstrelDialog.showInformationalDialog(
+        mounted,
+        dialogIcon(MivoSettingsIcons.failed),
+        'This device cannot open the Play Store from here.',
+        'Oops!',
+      );
+      return;
+    }
+    const result = await mivoShowWaitingAfter(() => MivoSelfUpdate.checkForUpdate());
+    if (!mounted.mounted) return;
+    if (result === MivoSelfUpdateResult.upToDate) {
+      await OstrelDialog.showInformationalDialog(
+        mounted,
+        dialogIcon(MivoSettingsIcons.upToDate),
+        'This device is already running the latest version of Mivo.',
+        'Up to Date',
+      );
+    } else if (result === MivoSelfUpdateResult.checkFailed) {
+      await OstrelDialog.showInformationalDialog(
+        mounted,
+        dialogIcon(MivoSettingsIcons.failed),
+        'This device could not reach the server to check for a newer build. Please try again later.',
+        OstrelDialog.getRandomFailureTitle(),
+      );
+    }
+  };
+
+  const factoryResetTapped = async () => {
+    log('_factoryResetTapped');
+    const confirmed = await OstrelDialog.showConfirmationDialog(
+      mounted,
+      dialogIcon(MivoSettingsIcons.factoryReset),
+      'This wipes the device back to factory defaults. Everything on it, including this app, will be erased, and it cannot be undone.',
+      'Are you sure?',
+    );
+    if (confirmed !== true) {
+      log('_factoryResetTapped: declined');
+      return;
+    }
+    if (await MivoDevice.factoryReset()) return;
+    if (!mounted.mounted) return;
+    await OstrelDialog.showInformationalDialog(
+      mounted,
+      dialogIcon(MivoSettingsIcons.failed),
+      "The device refused the factory reset. Please consult your device manufacturer's web site for more information on how to do a factory reset, most likely using the power and/or volume buttons.",
+      OstrelDialog.getRandomFailureTitle(),
+    );
+  };
+
+  return (
+    <MivoSettingsPage name="app">
+      <MivoSettingsSwitchRow
+        title="Grown-Up Mode"
+        description="Do not require solving a math problem to get access to the parts of the app that children do not belong in."
+        value={grownUpMode}
+        onChange={(value) => (MivoState.grownUpMode.value = value)}
+      />
+      <MivoSettingsSwitchRow
+        title="Play Sounds"
+        description="Controls whether you hear sounds from this app."
+        value={playSounds}
+        onChange={(value) => (OstrelAudio.playSounds.value = value)}
+      />
+      <MivoSettingsGap />
+      <div class="mivo-settings-centred-row">
+        {OstrelButton.createElevatedIconButton({
+          icon: MivoSettingsIcons.update,
+          label: 'Update Mivo',
+          tooltip: 'Check for a newer build of this app',
+          onPressed: () => void updateTapped(),
+        })}
+      </div>
+      {deviceOwner && (
+        <>
+          <MivoSettingsGap />
+          <div class="mivo-settings-centred-row">
+            {OstrelButton.createElevatedIconButton({
+              icon: MivoSettingsIcons.factoryReset,
+              label: 'Factory Reset',
+              tooltip: 'Wipe this device back to factory defaults',
+              style: { backgroundColor: 'var(--ostrel-error)', foregroundColor: 'var(--ostrel-on-error)' },
+              onPressed: () => void factoryResetTapped(),
+            })}
+          </div>
+        </>
+      )}
+    </MivoSettingsPage>
+  );
+}

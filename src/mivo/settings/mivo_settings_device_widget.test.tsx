@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelApp } from '../../common_core/ostrel_app';
+import { OstrelApplication } from '../../common_ui/ostrel_application';
+import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
+import { OstrelStoreLink } from '../../common_ui/ostrel_store_link';
+import { RecordingLauncher } from '../../platform/launcher';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { PlatformServices } from '../../platform/platform_services';
+import { MivoSelfUpdate } from '../device/mivo_self_update';
+import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
+import { MivoSettingsApplicationWidget } from './mivo_settings_application_widget';
+import { MivoSettingsDeviceWidget } from './mivo_settings_device_widget';
+import { MivoSettingsTesting } from './mivo_settings_testing';
+import { MivoState } from '../state/mivo_state';
+import { mivoFakeDevice, mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+
+type Capabilities = Record<string, boolean | undefined>;
+
+let screen: MivoSettingsTesting;
+let capabilities: Capabilities;
+/** Whether the device takes the changes it is asked for. */
+let applies: boolean;
+
+/** A device that reports `capabilities` and, while `applies`, applies every change to them. */
+function device(initial: Capabilities) {
+  capabilities = { ...initial };
+  applies = true;
+  const set = (key: string) => (args: unknown) => {
+    if (applies) capabilities[key] = (args as { want: boolean }).want;
+    return null;
+  };
+  return mivoFakeDevice({
+    readDeviceCapabilities: () => ({ ...capabilities }),
+    setHomeApp: set('homeApp'),
+    setShowOnLockScreen: set('showOnLockScreen'),
+    setKeepScreenOn: set('keepScreenOn'),
+    setPinned: set('pinned'),
+    setKioskMode: set('kioskPermitted'),
+    requestHomeRole: () => null,
+    openHomeSettings: () => null,
+    factoryReset: () => ({ failed: ['wipeData'] }),
+  });
+}
+
+const calls = (transport: ReturnType<typeof device>) =>
+  transport.calls.map((call) => call.method).filter((method) => method !== 'readDeviceCapabilities');
+const reads = (transport: ReturnType<typeof device>) =>
+  transport.calls.filter((call) => call.method === 'readDeviceCapabilities').length;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await mivoFreshProcess();
+  OstrelBackAction.resetForTesting();
+  OstrelLauncher.resetForTesting();
+  screen = new MivoSettingsTesting();
+});
+
+afterEach(async () => {
+  await screen.close();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('MivoSettingsDeviceWidget', () => {
+  it('shows only a spinner where there is no device to ask', async () => {
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(2_000);
+    expect(screen.root.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.root.querySelector('[data-row]')).toBeNull();
+  });
+
+  it.each<[string, Capabilities, string[]]>([
+    [
+      'an owned device locked to the app',
+      { deviceOwner: true, homeApp: true, kioskAvailable: true, kioskPermitted: true },
+      ['Home App', 'Show Above the Lock Screen', 'Keep the Screen On', 'Lock to This App'],
+    ],
+    [
+      'a device that is not owned and cannot tell the home role',
+      {},
+      ['Home App', 'Show Above the Lock Screen', 'Keep the Screen On', 'Pin the Screen'],
+    ],
+  ])('lays out the rows for %s', async (_, reported, rows) => {
+    device(reported);
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    expect(
+      [...screen.root.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row')),
+    ).toEqual(rows);
+    if (reported['kioskPermitted']) expect(screen.toggle('Lock to This App').checked).toBe(true);
+  });
+
+  it('offers only Choose for the home app where the system cannot tell the role', async () => {
+    const transport = device({});
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    expect(screen.row('Home App').querySelector('input')).toBeNull();
+    expect(screen.row('Home App').textContent).toContain(
+      'This version of Android cannot say whether this app is already the home app.',
+    );
+    const before = reads(transport);
+    await screen.press('Choose');
+    expect(calls(transport)).toEqual(['openHomeSettings']);
+    // The result shows with the next refresh, not at once.
+    expect(reads(transport)).toBe(before);
+  });
+
+  it.each<[string, Capabilities, boolean, string]>([
+    ['as owner', { deviceOwner: true, homeApp: false }, false, 'setHomeApp'],
+    ['by role, switching on', { homeRoleAvailable: true, homeRoleHeld: false }, false, 'requestHomeRole'],
+    ['by role, switching off', { homeRoleAvailable: true, homeRoleHeld: true }, true, 'openHomeSettings'],
+    ['by role that the system does not report', { homeRoleAvailable: true }, false, 'requestHomeRole'],
+  ])('switches the home app %s', async (_, reported, shown, method) => {
+    const transport = device(reported);
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    expect(screen.toggle('Home App').checked).toBe(shown);
+    await screen.click(screen.toggle('Home App'));
+    expect(calls(transport)).toEqual([method]);
+  });
+
+  it('shows what the device reports, reading it again as soon as it has answered a change', async () => {
+    const transport = device({ keepScreenOn: false, showOnLockScreen: false });
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    await screen.click(screen.toggle('Keep the Screen On'));
+    expect(screen.toggle('Keep the Screen On').checked).toBe(true);
+    expect(transport.calls.at(-1)?.method).toBe('readDeviceCapabilities');
+
+    // A device that does not take a change keeps its switch where it was.
+    applies = false;
+    await screen.click(screen.toggle('Show Above the Lock Screen'));
+    expect(screen.toggle('Show Above the Lock Screen').checked).toBe(false);
+  });
+
+  it('reads the device every second and on a return to the foreground, and stops when it goes', async () => {
+    const lifecycle = new ManualLifecycle();
+    PlatformServices.lifecycle = lifecycle;
+    const transport = device({ pinned: false });
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    expect(reads(transport)).toBe(1);
+    await screen.click(screen.toggle('Pin the Screen'));
+    // Pinning shows with the next tick: no read of its own.
+    expect(reads(transport)).toBe(1);
+    expect(screen.toggle('Pin the Screen').checked).toBe(false);
+    await screen.advance(1_000);
+    expect(reads(transport)).toBe(2);
+    expect(screen.toggle('Pin the Screen').checked).toBe(true);
+    lifecycle.setVisible(false);
+    lifecycle.setVisible(true);
+    await screen.advance(0);
+    expect(reads(transport)).toBe(3);
+    await screen.close();
+    await screen.advance(5_000);
+    lifecycle.setVisible(false);
+    lifecycle.setVisible(true);
+    expect(reads(transport)).toBe(3);
+  });
+});
+
+describe('MivoSettingsApplicationWidget', () => {
+  it('edits grown-up mode and sounds', async () => {
+    await screen.show(<MivoSettingsApplicationWidget />);
+    await screen.click(screen.toggle('Grown-Up Mode'));
+    await screen.click(screen.toggle('Play Sounds'));
+    expect([MivoState.grownUpMode.value, screen.toggle('Play Sounds').checked]).toEqual([true, false]);
+  });
+
+  it('sends a device that is not owned to the store, and tells when it cannot open it', async () => {
+    device({ deviceOwner: false });
+    await OstrelApplication.startApplication(OstrelApp.mivo);
+    const launcher = new RecordingLauncher();
+    PlatformServices.launcher = launcher;
+    await screen.show(<MivoSettingsApplicationWidget />);
+    await screen.advance(0);
+    expect(screen.root.textContent).not.toContain('Factory Reset');
+    await screen.press('Update Mivo');
+    expect(launcher.opened).toEqual([OstrelStoreLink.install(OstrelApp.mivo)]);
+    expect(screen.dialogText).toBeNull();
+
+    OstrelLauncher.guard = async () => 'locked';
+    await screen.press('Update Mivo');
+    await screen.advance(200);
+    expect(screen.dialogText).toContain('Oops!');
+    expect(screen.dialogText).toContain('This device cannot open the Play Store from here.');
+  });
+
+  it.each<[MivoSelfUpdateResult, string | null]>([
+    [MivoSelfUpdateResult.upToDate, 'This device is already running the latest version of Mivo.'],
+    [
+      MivoSelfUpdateResult.checkFailed,
+      'This device could not reach the server to check for a newer build. Please try again later.',
+    ],
+    [MivoSelfUpdateResult.installing, null],
+  ])('as device owner checks for an update; %s tells %s', async (result, message) => {
+    device({ deviceOwner: true });
+    const check = vi.spyOn(MivoSelfUpdate, 'checkForUpdate').mockResolvedValue(result);
+    await screen.show(<MivoSettingsApplicationWidget />);
+    await screen.advance(0);
+    await screen.press('Update Mivo');
+    await screen.advance(200);
+    if (message === null) expect(screen.dialogText).toBeNull();
+    else expect(screen.dialogText).toContain(message);
+    if (result === MivoSelfUpdateResult.upToDate) expect(screen.dialogText).toContain('Up to Date');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(mivoLogLines()).toContain('INFO _updateTapped');
+  });
+
+  it('asks before a factory reset, sends nothing when declined, and tells a refusal', async () => {
+    const transport = device({ deviceOwner: true });
+    await screen.show(<MivoSettingsApplicationWidget />);
+    await screen.advance(0);
+    await screen.press('Factory Reset');
+    await screen.advance(200);
+    expect(screen.dialogText).toContain('Are you sure?');
+    expect(screen.dialogText).toContain(
+      'This wipes the device back to factory defaults. Everything on it, including this app, will be erased, and it cannot be undone.',
+    );
+    await screen.answer('Cancel');
+    expect(calls(transport)).toEqual([]);
+    expect(mivoLogLines()).toContain('INFO _factoryResetTapped: declined');
+
+    await screen.press('Factory Reset');
+    await screen.advance(200);
+    await screen.answer('OK');
+    expect(calls(transport)).toEqual(['factoryReset']);
+    expect(screen.dialogText).toContain(
+      "The device refused the factory reset. Please consult your device manufacturer's web site",
+    );
+  });
+});

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
+import { OstrelProgressSpinner } from '../../common_ui/ostrel_progress_spinner';
+import { PlatformServices } from '../../platform/platform_services';
+import { MivoDevice } from '../device/mivo_device';
+import type { MivoDeviceCapabilities } from '../device/mivo_device_capabilities';
+import { MivoSettingsPage } from './mivo_settings_page';
+import { MivoSettingsSwitchRow } from './mivo_settings_switch_row';
+import './mivo_settings.css';
+
+/** How often the page reads the device again, so a change made elsewhere shows. */
+const refreshMilliseconds = 1000;
+
+/**
+ * The Device page: the home app, the lock screen, the screen kept on, pinning and the kiosk lock.
+ * It reads the device every second and on every return to the foreground while it is shown; a
+ * switch always shows what the device reports, not what was tapped.
+ */
+export function MivoSettingsDeviceWidget() {
+  const mounted = useOstrelMounted();
+  const [capabilities, setCapabilities] = useState<MivoDeviceCapabilities | undefined>(undefined);
+  const refreshRef = useRef<() => Promise<void>>(async () => {});
+
+  refreshRef.current = async () => {
+    let answer: MivoDeviceCapabilities | undefined;
+    try {
+      answer = await MivoDevice.readDeviceCapabilities();
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        'The device could not tell what this app may do on it.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      return;
+    }
+    // Answers replace each other in the order they arrive.
+    if (mounted.mounted) setCapabilities(answer);
+  };
+
+  useEffect(() => {
+    const refresh = () => void refreshRef.current();
+    const release = PlatformServices.lifecycle.listen((visible) => {
+      if (visible) refresh();
+    });
+    const timer = setInterval(refresh, refreshMilliseconds);
+    refresh();
+    return () => {
+      release();
+      clearInterval(timer);
+    };
+  }, []);
+
+  /** Runs a change on the device, then reads the device again once it has answered. */
+  const change = (operation: () => Promise<void>, reread = true) => {
+    void operation().then(
+      () => {
+        if (reread) void refreshRef.current();
+      },
+      (error: unknown) => {
+        OstrelLogger.logger.warning(
+          'The device did not take the change.',
+          error,
+          OstrelLogger.stackOf(error),
+        );
+        if (reread) void refreshRef.current();
+      },
+    );
+  };
+
+  if (!capabilities) {
+    return (
+      <div class="mivo-settings-device-waiting" data-page="device" style={{ display: 'flex', flex: 1 }}>
+        <OstrelProgressSpinner />
+      </div>
+    );
+  }
+
+  let homeApp;
+  if (capabilities.deviceOwner) {
+    homeApp = (
+      <MivoSettingsSwitchRow
+        title="Home App"
+        description="Start this app whenever the device boots or the home button is pressed."
+        value={capabilities.homeApp}
+        onChange={(value) => change(() => MivoDevice.setHomeApp(value))}
+      />
+    );
+  } else if (capabilities.homeRoleAvailable) {
+    homeApp = (
+      <MivoSettingsSwitchRow
+        title="Home App"
+        description="Start this app whenever the device boots or the home button is pressed."
+        value={capabilities.homeRoleHeld === true}
+        onChange={(value) =>
+          change(() => (value ? MivoDevice.requestHomeRole() : MivoDevice.openHomeSettings()))
+        }
+      />
+    );
+  } else {
+    homeApp = (
+      <div class="mivo-settings-toggle-row" data-row="Home App" style={{ cursor: 'default' }}>
+        <span class="mivo-settings-toggle-text">
+          <span class="mivo-settings-toggle-title">Home App</span>
+          <span class="mivo-settings-description">
+            This version of Android cannot say whether this app is already the home app.
+          </span>
+        </span>
+        <button
+          type="button"
+          class="mivo-filled-button"
+          onClick={() => change(() => MivoDevice.openHomeSettings(), false)}
+        >
+          Choose
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <MivoSettingsPage name="device">
+      {homeApp}
+      <MivoSettingsSwitchRow
+        title="Show Above the Lock Screen"
+        description="Draw over the lock screen and wake it up, instead of waiting to be unlocked."
+        value={capabilities.showOnLockScreen}
+        onChange={(value) => change(() => MivoDevice.setShowOnLockScreen(value))}
+      />
+      <MivoSettingsSwitchRow
+        title="Keep the Screen On"
+        description="Never let the screen sleep while this app is in front."
+        value={capabilities.keepScreenOn}
+        onChange={(value) => change(() => MivoDevice.setKeepScreenOn(value))}
+      />
+      {!capabilities.kioskPermitted && (
+        <MivoSettingsSwitchRow
+          title="Pin the Screen"
+          description="Keep Mivo running in the foreground on this device until it is unpinned."
+          value={capabilities.pinned}
+          // Pinning asks the person first; the next refresh shows what they decided.
+          onChange={(value) => change(() => MivoDevice.setPinned(value), false)}
+        />
+      )}
+      {capabilities.kioskAvailable && (
+        <MivoSettingsSwitchRow
+          title="Lock to This App"
+          description="Turn off the home button, recent apps, and the notification shade, and disable the lock screen entirely. Only available because this device was set up as this app's owner during provisioning; unchecking it gives all of that back."
+          value={capabilities.kioskPermitted}
+          onChange={(value) => change(() => MivoDevice.setKioskMode(value))}
+        />
+      )}
+    </MivoSettingsPage>
+  );
+}

@@ -1,0 +1,255 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
+import { OstrelViewerLocation } from '../../common_core/ostrel_viewer_location';
+import { OstrelApplication, OstrelApplicationView } from '../../common_ui/ostrel_application';
+import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
+import { OstrelPageRoute } from '../../common_ui/ostrel_page_route';
+import type { OstrelThemeMode } from '../../common_ui/ostrel_theme';
+import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
+import type { MivoLocation } from '../../mivo_common/mivo_location';
+import { MivoLocales } from '../ui/mivo_locales';
+import { MivoLocationClient } from '../places/mivo_location_client';
+import { MivoPlaces } from '../places/mivo_places';
+import { MivoScreens } from '../mivo_screens';
+import { MivoFakePlaces } from './mivo_setup_testing';
+import { MivoState } from '../state/mivo_state';
+import { mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+import './mivo_wizard_01_welcome_widget';
+import { mivoPrefillLocation } from './mivo_wizard_02_location_widget';
+import { mivoPrefillLocale } from './mivo_wizard_03_locale_widget';
+import { mivoZoneFromLocation } from './mivo_wizard_04_time_zone_widget';
+
+/** Lets the fake clock run and the views catch up. */
+async function settle(milliseconds: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(milliseconds);
+  });
+}
+
+const zoneOf = (location: MivoLocation) => (location.longitude < -30 ? 'America/Costa_Rica' : 'Europe/Oslo');
+
+function prefillAnswer(fields: ConstructorParameters<typeof OstrelViewerLocation>[0] | undefined) {
+  vi.spyOn(MivoLocationClient, 'fetch').mockResolvedValue(
+    fields ? new OstrelViewerLocation(fields) : undefined,
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  MivoPlaces.shared = undefined;
+});
+
+describe('the location prefill', () => {
+  it.each([
+    ['the default location', undefined, { latitude: 9.933331, longitude: -84.0833349 }, [9.933, -84.083]],
+    ['a location set before', [48.85, 2.35], { latitude: 9.933331, longitude: -84.0833349 }, [48.85, 2.35]],
+    ['an answer without latitude', undefined, { longitude: -84.08 }, [59.325, 18.071]],
+    ['an answer off the earth', undefined, { latitude: 95, longitude: 10 }, [59.325, 18.071]],
+    ['no answer', undefined, undefined, [59.325, 18.071]],
+  ] as const)('over %s', async (_, before, answer, [latitude, longitude]) => {
+    await mivoFreshProcess(before ? { 'mivo.location': { latitude: before[0], longitude: before[1] } } : {});
+    prefillAnswer(answer ? { ...answer, missing: [] } : undefined);
+    await mivoPrefillLocation(() => true);
+    expect(MivoState.location.value.toJson()).toEqual({ latitude, longitude });
+  });
+
+  it('changes nothing once the step has gone', async () => {
+    await mivoFreshProcess();
+    prefillAnswer({ latitude: 1, longitude: 2, missing: [] });
+    await mivoPrefillLocation(() => false);
+    expect(MivoState.location.value.toJson()).toEqual({ latitude: 59.325, longitude: 18.071 });
+  });
+});
+
+describe('the locale prefill', () => {
+  const kept = ['de', 'de-CH', 'en-US', 'fr-FR'];
+
+  it.each([
+    ['de-CH', undefined, 'de-CH'],
+    ['de', 'en_US', 'de'],
+    ['tlh', undefined, 'en-US'],
+    ['de-CH', 'fr-FR', 'fr-FR'],
+  ])('with the platform in %s and %s stored keeps %s', async (platform, stored, expected) => {
+    await mivoFreshProcess(stored ? { 'mivo.locale': stored } : {});
+    vi.spyOn(MivoLocales, 'platformLocale').mockReturnValue(platform);
+    mivoPrefillLocale(kept);
+    expect(MivoState.locale.value.toString()).toBe(expected);
+  });
+});
+
+describe('the zone from the location', () => {
+  it('waits for the place database to open, then stores the nearest zone', async () => {
+    await mivoFreshProcess({ 'mivo.location': { latitude: 9.933, longitude: -84.083 } });
+    const places = new MivoFakePlaces(undefined, zoneOf);
+    MivoPlaces.shared = places;
+    const done = mivoZoneFromLocation({ mounted: true }, () => false);
+    await Promise.resolve();
+    expect(places.loads).toBe(1);
+    expect(places.zoneLookups).toEqual([]);
+    places.open();
+    await done;
+    expect(places.zoneLookups.map((l) => l.toJson())).toEqual([{ latitude: 9.933, longitude: -84.083 }]);
+    expect(MivoState.timeZone.value).toBe('America/Costa_Rica');
+  });
+
+  it.each([
+    ['there is no answer', MivoFakePlaces.loaded(), { mounted: true }, false],
+    ['the step has gone', MivoFakePlaces.loaded(undefined, zoneOf), { mounted: false }, false],
+    [
+      'the zone was picked by hand meanwhile',
+      MivoFakePlaces.loaded(undefined, zoneOf),
+      { mounted: true },
+      true,
+    ],
+  ])('leaves the zone when %s', async (_, places, context, byHand) => {
+    await mivoFreshProcess({ 'mivo.timeZone': 'Asia/Tokyo' });
+    MivoPlaces.shared = places;
+    await mivoZoneFromLocation(context, () => byHand);
+    expect(MivoState.timeZone.value).toBe('Asia/Tokyo');
+  });
+
+  it('leaves the zone and logs when the database cannot be opened', async () => {
+    await mivoFreshProcess({ 'mivo.timeZone': 'Asia/Tokyo' });
+    const places = new MivoFakePlaces(undefined, zoneOf);
+    MivoPlaces.shared = places;
+    const done = mivoZoneFromLocation({ mounted: true }, () => false);
+    places.fail(new Error('The place database asset is missing.'));
+    await done;
+    expect(MivoState.timeZone.value).toBe('Asia/Tokyo');
+    expect(mivoLogLines()).toContain(
+      'WARNING The time zone of the location could not be looked up; it stays Asia/Tokyo.',
+    );
+  });
+});
+
+describe('the setup wizard', () => {
+  let root: HTMLDivElement;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await mivoFreshProcess();
+    OstrelApplication.resetForTesting();
+    OstrelBackAction.resetForTesting();
+    MivoPlaces.shared = MivoFakePlaces.loaded(undefined, zoneOf);
+    prefillAnswer({ latitude: 9.933331, longitude: -84.0833349, missing: [] });
+    vi.spyOn(MivoLocales, 'platformLocale').mockReturnValue('de-CH');
+    MivoScreens.main = () => <div data-screen="main" />;
+    OstrelApplication.navigator.setInitial(new OstrelPageRoute(MivoScreens.firstScreen(false), '/'));
+    root = document.createElement('div');
+    document.body.appendChild(root);
+    const themeMode = new OstrelValueNotifier<OstrelThemeMode>('light');
+    await act(() => {
+      render(
+        <OstrelApplicationView
+          config={{ name: 'Mivo', home: MivoScreens.welcome, overlays: [], themeMode }}
+        />,
+        root,
+      );
+    });
+  });
+
+  afterEach(async () => {
+    await act(() => {
+      OstrelModalLayer.resetForTesting();
+      render(null, root);
+    });
+    root.remove();
+    vi.useRealTimers();
+  });
+
+  /** The step on top of the page stack. */
+  function current(): HTMLElement {
+    const pages = [...root.querySelectorAll<HTMLElement>('.ostrel-page:not([inert])')];
+    return pages.at(-1)!;
+  }
+
+  function step(): [string | undefined, string | undefined, string[]] {
+    const page = current();
+    return [
+      page.querySelector('.mivo-wizard-title')?.textContent ?? undefined,
+      page.querySelector('.mivo-wizard-step')?.textContent ?? undefined,
+      [...page.querySelectorAll('.ostrel-window-actions [role="button"]')].map(
+        (button) => button.getAttribute('aria-label') ?? '',
+      ),
+    ];
+  }
+
+  async function press(label: string): Promise<void> {
+    await act(async () => {
+      current()
+        .querySelector<HTMLElement>(`.ostrel-window-actions [role="button"][aria-label="${label}"]`)!
+        .click();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    // What the new step stored in its effects shows on the next render.
+    await settle(0);
+  }
+
+  it('goes through the six steps, storing the answers, and Finish leaves only the main screen', async () => {
+    await settle(0);
+    expect(step()).toEqual(['Welcome to Mivo!', 'Step 1 of 6', ['Next']]);
+    await press('Next');
+    expect(step()).toEqual(['Your Location', 'Step 2 of 6', ['Back', 'Next']]);
+    expect(MivoState.location.value.toJson()).toEqual({ latitude: 9.933, longitude: -84.083 });
+    expect([...current().querySelectorAll('input')].map((input) => input.value)).toEqual([
+      '9.933',
+      '-84.083',
+    ]);
+    await press('Next');
+    expect(step()).toEqual(['Your Preferred Language', 'Step 3 of 6', ['Back', 'Next']]);
+    // The locale list loads in slices, after a chunk of its own.
+    await vi.waitFor(() => expect(MivoState.locale.value.toString()).toBe('de-CH'), { timeout: 10_000 });
+    await settle(0);
+    const select = current().querySelector('select')!;
+    expect(select.value).toBe('de-CH');
+    expect(select.options.length).toBeGreaterThan(100);
+    await press('Next');
+    expect(step()).toEqual(['Time Zone', 'Step 4 of 6', ['Back', 'Next']]);
+    expect(MivoState.timeZone.value).toBe('America/Costa_Rica');
+    expect(current().querySelector('.mivo-wizard-time-zone-name')?.textContent).toBe('America/Costa_Rica');
+    await press('Next');
+    expect(step()).toEqual(['Almost Done...', 'Step 5 of 6', ['Back', 'Next']]);
+    await press('Next');
+    expect(step()).toEqual(['Ta Da!!!', 'Step 6 of 6', ['Back', 'Finish']]);
+    expect(current().textContent).toContain(
+      'visit us on the web at https://ostrel.com or e-mail us at support@ostrel.com.',
+    );
+    expect(MivoState.setupCompleted.value).toBe(false);
+    await press('Finish');
+    expect(MivoState.setupCompleted.value).toBe(true);
+    expect(OstrelApplication.navigator.routes).toHaveLength(1);
+    expect(OstrelApplication.navigator.canPop).toBe(false);
+    expect(root.querySelectorAll('.ostrel-page')).toHaveLength(1);
+    expect(root.querySelector('[data-screen="main"]')).not.toBeNull();
+  });
+
+  it('goes back to a step as it was left, and sets the zone from the location again on coming forward', async () => {
+    await press('Next');
+    await press('Next');
+    await act(() => {
+      MivoState.locale.value = new Intl.Locale('fr-FR');
+    });
+    await press('Next');
+    await act(() => {
+      MivoState.timeZone.value = 'Asia/Tokyo';
+    });
+    await press('Back');
+    expect(step()[0]).toBe('Your Preferred Language');
+    expect(current().querySelector('select')?.value).toBe('fr-FR');
+    await press('Back');
+    // A location set by hand is not overwritten by the prefill when step 2 opens again.
+    await act(() => {
+      MivoState.location.value = new MivoDeviceLocation(60.1, 24.9);
+    });
+    await press('Back');
+    await press('Next');
+    expect(MivoState.location.value.toJson()).toEqual({ latitude: 60.1, longitude: 24.9 });
+    await press('Next');
+    await press('Next');
+    expect(step()[0]).toBe('Time Zone');
+    expect(MivoState.timeZone.value).toBe('Europe/Oslo');
+  });
+});
