@@ -5,7 +5,8 @@ import { ServiceSettings } from '../service_settings';
 import { DeviceHost } from './device_host';
 import { DeviceHostRoutes } from './device_host_routes';
 import { DeviceRoot } from './device_root';
-import { PanelUpdater, type ReleaseSource } from './panel_updater';
+import { PanelUpdater } from './panel_updater';
+import { ReleaseMirror } from './release_mirror';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -20,7 +21,8 @@ export interface DeviceHostSettings {
  * Builds the device host when `MIVO_DEVICE_HOST=1`: `MIVO_DEVICE_ROOT` (default "/") is where
  * sys/, proc/, run/ and etc/ are read; `MIVO_INSTALL_DIR` the folder of the installed builds (none
  * means updates are refused); `MIVO_UPDATE_URL` the web folder that publishes mivo.apk (by default
- * the server's own `MIVO_RELEASES_DIR`). The clock's data is in `MIVO_DATA_DIR`.
+ * nothing: the releases folder is filled by hand), which the host copies into the server's own
+ * `MIVO_RELEASES_DIR` once a release verifies. The clock's data is in `MIVO_DATA_DIR`.
  */
 export class DeviceHostModule {
   static settings(environment: Readonly<Record<string, string | undefined>>): DeviceHostSettings | undefined {
@@ -59,21 +61,28 @@ export class DeviceHostModule {
     if (!settings) return undefined;
     const services = ServiceSettings.fromEnvironment(environment, distDir);
     const root = new DeviceRoot(settings.root);
-    const source: ReleaseSource | undefined = settings.updateUrl
-      ? { url: settings.updateUrl }
-      : services.releasesDir
-        ? { folder: services.releasesDir }
+    const keyFile = root.path('etc', 'mivo', 'release-key.pem');
+    if (settings.updateUrl && !services.releasesDir) {
+      throw new Error(
+        'MIVO_UPDATE_URL needs MIVO_RELEASES_DIR, the folder where the server publishes it to the clock.',
+      );
+    }
+    const mirror =
+      settings.updateUrl && services.releasesDir
+        ? new ReleaseMirror({ url: settings.updateUrl, folder: services.releasesDir, keyFile, log })
         : undefined;
     const updater = settings.installDir
       ? new PanelUpdater({
           installDir: settings.installDir,
-          keyFile: root.path('etc', 'mivo', 'release-key.pem'),
-          source,
+          keyFile,
+          releasesDir: services.releasesDir,
+          mirror,
           log,
         })
       : undefined;
     const host = new DeviceHost({ root, dataDir: services.dataDir, updater, log, restart });
+    mirror?.start();
     log.info(`The device host reads the machine under ${root.root}.`);
-    return new DeviceHostRoutes(host);
+    return new DeviceHostRoutes(host, () => mirror?.stop());
   }
 }

@@ -25,7 +25,14 @@ export class DeviceHostRoutes implements RouteModule {
   /** A new token at each start, so a page of an earlier start cannot call without announcing again. */
   private readonly token = randomBytes(32).toString('base64url');
 
-  constructor(private readonly host: DeviceHost) {}
+  constructor(
+    private readonly host: DeviceHost,
+    private readonly onClose: () => void = () => {},
+  ) {}
+
+  close(): void {
+    this.onClose();
+  }
 
   register(router: Router): void {
     router.get(MivoDeviceHostWire.announcePath, (context) => this.announce(context));

@@ -1,5 +1,5 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { mkdir, mkdtemp, open, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { ReleaseArchive, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
 import { ReleasePacker } from './release_packer';
 import { PanelUpdater } from './panel_updater';
+import { ReleaseMirror } from './release_mirror';
 
 let work: string;
 const signer = generateKeyPairSync('ed25519').privateKey;
@@ -150,7 +151,7 @@ describe('release archives', () => {
   });
 });
 
-describe('the panel updater', () => {
+describe('the release mirror and the panel updater', () => {
   const lines: string[] = [];
   const log: ServerLog = { info: (m) => lines.push(m), warning: (m) => lines.push(m) };
   let publisher: MivoServer;
@@ -165,35 +166,51 @@ describe('the panel updater', () => {
   });
   afterAll(() => publisher.close());
 
-  it('fetches the published release itself, installs it, and refuses a tampered one', async () => {
+  async function publish(file: string, buildNumber: number): Promise<void> {
+    await copyFile(file, join(published, 'mivo.apk'));
+    await writeFile(join(published, 'version-number.txt'), `${buildNumber}\n`);
+  }
+
+  it('copy a published release only once it verifies, and install it from the copy', async () => {
     const { dir, keyFile, installer } = await installDir();
     await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
-    const updater = new PanelUpdater({
-      installDir: dir,
-      keyFile,
-      source: { url: `http://127.0.0.1:${port}/` },
-      log,
-    });
+    const mirrored = join(work, `mirrored-${++made}`);
+    const mirror = new ReleaseMirror({ url: `http://127.0.0.1:${port}/`, folder: mirrored, keyFile, log });
+    const updater = new PanelUpdater({ installDir: dir, keyFile, releasesDir: mirrored, mirror, log });
     expect(await updater.canInstall()).toBe(true);
 
-    const { copyFile } = await import('node:fs/promises');
-    await copyFile(await archive('2026.251.127', stranger), join(published, 'mivo.apk'));
-    expect(await updater.update()).toBe(false);
+    // Signed by a stranger: the clock is never told about it, and nothing is installed.
+    await publish(await archive('2026.251.127', stranger), 127);
+    expect(await mirror.refresh()).toBe(false);
     expect(lines.at(-1)).toContain('another key');
+    expect(await readdir(mirrored)).toEqual([]);
+    expect(await updater.update()).toBe(false);
     expect(await runningVersion(dir)).toContain('2026.248.125');
 
-    await copyFile(await archive('2026.251.127'), join(published, 'mivo.apk'));
+    // A number that does not match its package is not taken either.
+    await publish(await archive('2026.251.127'), 128);
+    expect(await mirror.refresh()).toBe(false);
+    expect(lines.at(-1)).toContain('not the published 128');
+
+    await publish(await archive('2026.251.127'), 127);
+    expect(await mirror.refresh()).toBe(true);
+    expect(await readFile(join(mirrored, 'version-number.txt'), 'utf8')).toBe('127\n');
+    expect(await mirror.refresh()).toBe(false);
     expect(await updater.update()).toBe(true);
     expect(await runningVersion(dir)).toContain('2026.251.127');
-    // The download is not left behind.
+    // The private copy is not left behind, and the same build is not installed twice.
     expect(await readdir(join(dir, 'downloads'))).toEqual([]);
+    expect(await updater.update()).toBe(false);
+    expect(lines.at(-1)).toContain('installed already');
   });
 
-  it('cannot install without a source or an installed build', async () => {
+  it('cannot install without a releases folder or an installed build', async () => {
     const { dir, keyFile } = await installDir();
     expect(
-      await new PanelUpdater({ installDir: dir, keyFile, source: { folder: published }, log }).canInstall(),
+      await new PanelUpdater({ installDir: dir, keyFile, releasesDir: published, log }).canInstall(),
     ).toBe(false);
-    expect(await new PanelUpdater({ installDir: dir, keyFile, source: undefined, log }).update()).toBe(false);
+    expect(await new PanelUpdater({ installDir: dir, keyFile, releasesDir: undefined, log }).update()).toBe(
+      false,
+    );
   });
 });
