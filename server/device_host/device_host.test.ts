@@ -219,6 +219,10 @@ describe('the kiosk flags', () => {
     // Methods that this platform lacks must still answer: "not implemented" would make the page
     // believe there is no device at all.
     expect(await pi.result('requestHomeRole')).toBeNull();
+    // Without an install folder there is nowhere to put a build.
+    expect(await pi.result('installUpdate', { path: 'tmp/mivo-update.apk' })).toEqual({
+      failed: ['installUpdate'],
+    });
     expect(await pi.host.call(deviceChannel, 'noSuchMethod', null)).toEqual({ kind: 'notImplemented' });
   });
 
@@ -230,9 +234,12 @@ describe('the kiosk flags', () => {
     await pi.result('setKioskMode', { want: false });
     expect(await pi.result('factoryReset')).toEqual({ failed: [] });
     expect((await readdir(pi.data)).sort()).toEqual(['kiosk']);
-    expect((await readdir(join(pi.data, 'kiosk'))).sort()).toEqual(['reset-profile', 'restart']);
+    expect((await readdir(join(pi.data, 'kiosk'))).sort()).toEqual(['reset-profile', 'restart-after-start']);
     expect(await pi.result('readLocked')).toEqual({ locked: true });
     expect(pi.restarts).toHaveLength(1);
+    // The session restarts only once the server is back, so the browser finds the clock to load.
+    await pi.host.resume();
+    expect((await readdir(join(pi.data, 'kiosk'))).sort()).toEqual(['reset-profile', 'restart']);
   });
 });
 

@@ -84,6 +84,15 @@ export class DeviceHost {
     ]);
   }
 
+  /** At the server's start: finishes what an update or a factory reset began before the restart. */
+  async resume(): Promise<void> {
+    try {
+      await this.kiosk.resume();
+    } catch (error) {
+      this.parts.log.warning('The kiosk session could not be restarted.', error);
+    }
+  }
+
   /** The channels announced to the page. */
   get channelNames(): string[] {
     return [...this.channels.keys()];
@@ -206,7 +215,7 @@ export class DeviceHost {
       await rm(join(this.kiosk.folder, name), { recursive: true, force: true });
     }
     await this.kiosk.requestProfileReset();
-    await this.kiosk.restart();
+    await this.kiosk.restartAfterServerStart();
     this.parts.restart();
     return refused();
   }
@@ -225,7 +234,7 @@ export class DeviceHost {
     this.parts.log.info(`An update was offered (${kept}); fetching the published release.`);
     const installed = await updater.update();
     if (!installed) return refused('installUpdate');
-    await this.kiosk.restart();
+    await this.kiosk.restartAfterServerStart();
     this.parts.restart();
     return refused();
   }

@@ -82,6 +82,7 @@ export class DeviceHostModule {
       : undefined;
     const host = new DeviceHost({ root, dataDir: services.dataDir, updater, log, restart });
     mirror?.start();
+    void host.resume();
     log.info(`The device host reads the machine under ${root.root}.`);
     return new DeviceHostRoutes(host, () => mirror?.stop());
   }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DeviceRoot } from './device_root';
 
@@ -19,8 +19,8 @@ const bootLink = 'etc/systemd/system/graphical.target.wants/mivo-kiosk.service';
  * Chromium under the cage compositor on the first console, started at boot. The server runs as
  * the same unprivileged user, so it changes the session only through files in its state folder:
  * `kiosk.conf` (the flags, read by the launcher), `reset-profile` (the launcher wipes the browser
- * profile before it starts Chromium) and `restart` (a path unit restarts the session when it
- * changes).
+ * profile before it starts Chromium), `restart` (a path unit restarts the session when it
+ * changes) and `restart-after-start` (the next start of the server touches `restart`).
  */
 export class KioskSession {
   constructor(
@@ -71,6 +71,29 @@ export class KioskSession {
   async requestProfileReset(): Promise<void> {
     await mkdir(this.folder, { recursive: true });
     await writeFile(join(this.folder, 'reset-profile'), `${new Date().toISOString()}\n`);
+  }
+
+  /**
+   * Restarts the session once the server is back: the server is about to stop, and a browser that
+   * started now would find nothing to load and stay on its error page.
+   */
+  async restartAfterServerStart(): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    await writeFile(join(this.folder, 'restart-after-start'), `${new Date().toISOString()}\n`);
+  }
+
+  /** At the server's start: the restart that a stop before it asked for. */
+  async resume(): Promise<void> {
+    const marker = join(this.folder, 'restart-after-start');
+    if (
+      !(await stat(marker).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return;
+    await rm(marker, { force: true });
+    await this.restart();
   }
 
   /** Touches the trigger that the session's path unit watches. */
