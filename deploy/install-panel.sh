@@ -7,18 +7,21 @@
 #   sudo ./install-panel.sh --uninstall    remove everything this script added
 #
 # ARCHIVE defaults to mivo.apk beside this script. Running it again changes nothing unless the
-# archive or an option is new.
+# archive or an option is new. (MIVO_PANEL_ROOT puts every file it writes under another folder
+# than /; the script's own tests use it, with the system's commands stood in for.)
 set -euo pipefail
 
-readonly install_dir=/opt/mivo
-readonly config_dir=/etc/mivo
+readonly root="${MIVO_PANEL_ROOT:-}"
+readonly install_dir=$root/opt/mivo
+readonly config_dir=$root/etc/mivo
 readonly settings_file=$config_dir/mivo.env
 readonly key_file=$config_dir/release-key.pem
 readonly state_file=$config_dir/installed-by-install-panel
-readonly data_dir=/var/lib/mivo
+readonly data_dir=$root/var/lib/mivo
 readonly service_user=mivo
 readonly units=(mivo.service mivo-kiosk.service mivo-kiosk-restart.path mivo-kiosk-restart.service)
-readonly udev_rule=/etc/udev/rules.d/90-mivo-backlight.rules
+readonly udev_rule=$root/etc/udev/rules.d/90-mivo-backlight.rules
+readonly unit_dir=$root/etc/systemd/system
 readonly node_major=20
 readonly node_minor=19
 
@@ -48,7 +51,7 @@ while [ $# -gt 0 ]; do
 done
 
 [ "$(id -u)" = 0 ] || die "run it with sudo: sudo $0 $*"
-[ -r /etc/debian_version ] || die "this script knows Debian and Raspberry Pi OS only."
+[ -r "$root/etc/debian_version" ] || die "this script knows Debian and Raspberry Pi OS only."
 
 # Remembers a change so that --uninstall can take it back (one "kind value" per line).
 remember() {
@@ -56,8 +59,6 @@ remember() {
   grep -qxF "$1 $2" "$state_file" 2>/dev/null || printf '%s %s\n' "$1" "$2" >>"$state_file"
 }
 remembered() { [ -r "$state_file" ] && awk -v kind="$1" '$1 == kind { print $2 }' "$state_file"; }
-
-package_installed() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok installed'; }
 
 # "major.minor" at least the project's, for a version text like 20.19.2 or 20.19.2+dfsg-1.
 version_is_enough() {
@@ -112,7 +113,7 @@ install_packages() {
 
 ensure_user() {
   if ! id "$service_user" >/dev/null 2>&1; then
-    useradd --system --home-dir "$data_dir" --no-create-home --shell /usr/sbin/nologin "$service_user"
+    useradd --system --home-dir /var/lib/mivo --no-create-home --shell /usr/sbin/nologin "$service_user"
     remember user "$service_user"
     changed=1
   fi
@@ -124,7 +125,8 @@ ensure_user() {
       changed=1
     fi
   done
-  install -d -o "$service_user" -g "$service_user" -m 0750 "$data_dir" "$data_dir/kiosk"
+  install -d -m 0750 "$data_dir" "$data_dir/kiosk"
+  chown "$service_user:$service_user" "$data_dir" "$data_dir/kiosk"
 }
 
 find_release_tool() {
@@ -148,7 +150,6 @@ install_release() {
   output="$(node "$tool" install "$archive" --install-dir "$install_dir" --key "$key_file")" || die "the archive was refused: $output"
   say "$output"
   case "$output" in *"nothing changed"*) ;; *) changed=1 ;; esac
-  remember path "$install_dir"
   # The service installs later updates itself, as its own user.
   chown -R "$service_user:$service_user" "$install_dir"
 }
@@ -168,7 +169,6 @@ set_setting() {
 
 write_settings() {
   mkdir -p "$config_dir"
-  remember path "$config_dir"
   if [ ! -e "$settings_file" ]; then
     cat >"$settings_file" <<'SETTINGS'
 # Settings of the Mivo server on this panel, read by mivo.service (see the README's settings table).
@@ -193,7 +193,7 @@ SETTINGS
 place() {
   local source="$1" target="$2"
   if ! cmp -s "$source" "$target"; then
-    install -m 0644 "$source" "$target"
+    install -D -m 0644 "$source" "$target"
     changed=1
   fi
   remember file "$target"
@@ -201,7 +201,7 @@ place() {
 
 install_system_files() {
   local unit deploy="$install_dir/current/deploy"
-  for unit in "${units[@]}"; do place "$deploy/systemd/$unit" "/etc/systemd/system/$unit"; done
+  for unit in "${units[@]}"; do place "$deploy/systemd/$unit" "$unit_dir/$unit"; done
   place "$deploy/udev/90-mivo-backlight.rules" "$udev_rule"
   udevadm control --reload-rules || true
   udevadm trigger --subsystem-match=backlight --action=add || true
@@ -219,7 +219,7 @@ take_the_screen() {
   # A desktop's display manager would hold the screen that the kiosk needs.
   if systemctl is-enabled display-manager.service >/dev/null 2>&1; then
     local manager
-    manager="$(basename "$(readlink -f /etc/systemd/system/display-manager.service)")"
+    manager="$(basename "$(readlink -f "$unit_dir/display-manager.service")")"
     systemctl disable "$manager"
     remember display-manager "$manager"
     changed=1
