@@ -46,8 +46,9 @@ async function bundle(entry: string, outfile: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const packageVersion = (JSON.parse(await readFile(join(repo, 'package.json'), 'utf8')) as { version: string })
-    .version;
+  const packageVersion = (
+    JSON.parse(await readFile(join(repo, 'package.json'), 'utf8')) as { version: string }
+  ).version;
   const version = OstrelVersion.versionName;
   if (packageVersion !== version) {
     throw new Error(`package.json says ${packageVersion} but the build identity is ${version}.`);
@@ -67,7 +68,10 @@ async function main(): Promise<void> {
       join(stage, 'node_modules', '@sqlite.org', 'sqlite-wasm'),
       { recursive: true },
     );
-    await writeFile(join(stage, 'package.json'), `${JSON.stringify({ name: 'mivo', version, type: 'module', private: true }, null, 2)}\n`);
+    await writeFile(
+      join(stage, 'package.json'),
+      `${JSON.stringify({ name: 'mivo', version, type: 'module', private: true }, null, 2)}\n`,
+    );
 
     await mkdir(out, { recursive: true });
     const manifest = await ReleasePacker.pack({
@@ -82,7 +86,9 @@ async function main(): Promise<void> {
     await copyFile(join(repo, 'deploy', 'install-panel.sh'), join(out, 'install-panel.sh'));
     await chmod(join(out, 'install-panel.sh'), 0o755);
     const megabytes = (manifest.payloadBytes / 1024 / 1024).toFixed(1);
-    console.log(`Build ${version} is in ${out}/mivo.apk (${megabytes} MB, SHA-256 ${manifest.payloadSha256}).`);
+    console.log(
+      `Build ${version} is in ${out}/mivo.apk (${megabytes} MB, SHA-256 ${manifest.payloadSha256}).`,
+    );
   } finally {
     await rm(stage, { recursive: true, force: true });
   }
