@@ -3,10 +3,6 @@ import type { DeviceRoot } from './device_root';
 
 const synchronizedMarker = 'run/systemd/timesync/synchronized';
 const timesyncFolder = 'run/systemd/timesync';
-const timesyncdUnits = [
-  'lib/systemd/system/systemd-timesyncd.service',
-  'usr/lib/systemd/system/systemd-timesyncd.service',
-];
 
 /** The clock report of the device channel: milliseconds since the epoch, or null when unknown. */
 export interface ClockAnswer {
@@ -62,8 +58,8 @@ export class DeviceClock {
       const canNtp = await this.query('CanNTP');
       if (answer === 'no' && canNtp !== 'no') return false;
     }
+    // timesyncd makes its folder when it starts; a time service that does not run never synchronises.
     if (await this.root.isDirectory(timesyncFolder)) return false;
-    for (const unit of timesyncdUnits) if (await this.root.exists(unit)) return false;
     return undefined;
   }
 }

@@ -145,10 +145,36 @@ describe('the clock', () => {
     expect(await pi.result('readClock')).toMatchObject({ networkTime: now });
   });
 
-  it('counts an installed timesyncd that has not started as a time service', async () => {
-    const pi = await hostOn({}, clockOn(undefined));
-    await pi.tree.write('usr/lib/systemd/system/systemd-timesyncd.service', '[Unit]\n');
-    expect(await pi.result('readClock')).toMatchObject({ networkTimeSupported: true, networkTime: null });
+  it('asks timedatectl only on the machine’s own root', async () => {
+    const asked: string[] = [];
+    const answers: Record<string, string> = { NTPSynchronized: 'no', CanNTP: 'yes' };
+    const query = async (property: string) => (asked.push(property), answers[property]);
+    const system = new DeviceClock(
+      new DeviceRoot('/'),
+      async () => undefined,
+      () => now,
+      query,
+    );
+    // The real root may have a synchronized marker; only the answer without one is certain here.
+    const answer = await system.read();
+    expect(answer.networkTimeSupported).toBe(true);
+    if (asked.length > 0) expect(answer.networkTime).toBeNull();
+    answers['NTPSynchronized'] = 'yes';
+    expect((await system.read()).networkTime).toBe(now);
+
+    const pi = await hostOn(
+      {},
+      (root) =>
+        new DeviceClock(
+          root,
+          async () => undefined,
+          () => now,
+          query,
+        ),
+    );
+    asked.length = 0;
+    expect(await pi.result('readClock')).toMatchObject({ networkTimeSupported: false });
+    expect(asked).toEqual([]);
   });
 });
 
