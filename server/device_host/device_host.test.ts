@@ -307,6 +307,9 @@ describe('what the machine says about itself', () => {
       kind: 'result',
       result: 'raspberrypi,7inch-dsi\0simple-panel\0',
     });
+    // The page lists every node it meets; a file does not list, and that is no failure to log.
+    expect(await tree('list', 'soc/compatible')).toMatchObject({ kind: 'error', code: 'notFound' });
+    expect(await tree('read', 'soc/nothing')).toMatchObject({ kind: 'error', code: 'notFound' });
     const { symlink } = await import('node:fs/promises');
     await symlink('/etc', pi.tree.path('proc/device-tree/escape'));
     for (const path of ['../../etc/os-release', '/etc/os-release', 'escape/hostname', 'soc/../..', 7]) {

@@ -10,7 +10,7 @@ import { Backlight, BacklightRefusal } from './backlight';
 import { DeviceClock } from './device_clock';
 import { DeviceInfo } from './device_info';
 import type { DeviceRoot } from './device_root';
-import { DeviceTreeFiles } from './device_tree_files';
+import { DeviceTreeFiles, DeviceTreeNotFound } from './device_tree_files';
 import { KioskSession } from './kiosk_session';
 import type { PanelUpdater } from './panel_updater';
 
@@ -107,6 +107,9 @@ export class DeviceHost {
     } catch (error) {
       if (error instanceof BacklightRefusal) {
         return { kind: 'error', code: 'unavailable', message: error.message, details: null };
+      }
+      if (error instanceof DeviceTreeNotFound) {
+        return { kind: 'error', code: 'notFound', message: error.message, details: null };
       }
       if (error instanceof TypeError) {
         return { kind: 'error', code: 'badArgument', message: error.message, details: null };

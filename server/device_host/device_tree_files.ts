@@ -6,6 +6,14 @@ import type { DeviceRoot } from './device_root';
 /** A device-tree file is a few bytes; a long one is read no further than this. */
 const readLimit = 4096;
 
+/** A path of the tree that is not there, or not a directory or file as asked: an answer, not a fault. */
+export class DeviceTreeNotFound extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceTreeNotFound';
+  }
+}
+
 /**
  * The device tree under `proc/device-tree`, for the page's display identification: "exists",
  * "list" and "read" with a path relative to the tree. A path that could leave the tree ("..",
@@ -43,13 +51,14 @@ export class DeviceTreeFiles {
 
   async list(path: unknown): Promise<string[]> {
     const real = await this.resolve(path);
-    if (!real || !(await lstat(real)).isDirectory()) throw new Error('No such device-tree directory.');
+    if (!real || !(await lstat(real)).isDirectory())
+      throw new DeviceTreeNotFound('No such device-tree directory.');
     return readdir(real);
   }
 
   async read(path: unknown): Promise<string> {
     const real = await this.resolve(path);
-    if (!real || !(await lstat(real)).isFile()) throw new Error('No such device-tree file.');
+    if (!real || !(await lstat(real)).isFile()) throw new DeviceTreeNotFound('No such device-tree file.');
     const bytes = await readFile(real);
     return bytes.subarray(0, readLimit).toString('latin1');
   }
