@@ -90,30 +90,29 @@ describe('the device routes', () => {
   });
 
   it.each([
-    ['no token', { [MivoDeviceHostWire.tokenHeader]: '' }, 403],
-    ['a wrong token', { [MivoDeviceHostWire.tokenHeader]: 'x'.repeat(43) }, 403],
-    ['a foreign Origin', { origin: 'http://evil.example' }, 403],
-    ['another port’s Origin', { origin: 'http://127.0.0.1:1' }, 403],
-    ['no Origin', { origin: '' }, 403],
-    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
-    [
-      'a rebound DNS name as Host',
-      { host: `evil.example:${port}`, origin: `http://evil.example:${port}` },
-      403,
-    ],
-    ['a loopback Host with another port', { host: '127.0.0.1:1', origin: 'http://127.0.0.1:1' }, 403],
-  ])('refuse a call with %s', async (_case, change, status) => {
-    const headers: Record<string, string> = {
-      ...own(),
-      [MivoDeviceHostWire.tokenHeader]: await token(),
-      ...change,
-    };
-    for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
-    expect((await call(headers)).status).toBe(status);
+    ['no token', { [MivoDeviceHostWire.tokenHeader]: '' }],
+    ['a wrong token', { [MivoDeviceHostWire.tokenHeader]: 'x'.repeat(43) }],
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['another port’s Origin', { origin: 'http://127.0.0.1:1' }],
+    ['no Origin', { origin: '' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a rebound DNS name as Host', { host: 'evil.example:PORT', origin: 'http://evil.example:PORT' }],
+    ['a loopback Host with another port', { host: '127.0.0.1:1', origin: 'http://127.0.0.1:1' }],
+  ])('refuse a call with %s', async (_case, change: Record<string, string>) => {
+    const headers: Record<string, string> = { ...own(), [MivoDeviceHostWire.tokenHeader]: await token() };
+    for (const [name, value] of Object.entries(change)) {
+      if (value === '') delete headers[name];
+      else headers[name] = value.replace('PORT', String(port));
+    }
+    const status = (await call(headers)).status;
+    // A server that checks Host names itself may refuse an unknown name before the device does.
+    if (headers['host']?.startsWith('evil.')) expect([403, 421]).toContain(status);
+    else expect(status).toBe(403);
   });
 
   it('refuse to announce to a foreign Host or Origin', async () => {
-    expect((await announce({ host: `mivo.example:${port}` })).status).toBe(403);
+    // A server that checks Host names itself may refuse an unknown name before the device does.
+    expect([403, 421]).toContain((await announce({ host: `mivo.example:${port}` })).status);
     expect((await announce({ host: own().host, origin: 'https://evil.example' })).status).toBe(403);
     expect((await announce({ host: `localhost:${port}` })).status).toBe(200);
   });
