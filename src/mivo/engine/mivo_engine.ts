@@ -175,6 +175,8 @@ export class MivoEngine {
   static readonly fallElapsed = new OstrelValueNotifier(0);
   static readonly scrimLevel = new OstrelValueNotifier(1.0);
   static readonly dimmingInForce = new OstrelValueNotifier<MivoDimmingInForce>('backlight');
+  /** The device refused the last level under hardware dimming, so the veil dims in its place. */
+  static readonly backlightRefused = new OstrelValueNotifier(false);
   static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
   static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
     { enlargeTime: false, hideDetails: false },
@@ -460,6 +462,7 @@ export class MivoEngine {
     if (MivoState.useDeviceDimming.value) {
       // The device's own control rules: nothing of ours darkens the screen.
       MivoEngine.dimmingInForce.value = 'device';
+      MivoEngine.backlightRefused.value = false;
       MivoEngine.scrimLevel.value = 1.0;
       state.lastDimming = undefined;
       return;
@@ -469,6 +472,7 @@ export class MivoEngine {
       // A level taken by one method says nothing about the other: the new one starts afresh.
       state.lastDimming = dimming;
       state.lastAcceptedLevel = undefined;
+      MivoEngine.backlightRefused.value = false;
       if (dimming !== MivoDimming.software) MivoEngine.dimmingInForce.value = 'backlight';
     }
     if (dimming === MivoDimming.software) {
@@ -486,6 +490,8 @@ export class MivoEngine {
       .then((accepted) => {
         // Without a device the call counts as accepted, so it is not sent again, but nothing took it.
         if (accepted) state.lastAcceptedLevel = level;
+        // A device that answers but refuses; no device at all answers as accepted.
+        MivoEngine.backlightRefused.value = !accepted;
         if (state.wantedLevel !== level) return;
         MivoEngine.dimmingInForce.value = accepted && !MivoDevice.isNoDevice ? 'backlight' : 'veil';
         MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
@@ -636,6 +642,7 @@ export class MivoEngine {
     MivoEngine.fallElapsed.value = 0;
     MivoEngine.scrimLevel.value = 1.0;
     MivoEngine.dimmingInForce.value = 'backlight';
+    MivoEngine.backlightRefused.value = false;
     MivoEngine.forecast.value = undefined;
     MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
   }

@@ -242,5 +242,11 @@ describe('MivoScrimOverlay', () => {
       MivoEngine.scrimLevel.value = 0.0145;
     });
     expect(root.querySelector<HTMLElement>('.mivo-scrim')?.dataset['level']).toBe('0.0145');
+    // A device that refuses the backlight leaves the dimming to the veil.
+    await act(() => {
+      MivoEngine.dimmingInForce.value = 'backlight';
+      MivoEngine.backlightRefused.value = true;
+    });
+    expect(root.querySelector('.mivo-scrim')).not.toBeNull();
   });
 });

@@ -29,7 +29,8 @@ export function MivoScrimOverlay() {
   const level = useOstrelValue(MivoEngine.scrimLevel);
   const dimming = useOstrelValue(MivoState.dimming);
   const inForce = useOstrelValue(MivoEngine.dimmingInForce);
-  const veiled = inForce === 'veil' || (dimming === MivoDimming.software && inForce !== 'device');
+  const refused = useOstrelValue(MivoEngine.backlightRefused);
+  const veiled = inForce === 'veil' || refused || (dimming === MivoDimming.software && inForce !== 'device');
   return (
     <div class="mivo-scrim-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {veiled ? <MivoScrim level={level} /> : null}
