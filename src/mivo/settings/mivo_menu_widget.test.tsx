@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { OstrelAuthSession } from '../common_core/ostrel_auth_session';
+import { OstrelAuthSession } from '../../common_core/ostrel_auth_session';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from '../../common_core/ostrel_app';
