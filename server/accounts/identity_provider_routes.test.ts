@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelAuthSealedState } from '../../src/common_core/ostrel_auth_sealed_state';
 import { MivoServer } from '../mivo_server';
+import { AccountService } from './account_service';
 import type { ServerLog } from '../server_log';
 import { send } from '../test_http';
 import {
   IdentityProviderRoutes,
-  nonceHash,
   type NonceConfirmations,
   type ProviderProof,
 } from './identity_provider_routes';
@@ -95,7 +95,10 @@ describe('a provider redirect', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.body.toString()).toContain('go back to the clock');
-    expect(confirmations.confirmed.get(nonceHash(attempt))).toEqual({ provider: 'google', subject: 'ada' });
+    expect(confirmations.confirmed.get(AccountService.nonceHash(attempt))).toEqual({
+      provider: 'google',
+      subject: 'ada',
+    });
   });
 
   it('lists the configured provider with the peer’s authorisation address and the sealing key', async () => {

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http_error';
 import type { RouteContext } from '../route_context';
 import type { RouteModule } from '../route_module';
 import type { Router } from '../router';
 import type { ServerLog } from '../server_log';
+import { AccountService } from './account_service';
 import { AppleClientSecret } from './apple_client_secret';
 import { FacebookIdentityExchange } from './facebook_identity_exchange';
 import type { IdentityExchange } from './identity_exchange';
@@ -45,14 +45,7 @@ export interface ConfiguredProvider {
 }
 
 const formLimit = 16 * 1024;
-/** As long as the clock's waiting screen waits. */
-const confirmationLifetimeMs = 10 * 60 * 1000;
 const path = '/api/authCreateIdentity';
-
-/** The same hash that the account service keeps of every nonce. */
-export function nonceHash(nonce: string): string {
-  return createHash('sha256').update(nonce, 'utf8').digest('hex');
-}
 
 function exchangeFor(setting: IdentityProviderSetting): IdentityExchange {
   switch (setting.kind) {
@@ -203,10 +196,10 @@ export class IdentityProviderRoutes implements RouteModule {
     const proof = { provider: opened.provider, subject };
     if (
       !(await this.options.confirmations.confirmNonce(
-        nonceHash(opened.nonce),
+        AccountService.nonceHash(opened.nonce),
         proof,
         now,
-        now + confirmationLifetimeMs,
+        now + AccountService.nonceLifetimeMs,
       ))
     ) {
       log.warning(`A ${opened.provider} sign-in named a nonce that was used before.`);
