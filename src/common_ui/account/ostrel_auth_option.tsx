@@ -1,30 +1,18 @@
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { OstrelButton } from '../ostrel_button';
 import { OstrelIcon } from '../ostrel_icon';
 import { useOstrelMounted } from '../ostrel_mounted';
-import type { OstrelAuthFlowScreen } from './ostrel_auth_passkeys';
+import { OstrelPasskeyFlow } from '../ostrel_passkey_flow';
+import { useOstrelValue } from '../ostrel_use_value';
+import { ostrelPromptPasskeyPassword } from './ostrel_auth_passkey_password';
 
-/** A flow screen over a component: its mounted flag and a busy mark that re-renders the buttons. */
-export function useOstrelAuthFlowScreen(): { screen: OstrelAuthFlowScreen; busy: boolean } {
+/** The passkey flow of a screen, asking for passwords on the password screen, and its busy mark. */
+export function useOstrelAuthPasskeyFlow(): { flow: OstrelPasskeyFlow; busy: boolean } {
   const mounted = useOstrelMounted();
-  const [busy, setBusy] = useState(false);
-  const screen = useRef<OstrelAuthFlowScreen | undefined>(undefined);
-  if (!screen.current) {
-    let marked = false;
-    screen.current = {
-      get mounted() {
-        return mounted.mounted;
-      },
-      get busy() {
-        return marked;
-      },
-      set busy(value: boolean) {
-        marked = value;
-        if (mounted.mounted) setBusy(value);
-      },
-    };
-  }
-  return { screen: screen.current, busy };
+  const flow = useRef<OstrelPasskeyFlow | undefined>(undefined);
+  flow.current ??= new OstrelPasskeyFlow(mounted, ostrelPromptPasskeyPassword);
+  const busy = useOstrelValue(flow.current.busy);
+  return { flow: flow.current, busy };
 }
 
 /** One option of a passkey screen: what it means, over the button that takes it. */

@@ -6,21 +6,21 @@ import { OstrelPageRoute, useOstrelRoute } from '../ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
 import { OstrelWindow } from '../ostrel_window';
 import { OstrelAccountIcons } from './ostrel_account_icons';
-import { OstrelAuthOption, useOstrelAuthFlowScreen } from './ostrel_auth_option';
-import { OstrelAuthPasskeys, type OstrelAuthHardwareAuthenticator } from './ostrel_auth_passkeys';
+import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
+import { OstrelAuthOption, useOstrelAuthPasskeyFlow } from './ostrel_auth_option';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
 import { OstrelAuthSoftwarePasskey } from './ostrel_auth_software_passkey';
 import './ostrel_account.css';
 
 export interface OstrelAuthPasskeyTypeProps {
   app: OstrelApp;
-  authenticator: OstrelAuthHardwareAuthenticator;
+  authenticator: OstrelPasskeyAuthenticator;
 }
 
 /** For a device with its own authenticator: a software passkey or a hardware one. */
 export function OstrelAuthPasskeyType({ app, authenticator }: OstrelAuthPasskeyTypeProps) {
   const route = useOstrelRoute();
-  const { screen, busy } = useOstrelAuthFlowScreen();
+  const { flow, busy } = useOstrelAuthPasskeyFlow();
 
   const software = async () => {
     const signedIn = await OstrelApplication.navigator.push(
@@ -30,8 +30,7 @@ export function OstrelAuthPasskeyType({ app, authenticator }: OstrelAuthPasskeyT
   };
 
   const hardware = async () => {
-    const runner = OstrelAuthPasskeys.runner;
-    if (runner && (await runner.runHardwarePasskey(screen, authenticator))) ostrelCloseRoute(route, true);
+    if (await flow.runHardwarePasskey(authenticator)) ostrelCloseRoute(route, true);
   };
 
   return (

@@ -9,6 +9,8 @@ import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelEndpoints } from '../../common_core/ostrel_endpoints';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
+import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
+import { OstrelPasskeyAuthenticatorFactory } from '../../common_native/ostrel_passkey_authenticator_factory';
 import { PlatformServices } from '../../platform/platform_services';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelButton } from '../ostrel_button';
@@ -24,7 +26,6 @@ import { OstrelWindow } from '../ostrel_window';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthConsumeNonce } from './ostrel_auth_consume_nonce';
 import { OstrelAuthDirectory, type OstrelAuthDirectoryEntries } from './ostrel_auth_directory';
-import { OstrelAuthPasskeys } from './ostrel_auth_passkeys';
 import { OstrelAuthPasskeyType } from './ostrel_auth_passkey_type';
 import { OstrelAuthSoftwarePasskey } from './ostrel_auth_software_passkey';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
@@ -118,9 +119,9 @@ export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdenti
     if (busy.current) return;
     setBusy(true);
     OstrelApplication.showWaiting.value = true;
-    let authenticator: object | undefined;
+    let authenticator: OstrelPasskeyAuthenticator | undefined;
     try {
-      authenticator = await OstrelAuthPasskeys.runner?.hardwareIfAvailable();
+      authenticator = await OstrelPasskeyAuthenticatorFactory.hardwareIfAvailable();
     } catch (error) {
       OstrelLogger.logger.warning(
         'Failed to probe the hardware authenticator; offering software only.',

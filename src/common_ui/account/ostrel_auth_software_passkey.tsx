@@ -5,8 +5,7 @@ import { useOstrelRoute } from '../ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
 import { OstrelWindow } from '../ostrel_window';
 import { OstrelAccountIcons } from './ostrel_account_icons';
-import { OstrelAuthOption, useOstrelAuthFlowScreen } from './ostrel_auth_option';
-import { OstrelAuthPasskeys } from './ostrel_auth_passkeys';
+import { OstrelAuthOption, useOstrelAuthPasskeyFlow } from './ostrel_auth_option';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
 import './ostrel_account.css';
 
@@ -17,15 +16,11 @@ export interface OstrelAuthSoftwarePasskeyProps {
 /** A software passkey: one from an identity file the person has, or a new one. */
 export function OstrelAuthSoftwarePasskey(_props: OstrelAuthSoftwarePasskeyProps) {
   const route = useOstrelRoute();
-  const { screen, busy } = useOstrelAuthFlowScreen();
+  const { flow, busy } = useOstrelAuthPasskeyFlow();
 
-  const run = async (flow: 'use' | 'create') => {
-    const runner = OstrelAuthPasskeys.runner;
-    if (!runner) return;
+  const run = async (which: 'use' | 'create') => {
     const signedIn =
-      flow === 'use'
-        ? await runner.runUseSoftwarePasskey(screen)
-        : await runner.runCreateSoftwarePasskey(screen);
+      which === 'use' ? await flow.runUseSoftwarePasskey() : await flow.runCreateSoftwarePasskey();
     if (signedIn) ostrelCloseRoute(route, true);
   };
 
