@@ -5,7 +5,9 @@ import { OstrelCandyIconButton } from '../ostrel_candy_icon_button';
 import { OstrelPageRoute, useOstrelRoute } from '../ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
 import { OstrelThrobber } from '../ostrel_throbber';
+import { useOstrelValue } from '../ostrel_use_value';
 import { OstrelWindow } from '../ostrel_window';
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
 import '../ostrel_form_controls.css';
@@ -27,6 +29,9 @@ export function ostrelPasskeyPasswordError(
   return undefined;
 }
 
+/** For a field shown outside the page stack (tests): in view from the start. */
+const centred = new OstrelValueNotifier<'right' | 'center' | 'left'>('center');
+
 function PasswordField({
   label,
   value,
@@ -44,9 +49,14 @@ function PasswordField({
 }) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
+  const route = useOstrelRoute();
+  const placement = useOstrelValue(route?.placement ?? centred);
   useEffect(() => {
-    if (autoFocus) input.current?.focus({ preventScroll: true });
-  }, []);
+    // A page that is still sliding in is inert; the field takes the focus once the page is in view.
+    if (!autoFocus || placement !== 'center') return;
+    const timer = setTimeout(() => input.current?.focus({ preventScroll: true }), 0);
+    return () => clearTimeout(timer);
+  }, [placement]);
   return (
     <div class="ostrel-text-field">
       <div class="ostrel-text-field-box" data-floating="true" data-focused="false" data-multiline="false">

@@ -19,6 +19,9 @@ import {
 
 let world: AccountWorld;
 
+// One account world per file, shared by its tests in order.
+test.describe.configure({ mode: 'serial' });
+
 test.beforeAll(async () => {
   world = await startAccountWorld(41720, 41721);
 });
