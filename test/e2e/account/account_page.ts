@@ -73,9 +73,15 @@ export async function manageAccount(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Manage Account' }).click();
 }
 
-/** Logs in as `login` on the provider's own pages in the tab the clock opened. */
-export async function loginAtProvider(page: Page, login: string): Promise<Page> {
-  const tab = await page.context().waitForEvent('page');
+/**
+ * Presses a provider's button and logs in as `login` on the provider's own pages in the tab the
+ * clock opens. The provider forgets an earlier login of this browser first, so that it asks.
+ */
+export async function loginAtProvider(page: Page, login: string, press: () => Promise<void>): Promise<Page> {
+  await page.context().clearCookies({ domain: '127.0.0.1' });
+  const opened = page.context().waitForEvent('page');
+  await press();
+  const tab = await opened;
   await tab.waitForLoadState();
   await tab.locator('input[name="login"]').fill(login);
   await tab.locator('input[name="password"]').fill('any password');

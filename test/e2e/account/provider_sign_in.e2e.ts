@@ -44,8 +44,7 @@ test('a parent signs in with the provider and the account screen lists that iden
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'account-sign-in-1280x800');
 
-  await google.click();
-  const tab = await loginAtProvider(page, 'parent-one');
+  const tab = await loginAtProvider(page, 'parent-one', () => google.click());
   await expect(waiting(page)).toHaveCount(0, { timeout: 10_000 });
   await tab.close();
   await expect(menu(page)).toBeVisible();
