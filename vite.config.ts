@@ -26,6 +26,7 @@ export default defineConfig({
             servicesHarness: 'test/e2e/harness/services_harness.html',
             screensHarness: 'test/e2e/harness/screens_harness.html',
             sceneHarness: 'test/e2e/harness/scene_harness.html',
+            passkeysHarness: 'test/e2e/harness/passkeys_harness.html',
           }
         : { main: 'index.html' },
     },

@@ -17,6 +17,8 @@ export interface ServiceRoutesOptions {
   readonly log: ServerLog;
   /** The region that every answer names, when the operator configured one. */
   readonly region?: OstrelRegion | undefined;
+  /** Whether the request comes from a signed-in device; without accounts none is. */
+  readonly signedIn?: ((context: RouteContext) => Promise<boolean>) | undefined;
 }
 
 const limits = {
@@ -124,8 +126,7 @@ export class ServiceRoutes implements RouteModule {
       if (error instanceof HttpError) throw error;
       badRequest('a JSON object');
     }
-    // This server keeps no accounts, so no device is ever signed in here.
-    context.sendJson(200, { authenticated: false });
+    context.sendJson(200, { authenticated: (await this.options.signedIn?.(context)) ?? false });
   }
 
   private async telemetry(context: RouteContext): Promise<void> {
