@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ReleaseRejected } from './release_archive';
 
@@ -64,21 +64,32 @@ export class NativeModules {
           if (await NativeModules.loads(build, module)) continue;
         }
       }
-      const fetched = await run(
-        NativeModules.npm,
-        [
-          'install',
-          '--no-save',
-          '--no-package-lock',
-          '--omit=dev',
-          '--no-audit',
-          '--no-fund',
-          `${module.name}@${module.version}`,
-        ],
-        build,
-        15 * 60_000,
-      );
-      if (fetched && (await NativeModules.loads(build, module))) continue;
+      // npm works in a folder of its own, so that it cannot prune or change what the build ships.
+      const scratch = join(build, '.native-modules');
+      try {
+        await mkdir(scratch, { recursive: true });
+        await writeFile(join(scratch, 'package.json'), '{"private":true}\n');
+        const fetched = await run(
+          NativeModules.npm,
+          [
+            'install',
+            '--no-package-lock',
+            '--omit=dev',
+            '--no-audit',
+            '--no-fund',
+            `${module.name}@${module.version}`,
+          ],
+          scratch,
+          15 * 60_000,
+        );
+        if (fetched) {
+          await rm(target, { recursive: true, force: true });
+          await cp(join(scratch, 'node_modules', module.name), target, { recursive: true });
+          if (await NativeModules.loads(build, module)) continue;
+        }
+      } finally {
+        await rm(scratch, { recursive: true, force: true });
+      }
       throw new NativeModulesMissing(
         `${module.name} ${module.version} of this build was compiled for another machine, and npm could not make one for this machine.`,
       );
