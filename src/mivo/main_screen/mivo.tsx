@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
 import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
 import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
 import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
 import { useOstrelValue } from '../../common_ui/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
@@ -80,8 +81,17 @@ function MivoInformation({ palette }: { palette: MivoPalette }) {
   const features = useOstrelValue(MivoState.enabledFeatures);
   return (
     <div class="mivo-information" dir="ltr" style={{ position: 'absolute', inset: mivoU(0.35) }}>
-      {features.has(MivoFeature.informationDateAndTime) ? <MivoDateAndTime palette={palette} /> : null}
-      {features.has(MivoFeature.informationForecast) ? <MivoForecastCorner palette={palette} /> : null}
+      {/* Each half fails on its own: a forecast that cannot be shown leaves the time standing. */}
+      {features.has(MivoFeature.informationDateAndTime) ? (
+        <OstrelPartBoundary part="the time and date">
+          <MivoDateAndTime palette={palette} />
+        </OstrelPartBoundary>
+      ) : null}
+      {features.has(MivoFeature.informationForecast) ? (
+        <OstrelPartBoundary part="the forecast">
+          <MivoForecastCorner palette={palette} />
+        </OstrelPartBoundary>
+      ) : null}
     </div>
   );
 }
