@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
@@ -13,9 +13,13 @@ const log = new ConsoleServerLog();
 
 let settings: ServerSettings;
 let services: RouteModule[];
+let tls: { cert: Buffer; key: Buffer } | undefined;
 try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
+  if (settings.tls) {
+    tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -29,6 +33,7 @@ const server = new MivoServer({
   modules,
   log,
   security: { connectSources: settings.connectSources },
+  ...(tls ? { tls } : {}),
 });
 
 if (!existsSync(join(settings.distDir, 'index.html'))) {
@@ -37,7 +42,8 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
 
 try {
   const address = await server.listen(settings.port, settings.host);
-  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port)}`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port, scheme)}`);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   const where = `${settings.host}:${settings.port}`;

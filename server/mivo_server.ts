@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { HttpError } from './http_error';
@@ -22,6 +23,8 @@ export interface MivoServerOptions {
   readonly security?: SecurityHeaderOptions;
   /** The most bytes of compressed static files kept in memory. */
   readonly compressedCacheBytes?: number;
+  /** A certificate and its key (PEM): the server then speaks https instead of http. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 const staticMethods = 'GET, HEAD';
@@ -56,12 +59,16 @@ export class MivoServer {
     this.securityHeaders = new SecurityHeaders(options.security).headers;
     this.modules = options.modules ?? [];
     for (const module of this.modules) module.register(this.router);
-    const server = createServer((request, response) => {
+    const answer = (request: IncomingMessage, response: ServerResponse): void => {
       this.handle(request, response).catch((error: unknown) => {
         this.log.warning('Answering a request failed.', error);
         response.destroy();
       });
-    });
+    };
+    // Over https a tablet on the home network is a secure context, which accounts need.
+    const server: Server = options.tls
+      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
+      : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
     server.requestTimeout = 30_000;
