@@ -21,6 +21,7 @@ import { BrowserLifecycle } from '../platform/browser_lifecycle';
 import { BrowserNativeBridge } from '../platform/browser_native_bridge';
 import { BrowserPreferenceStore } from '../platform/browser_preference_store';
 import { BrowserSystemUi } from '../platform/browser_system_ui';
+import { BrowserWakeLock } from '../platform/browser_wake_lock';
 import { MethodChannel } from '../platform/method_channel';
 import { PlatformServices } from '../platform/platform_services';
 import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
@@ -47,6 +48,9 @@ function installPlatform(): void {
   PlatformServices.lifecycle = new BrowserLifecycle();
   PlatformServices.launcher = new BrowserLauncher();
   PlatformServices.assets = new FetchAssets(import.meta.env.BASE_URL, (url) => fetch(url));
+  PlatformServices.wakeLock = new BrowserWakeLock((reason) =>
+    OstrelLogger.logger.info(`The screen may go to sleep: ${reason}.`),
+  );
   OstrelConfiguration.useStore(BrowserPreferenceStore.open);
   MethodChannel.addTransport(new BrowserNativeBridge());
 }

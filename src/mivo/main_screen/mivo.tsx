@@ -1,5 +1,6 @@
 import './mivo.css';
 import { useEffect, useRef } from 'preact/hooks';
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
 import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
 import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
@@ -7,6 +8,7 @@ import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
 import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
 import { useOstrelValue } from '../../common_ui/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
+import { PlatformServices } from '../../platform/platform_services';
 import type { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForecastTable } from './mivo_forecast_table';
@@ -16,6 +18,9 @@ import { MivoScreens } from '../mivo_screens';
 import { MivoSettingsOpening } from './mivo_settings_opening';
 import { MivoState } from '../state/mivo_state';
 import { MivoWaiting } from './mivo_waiting';
+
+/** The placement of a main screen shown outside the page stack (in tests): always in front. */
+const alwaysFront = new OstrelValueNotifier<'right' | 'center' | 'left'>('center');
 
 const animation = `${MivoInformationTransition.animationMilliseconds}ms`;
 
@@ -117,6 +122,14 @@ export function Mivo() {
       return !focused || focused === document.body || !!focused.closest('.mivo-main');
     },
   );
+
+  // The clock holds the screen on while it is the front screen; a settings page over it lets go.
+  const placement = useOstrelValue(route?.placement ?? alwaysFront);
+  useEffect(() => {
+    if (placement !== 'center') return;
+    PlatformServices.wakeLock.hold();
+    return () => PlatformServices.wakeLock.release();
+  }, [placement]);
 
   useEffect(() => {
     shown.current = true;
