@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { randomBytes } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
@@ -6,8 +7,25 @@ import preact from '@preact/preset-vite';
 // The browser tests' bundle also carries the test pages under test/e2e/harness/.
 const withHarness = process.env['MIVO_E2E'] === '1';
 
+// Every build has its own identity: the page carries it, and build-id.txt beside the page tells a
+// running clock that its server now serves another build, so that it reloads itself.
+const buildId = `${new Date().toISOString().replace(/[-:]|\.\d+/g, '')}-${randomBytes(4).toString('hex')}`;
+
+// Variables of the environment that start with VITE_ reach the page as import.meta.env.
+process.env['VITE_MIVO_BUILD_ID'] = buildId;
+
+function buildIdentity(): Plugin {
+  return {
+    name: 'mivo-build-identity',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-id.txt', source: `${buildId}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), buildIdentity()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
