@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { get as getSecure } from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -93,7 +94,7 @@ describe('the server program', () => {
     const answer = await new Promise<{ status: number; subject: string }>((resolve, reject) => {
       // The certificate is self-made, so this client takes it as it is and only reads who it names.
       getSecure({ host: '127.0.0.1', port, path: '/', rejectUnauthorized: false }, (response) => {
-        const peer = (response.socket as import('node:tls').TLSSocket).getPeerCertificate();
+        const peer = (response.socket as TLSSocket).getPeerCertificate();
         response.resume();
         resolve({ status: response.statusCode ?? 0, subject: String(peer.subject?.CN) });
       }).on('error', reject);
