@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { storedCompressionPlugin } from './tools/stored_compression_plugin';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
-// The browser tests' bundle also carries the test pages under test/e2e/harness/.
+// The browser tests' bundle also carries the test pages under test/e2e/harness/. Large files get
+// their compressed forms beside them, which the server sends as they are.
 const withHarness = process.env['MIVO_E2E'] === '1';
 
 // Every build has its own identity: the page carries it, and build-id.txt beside the page tells a
@@ -25,7 +27,7 @@ function buildIdentity(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), buildIdentity()],
+  plugins: [preact(), buildIdentity(), storedCompressionPlugin()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -42,6 +44,7 @@ export default defineConfig({
             servicesHarness: 'test/e2e/harness/services_harness.html',
             screensHarness: 'test/e2e/harness/screens_harness.html',
             sceneHarness: 'test/e2e/harness/scene_harness.html',
+            passkeysHarness: 'test/e2e/harness/passkeys_harness.html',
           }
         : { main: 'index.html' },
     },

@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AccountRoutes } from './accounts/account_routes';
+import { AccountSettings } from './accounts/account_settings';
+import { IdentityProviderRoutes } from './accounts/identity_provider_routes';
+import { IdentityProviderSettings } from './accounts/identity_provider_settings';
+import { SealingKey } from './accounts/sealing_key';
+import { SqliteAccountStore } from './accounts/sqlite_account_store';
 import { LocationRoute, placeDatabaseLookup } from './location_route';
 import { ReleaseFiles } from './release_files';
 import { ReportStore } from './report_store';
@@ -10,7 +17,23 @@ import { WeatherRoute } from './weather_route';
 
 /** The service endpoints that the clock calls on its own origin, as route modules. */
 export class ServiceModules {
-  static create(settings: ServiceSettings, log: ServerLog): RouteModule[] {
+  static create(
+    settings: ServiceSettings,
+    log: ServerLog,
+    accountSettings = AccountSettings.fromEnvironment({}),
+    providerSettings = IdentityProviderSettings.fromEnvironment({}, settings.dataDir, (path) =>
+      readFileSync(path, 'utf8'),
+    ),
+  ): RouteModule[] {
+    const store = new SqliteAccountStore(join(settings.dataDir, 'accounts.sqlite3'));
+    const accounts = new AccountRoutes({ store, settings: accountSettings, log });
+    const providers = new IdentityProviderRoutes({
+      providers: providerSettings.providers,
+      sealingKey: SealingKey.load(providerSettings),
+      confirmations: store,
+      redirectUri: providerSettings.redirectUri,
+      log,
+    });
     return [
       new WeatherRoute({ upstream: settings.weatherUpstream, contact: settings.weatherContact, log }),
       new ServiceRoutes({
@@ -24,7 +47,10 @@ export class ServiceModules {
         }),
         log,
         region: settings.region,
+        signedIn: (context) => accounts.isSignedIn(context),
       }),
+      accounts,
+      providers,
       new LocationRoute({ log, lookup: placeDatabaseLookup(settings.placeDatabase) }),
       new ReleaseFiles(settings.releasesDir),
     ];
@@ -36,6 +62,14 @@ export class ServiceModules {
     distDir: string,
     log: ServerLog,
   ): RouteModule[] {
-    return ServiceModules.create(ServiceSettings.fromEnvironment(environment, distDir), log);
+    const settings = ServiceSettings.fromEnvironment(environment, distDir);
+    return ServiceModules.create(
+      settings,
+      log,
+      AccountSettings.fromEnvironment(environment),
+      IdentityProviderSettings.fromEnvironment(environment, settings.dataDir, (path) =>
+        readFileSync(path, 'utf8'),
+      ),
+    );
   }
 }

@@ -12,6 +12,7 @@ import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelStartupTelemetry } from '../common_core/ostrel_startup_telemetry';
 import { OstrelVersion } from '../common_core/ostrel_version';
 import type { OstrelObservable } from '../common_core/ostrel_value_notifier';
+import { OstrelPasskeys } from '../common_ui/ostrel_passkeys';
 import { OstrelApplication, OstrelApplicationView } from '../common_ui/ostrel_application';
 import type { OstrelThemeMode } from '../common_ui/ostrel_theme';
 import { FetchAssets } from '../platform/assets';
@@ -28,6 +29,7 @@ import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
 import { TarvexErrorBoundary } from '../tarvex_app/tarvex_error_boundary';
 import './main_screen/mivo';
 import './settings/mivo_menu_widget';
+import './settings/mivo_account_screens';
 import './setup/mivo_wizard_01_welcome_widget';
 import { MivoDevice } from './device/mivo_device';
 import { MivoDeviceTransports } from './device/mivo_device_transports';
@@ -55,6 +57,7 @@ function installPlatform(): void {
   );
   OstrelConfiguration.useStore(BrowserPreferenceStore.open);
   MethodChannel.addTransport(new BrowserNativeBridge());
+  OstrelPasskeys.install();
 }
 
 const systemUi = new BrowserSystemUi();
