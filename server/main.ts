@@ -15,21 +15,15 @@ const log = new ConsoleServerLog();
 
 let settings: ServerSettings;
 let services: RouteModule[];
-<<<<<<< HEAD
 let tls: { cert: Buffer; key: Buffer } | undefined;
-try {
-  settings = ServerSettings.fromEnvironment(process.env);
-  services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
-  if (settings.tls) {
-    tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
-  }
-=======
 let deviceHost: RouteModule | undefined;
 try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
   deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
->>>>>>> main
+  if (settings.tls) {
+    tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -43,12 +37,9 @@ const server = new MivoServer({
   modules,
   log,
   security: { connectSources: settings.connectSources },
-<<<<<<< HEAD
-  ...(tls ? { tls } : {}),
-=======
   hosts: HostCheck.forBinding(settings.host, settings.hosts),
   limits: { maxConnections: settings.maxConnections },
->>>>>>> main
+  ...(tls ? { tls } : {}),
 });
 
 if (!existsSync(join(settings.distDir, 'index.html'))) {

@@ -26,14 +26,11 @@ export interface MivoServerOptions {
   readonly security?: SecurityHeaderOptions;
   /** The most bytes of compressed static files kept in memory. */
   readonly compressedCacheBytes?: number;
-<<<<<<< HEAD
-  /** A certificate and its key (PEM): the server then speaks https instead of http. */
-  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
-=======
   /** The names requests may give as their Host; loopback only by default. */
   readonly hosts?: HostCheck;
   readonly limits?: Partial<ConnectionLimits>;
->>>>>>> main
+  /** A certificate and its key (PEM): the server then speaks https instead of http. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 const staticMethods = 'GET, HEAD';
@@ -69,28 +66,19 @@ export class MivoServer {
     this.modules = options.modules ?? [];
     this.hosts = options.hosts ?? new HostCheck([]);
     for (const module of this.modules) module.register(this.router);
-<<<<<<< HEAD
-    const answer = (request: IncomingMessage, response: ServerResponse): void => {
-      this.handle(request, response).catch((error: unknown) => {
-        this.log.warning('Answering a request failed.', error);
-        response.destroy();
-      });
-    };
-    // Over https a tablet on the home network is a secure context, which accounts need.
-    const server: Server = options.tls
-      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
-      : createServer(answer);
-=======
     this.guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.limits }, this.log);
-    const server = createServer((request, response) => {
+    const answer = (request: IncomingMessage, response: ServerResponse): void => {
       this.guard.admit(request, response, () =>
         this.handle(request, response).catch((error: unknown) => {
           this.log.warning('Answering a request failed.', error);
           response.destroy();
         }),
       );
-    });
->>>>>>> main
+    };
+    // Over https a tablet on the home network is a secure context, which accounts need.
+    const server: Server = options.tls
+      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
+      : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
     server.requestTimeout = 30_000;

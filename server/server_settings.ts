@@ -16,28 +16,20 @@ export class ServerSettings {
     readonly host: string,
     readonly distDir: string,
     readonly connectSources: readonly string[],
-<<<<<<< HEAD
-    /** The certificate and key files for https; none serves plain http. */
-    readonly tls: { readonly certFile: string; readonly keyFile: string } | undefined,
-=======
     /** The names beyond loopback (and the bound address) that requests may name in their Host. */
     readonly hosts: readonly string[],
     readonly maxConnections: number,
->>>>>>> main
+    /** The certificate and key files for https; none serves plain http. */
+    readonly tls: { readonly certFile: string; readonly keyFile: string } | undefined,
   ) {}
 
   /**
    * Reads `PORT` (default 8080; 0 picks a free port), `HOST` (default loopback: the clock is served to
    * the local machine unless the operator says otherwise), `DIST_DIR` (default the built clock) and
-<<<<<<< HEAD
-   * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks) and `MIVO_TLS_CERT` with
-   * `MIVO_TLS_KEY` (PEM files; given both, the server speaks https). A malformed value is an error with
-   * a message that names the setting.
-=======
    * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks), `MIVO_HOSTS` (extra
-   * names the server answers for, separated by commas) and `MIVO_MAX_CONNECTIONS` (the most open
-   * connections). A malformed value is an error with a message that names the setting.
->>>>>>> main
+   * names the server answers for, separated by commas), `MIVO_MAX_CONNECTIONS` (the most open
+   * connections) and `MIVO_TLS_CERT` with `MIVO_TLS_KEY` (PEM files; given both, the server speaks
+   * https). A malformed value is an error with a message that names the setting.
    */
   static fromEnvironment(environment: Readonly<Record<string, string | undefined>>): ServerSettings {
     const portText = environment['PORT']?.trim() || String(ServerSettings.defaultPort);
@@ -60,17 +52,6 @@ export class ServerSettings {
         throw new Error(`MIVO_CONNECT_SRC must list https or wss origins, not ${JSON.stringify(source)}.`);
       }
     }
-<<<<<<< HEAD
-    const certFile = environment['MIVO_TLS_CERT']?.trim() || undefined;
-    const keyFile = environment['MIVO_TLS_KEY']?.trim() || undefined;
-    if ((certFile === undefined) !== (keyFile === undefined)) {
-      throw new Error(
-        'MIVO_TLS_CERT and MIVO_TLS_KEY must be set together: https needs both the certificate and its key.',
-      );
-    }
-    const tls = certFile && keyFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : undefined;
-    return new ServerSettings(port, host, distDir, connectSources, tls);
-=======
     const hosts = (environment['MIVO_HOSTS'] ?? '')
       .split(',')
       .map((name) => name.trim())
@@ -88,8 +69,15 @@ export class ServerSettings {
     if (!/^\d{1,6}$/.test(maxText) || maxConnections < 1) {
       throw new Error(`MIVO_MAX_CONNECTIONS must be a whole number from 1, not ${JSON.stringify(maxText)}.`);
     }
-    return new ServerSettings(port, host, distDir, connectSources, hosts, maxConnections);
->>>>>>> main
+    const certFile = environment['MIVO_TLS_CERT']?.trim() || undefined;
+    const keyFile = environment['MIVO_TLS_KEY']?.trim() || undefined;
+    if ((certFile === undefined) !== (keyFile === undefined)) {
+      throw new Error(
+        'MIVO_TLS_CERT and MIVO_TLS_KEY must be set together: https needs both the certificate and its key.',
+      );
+    }
+    const tls = certFile && keyFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : undefined;
+    return new ServerSettings(port, host, distDir, connectSources, hosts, maxConnections, tls);
   }
 
   /** The address a person opens: loopback when the server listens on every interface. */

@@ -1,10 +1,6 @@
 import './mivo.css';
-<<<<<<< HEAD
-import { useEffect, useRef } from 'preact/hooks';
-import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
-=======
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
->>>>>>> main
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
 import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
 import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
