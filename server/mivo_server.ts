@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ConnectionGuard, defaultConnectionLimits } from './connection_guard';
@@ -28,6 +29,8 @@ export interface MivoServerOptions {
   /** The names requests may give as their Host; loopback only by default. */
   readonly hosts?: HostCheck;
   readonly limits?: Partial<ConnectionLimits>;
+  /** A certificate and its key (PEM): the server then speaks https instead of http. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 const staticMethods = 'GET, HEAD';
@@ -64,14 +67,18 @@ export class MivoServer {
     this.hosts = options.hosts ?? new HostCheck([]);
     for (const module of this.modules) module.register(this.router);
     this.guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.limits }, this.log);
-    const server = createServer((request, response) => {
+    const answer = (request: IncomingMessage, response: ServerResponse): void => {
       this.guard.admit(request, response, () =>
         this.handle(request, response).catch((error: unknown) => {
           this.log.warning('Answering a request failed.', error);
           response.destroy();
         }),
       );
-    });
+    };
+    // Over https a tablet on the home network is a secure context, which accounts need.
+    const server: Server = options.tls
+      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
+      : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
     server.requestTimeout = 30_000;

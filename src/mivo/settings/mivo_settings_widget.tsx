@@ -1,3 +1,4 @@
+import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
@@ -158,7 +159,11 @@ export function MivoSettingsWidget() {
                   inert={index !== current}
                   aria-hidden={index !== current ? 'true' : undefined}
                 >
-                  {shown && <Page />}
+                  {shown && (
+                    <OstrelPartBoundary part={`the ${tab.label} settings page`}>
+                      <Page />
+                    </OstrelPartBoundary>
+                  )}
                 </div>
               );
             })}
