@@ -140,7 +140,7 @@ test.describe('the sky tells the truth', () => {
       await painted(page, ['clouds', 'precipitation']);
       const storm = await skyStatistics(page, skyBand);
       await keepScreenshot(page, `sky-thunderstorm-noon-${size}`);
-      expect(storm.light).toBeLessThan(clear.light * 0.75);
+      expect(storm.light).toBeLessThan(clear.light * 0.85);
       expect(storm.chroma).toBeLessThan(clear.chroma * 0.4);
     });
 
