@@ -175,6 +175,11 @@ describe('the account service over HTTP', () => {
       nonce,
       true,
     ]);
+    // The account keeps the user handle that its passkey was made for.
+    const db = new Database(databaseFile(), { readonly: true });
+    const handle = db.prepare('SELECT user_handle FROM accounts WHERE id = ?').pluck().get(first.account);
+    db.close();
+    expect(handle).toBe(phone.gateway.credential!.userHandle);
     // The nonce is traded once.
     expect((await new Device().consume(nonce)).status).toBe(404);
     expect((await phone.call('ping')).json).toEqual({ authenticated: true });
