@@ -3,7 +3,7 @@ import { createPrivateKey, generateKeyPairSync, type KeyObject } from 'node:cryp
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile, copyFile, chmod } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { OstrelVersion } from '../../src/common_core/ostrel_version';
@@ -30,6 +30,17 @@ async function signingKey(): Promise<KeyObject> {
   return privateKey;
 }
 
+/** Of a native module's folder: its code and compiled binding, not its sources or build leftovers. */
+function shipped(root: string, source: string): boolean {
+  const parts = relative(root, source).split(sep);
+  if (parts[0] === 'deps' || parts[0] === 'src') return false;
+  if (parts[0] !== 'build') return true;
+  return (
+    parts.length === 1 ||
+    (parts[1] === 'Release' && (parts.length === 2 || parts[2] === 'better_sqlite3.node'))
+  );
+}
+
 async function bundle(entry: string, outfile: string): Promise<void> {
   await build({
     entryPoints: [join(repo, entry)],
@@ -38,8 +49,9 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // Shipped beside the bundle: it loads its WebAssembly file from its own folder.
-    external: ['@sqlite.org/sqlite-wasm'],
+    // Shipped beside the bundle: the first loads its WebAssembly file from its own folder, the
+    // account store's SQLite is a native module that loads its compiled binding at run time.
+    external: ['@sqlite.org/sqlite-wasm', 'better-sqlite3'],
     legalComments: 'none',
     logLevel: 'warning',
   });
@@ -68,6 +80,15 @@ async function main(): Promise<void> {
       join(stage, 'node_modules', '@sqlite.org', 'sqlite-wasm'),
       { recursive: true },
     );
+    // The native module with its run-time helpers, and of its build only the binding itself. The
+    // binding is compiled for this machine's processor and Node.js version.
+    for (const name of ['better-sqlite3', 'bindings', 'file-uri-to-path']) {
+      const root = join(repo, 'node_modules', name);
+      await cp(root, join(stage, 'node_modules', name), {
+        recursive: true,
+        filter: (source) => shipped(root, source),
+      });
+    }
     await writeFile(
       join(stage, 'package.json'),
       `${JSON.stringify({ name: 'mivo', version, type: 'module', private: true }, null, 2)}\n`,
