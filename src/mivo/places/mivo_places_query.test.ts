@@ -37,9 +37,10 @@ describe('search keys and the match expression', () => {
   it('reads the places of the index ranked by bm25, the match and the limit as parameters', () => {
     expect(mivoPlacesSearchStatement).toBe(
       'SELECT p.name, p.country, p.admin1, p.latitude, p.longitude, p.time_zone, ' +
-        'p.name_words, p.country_code, p.admin1_code, p.population FROM places_search ' +
-        'JOIN places p ON p.id = places_search.rowid WHERE places_search MATCH ? ' +
-        'ORDER BY bm25(places_search) LIMIT ?',
+        'p.name_words, p.country_code, p.admin1_code, p.population ' +
+        'FROM (SELECT rowid AS id, bm25(places_search) AS score FROM places_search ' +
+        'WHERE places_search MATCH ? ORDER BY score LIMIT ?) best ' +
+        'JOIN places p ON p.id = best.id ORDER BY best.score',
     );
   });
 });

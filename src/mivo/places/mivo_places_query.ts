@@ -3,15 +3,18 @@ import { OstrelStringCase } from '../../common_core/ostrel_string_case';
 /** The most rows a search reads before it orders them. */
 export const mivoPlacesSearchLimit = 300;
 
-/** The search over the full-text index, with the match expression and the row limit as parameters. */
+/**
+ * The search over the full-text index, with the match expression and the row limit as parameters. The
+ * best rows by bm25 are chosen in the index alone and only those are joined to their places: joined
+ * before the limit, a short prefix such as "san" would read thousands of places only to drop them.
+ */
 export const mivoPlacesSearchStatement = [
   'SELECT p.name, p.country, p.admin1, p.latitude, p.longitude, p.time_zone,',
   'p.name_words, p.country_code, p.admin1_code, p.population',
-  'FROM places_search',
-  'JOIN places p ON p.id = places_search.rowid',
-  'WHERE places_search MATCH ?',
-  'ORDER BY bm25(places_search)',
-  'LIMIT ?',
+  'FROM (SELECT rowid AS id, bm25(places_search) AS score FROM places_search',
+  'WHERE places_search MATCH ? ORDER BY score LIMIT ?) best',
+  'JOIN places p ON p.id = best.id',
+  'ORDER BY best.score',
 ].join(' ');
 
 /** One row of the search statement. */
