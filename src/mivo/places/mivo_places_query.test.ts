@@ -78,6 +78,30 @@ describe('exact matches and their order', () => {
     expect(MivoPlacesQuery.isExactMatch(keys, candidate)).toBe(exact);
   });
 
+  it('breaks ties of exactness and population by country, division and name, then ranking order', () => {
+    const tied = (name: string, country: string, admin1: string) => ({
+      ...row(name, 'oslo', 'xx', '00', 0),
+      country,
+      admin1,
+    });
+    const rows = [
+      tied('Oslo', 'Norway', 'Oslo'),
+      tied('Oslo', 'France', 'Grand Est'),
+      tied('Oslo', 'France', 'Brittany'),
+      tied('Oslo B', 'France', 'Brittany'),
+      tied('Oslo A', 'France', 'Brittany'),
+      { ...tied('Oslo', 'Norway', 'Oslo'), population: 580000 },
+    ];
+    expect(MivoPlacesQuery.order(['oslo'], rows).map((p) => `${p.name}, ${p.admin1}, ${p.country}`)).toEqual([
+      'Oslo, Oslo, Norway',
+      'Oslo, Brittany, France',
+      'Oslo A, Brittany, France',
+      'Oslo B, Brittany, France',
+      'Oslo, Grand Est, France',
+      'Oslo, Oslo, Norway',
+    ]);
+  });
+
   it('puts exact matches first, each group by larger population, ties in ranking order', () => {
     const rows = [
       row('San Josecito', 'san josecito', 'cr', '04', 900000),

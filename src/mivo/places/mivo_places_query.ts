@@ -17,6 +17,10 @@ export const mivoPlacesSearchStatement = [
   'ORDER BY best.score',
 ].join(' ');
 
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** One row of the search statement. */
 export interface MivoPlacesSearchRow {
   readonly name: string;
@@ -68,11 +72,22 @@ export class MivoPlacesQuery {
     return keys.every((key) => words.includes(key) || key === row.countryCode || key === row.admin1Code);
   }
 
-  /** Exact matches first, then larger populations first; ties keep the index's ranking order. */
+  /**
+   * The order in which the town search lists its results: exact matches first, then larger populations
+   * first, and only among places equal in both by country, division and name (plain text order); what
+   * is still equal keeps the index's ranking order. A list sorted by country first would put a French
+   * village called Oslo above Norway's capital.
+   */
   static order<T extends MivoPlacesSearchRow>(keys: readonly string[], rows: readonly T[]): T[] {
     const ranked = rows.map((row, index) => ({ row, index, exact: MivoPlacesQuery.isExactMatch(keys, row) }));
     ranked.sort(
-      (a, b) => Number(b.exact) - Number(a.exact) || b.row.population - a.row.population || a.index - b.index,
+      (a, b) =>
+        Number(b.exact) - Number(a.exact) ||
+        b.row.population - a.row.population ||
+        byText(a.row.country, b.row.country) ||
+        byText(a.row.admin1, b.row.admin1) ||
+        byText(a.row.name, b.row.name) ||
+        a.index - b.index,
     );
     return ranked.map(({ row }) => row);
   }

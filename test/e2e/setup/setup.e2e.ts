@@ -104,18 +104,12 @@ for (const size of sizes) {
       await dialog.getByRole('textbox', { name: 'Town' }).tap();
       await page.keyboard.type('san jose, cr');
       const towns = dialog.locator('.mivo-place-line .mivo-picker-line-title');
-      // The list stands by country, then division, then name: the database's exact matches first
-      // order is not kept across divisions. The first start downloads and opens the place database,
-      // which on a freshly started server (its compressed copy not made yet) takes several seconds.
-      await expect(towns).toHaveText(
-        [
-          'San José, Alajuela Province, Costa Rica',
-          'San Josecito, Heredia Province, Costa Rica',
-          'San José, San José, Costa Rica',
-        ],
-        { timeout: 30_000 },
-      );
-      await expect(dialog.locator('.mivo-place-line .mivo-picker-line-subtitle').nth(2)).toHaveText(
+      // The best match first: exact matches, the more populous first. The first start downloads and
+      // opens the place database, which on a freshly started server (its compressed copy not made yet)
+      // takes several seconds.
+      await expect(towns.first()).toHaveText('San José, San José, Costa Rica', { timeout: 30_000 });
+      await expect(towns.nth(1)).toHaveText('San José, Alajuela Province, Costa Rica');
+      await expect(dialog.locator('.mivo-place-line .mivo-picker-line-subtitle').first()).toHaveText(
         '9.93333, -84.08333',
       );
       await page.waitForTimeout(300);
