@@ -181,10 +181,8 @@ describe('MivoPlacesClient and its worker', () => {
       'San Josecito, Heredia Province, Costa Rica',
     ]);
     expect(codeville.map((place) => place.label)).toEqual(['Codeville, North Macedonia']);
-    const [wien, oslo, london] = await Promise.all(
-      ['wien', 'oslo', 'london'].map((text) => places.search(text)),
-    );
-    expect([wien, oslo, london].map((found) => found[0]?.label)).toEqual([
+    const found = await Promise.all(['wien', 'oslo', 'london'].map((text) => places.search(text)));
+    expect(found.map((list) => list[0]?.label)).toEqual([
       'Vienna, Vienna, Austria',
       'Oslo, Oslo, Norway',
       'London, England, United Kingdom',
@@ -193,6 +191,37 @@ describe('MivoPlacesClient and its worker', () => {
     expect(entries(OstrelLogLevel.WARNING)).toEqual([
       expect.stringMatching(/^\(50, 10\.03\) is within 10\.0km of places in 2 different time zones/),
     ]);
+  });
+
+  it('lists the zones of its places and finds the most populous place of a zone', async () => {
+    const places = new MivoPlacesClient(environment(async () => fixture).value);
+    expect(await places.timeZones()).toEqual([]);
+    expect(await places.placeOfTimeZone('America/Toronto')).toBeUndefined();
+    await places.load();
+    expect(await places.timeZones()).toEqual([
+      'America/Costa_Rica',
+      'America/Los_Angeles',
+      'America/New_York',
+      'America/Toronto',
+      'Europe/Berlin',
+      'Europe/Copenhagen',
+      'Europe/Lisbon',
+      'Europe/London',
+      'Europe/Oslo',
+      'Europe/Paris',
+      'Europe/Prague',
+      'Europe/Skopje',
+      'Europe/Vienna',
+    ]);
+    const [toronto, berlin, nowhere] = await Promise.all(
+      ['America/Toronto', 'Europe/Berlin', 'Asia/Tokyo'].map((zone) => places.placeOfTimeZone(zone)),
+    );
+    expect([toronto?.label, berlin?.label, nowhere]).toEqual([
+      'Toronto, Ontario, Canada',
+      'Munich, Bavaria, Germany',
+      undefined,
+    ]);
+    expect(toronto?.location).toEqual({ latitude: 43.70011, longitude: -79.4163 });
   });
 
   it('answers no zone from a database without places', async () => {
