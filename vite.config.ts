@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { licensesPlugins } from './tools/licenses/vite_licenses_plugin.ts';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
 // The browser tests' bundle also carries the test pages under test/e2e/harness/.
 const withHarness = process.env['MIVO_E2E'] === '1';
+const licenses = licensesPlugins(import.meta.dirname);
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), licenses.main],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -33,5 +35,6 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [licenses.worker()],
   },
 });
