@@ -43,6 +43,8 @@ test.describe('the grown-ups gate', () => {
     expect(product).toBeGreaterThanOrEqual(9);
     expect(product).toBeLessThanOrEqual(81);
     // The field takes digits only, and has the focus for typing at once.
+    // The double blank after the full stop is drawn as the text has it.
+    expect(await gate(page).locator('.ostrel-dialog-message').innerText()).toContain('grown-ups.  To make');
     await expect(gate(page).locator('input')).toBeFocused();
     await page.keyboard.type('1a-2');
     await expect(gate(page).locator('input')).toHaveValue('12');

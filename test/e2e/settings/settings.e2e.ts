@@ -302,6 +302,20 @@ for (const size of [
         }
         await keepScreenshot(page, `settings-${tab.toLowerCase()}-${size.name}`);
       }
+      // The bottom row's tooltip stands inside the view, above its button where there is no room below.
+      await page.mouse.move(0, 0);
+      await page
+        .locator('[data-route="/settings"] .ostrel-window-actions')
+        .getByRole('button', { name: 'Done' })
+        .hover();
+      const tooltip = page.locator('[data-route="/settings"] .ostrel-tooltip');
+      await expect(tooltip).toHaveText('Done');
+      const bubble = (await tooltip.boundingBox())!;
+      expect(bubble.y).toBeGreaterThanOrEqual(0);
+      expect(bubble.y + bubble.height).toBeLessThanOrEqual(size.height);
+      expect(bubble.x).toBeGreaterThanOrEqual(0);
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(size.width);
+      await keepScreenshot(page, `settings-done-tooltip-${size.name}`);
     });
   });
 }
