@@ -1,15 +1,17 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { licensesPlugins } from './tools/licenses/vite_licenses_plugin.ts';
+import { storedCompressionPlugin } from './tools/stored_compression_plugin.ts';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
-// The browser tests' bundle also carries the test pages under test/e2e/harness/.
+// The browser tests' bundle also carries the test pages under test/e2e/harness/. Large files get
+// their compressed forms beside them, which the server sends as they are.
 const withHarness = process.env['MIVO_E2E'] === '1';
 const licenses = licensesPlugins(import.meta.dirname);
 
 export default defineConfig({
-  plugins: [preact(), licenses.main],
+  plugins: [preact(), licenses.main, storedCompressionPlugin()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -26,6 +28,7 @@ export default defineConfig({
             servicesHarness: 'test/e2e/harness/services_harness.html',
             screensHarness: 'test/e2e/harness/screens_harness.html',
             sceneHarness: 'test/e2e/harness/scene_harness.html',
+            passkeysHarness: 'test/e2e/harness/passkeys_harness.html',
           }
         : { main: 'index.html' },
     },

@@ -1,4 +1,7 @@
 import { join } from 'node:path';
+import { AccountRoutes } from './accounts/account_routes';
+import { AccountSettings } from './accounts/account_settings';
+import { SqliteAccountStore } from './accounts/sqlite_account_store';
 import { LocationRoute, placeDatabaseLookup } from './location_route';
 import { ReleaseFiles } from './release_files';
 import { ReportStore } from './report_store';
@@ -10,7 +13,16 @@ import { WeatherRoute } from './weather_route';
 
 /** The service endpoints that the clock calls on its own origin, as route modules. */
 export class ServiceModules {
-  static create(settings: ServiceSettings, log: ServerLog): RouteModule[] {
+  static create(
+    settings: ServiceSettings,
+    log: ServerLog,
+    accountSettings = AccountSettings.fromEnvironment({}),
+  ): RouteModule[] {
+    const accounts = new AccountRoutes({
+      store: new SqliteAccountStore(join(settings.dataDir, 'accounts.sqlite3')),
+      settings: accountSettings,
+      log,
+    });
     return [
       new WeatherRoute({ upstream: settings.weatherUpstream, contact: settings.weatherContact, log }),
       new ServiceRoutes({
@@ -24,7 +36,9 @@ export class ServiceModules {
         }),
         log,
         region: settings.region,
+        signedIn: (context) => accounts.isSignedIn(context),
       }),
+      accounts,
       new LocationRoute({ log, lookup: placeDatabaseLookup(settings.placeDatabase) }),
       new ReleaseFiles(settings.releasesDir),
     ];
@@ -36,6 +50,10 @@ export class ServiceModules {
     distDir: string,
     log: ServerLog,
   ): RouteModule[] {
-    return ServiceModules.create(ServiceSettings.fromEnvironment(environment, distDir), log);
+    return ServiceModules.create(
+      ServiceSettings.fromEnvironment(environment, distDir),
+      log,
+      AccountSettings.fromEnvironment(environment),
+    );
   }
 }

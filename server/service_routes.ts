@@ -17,6 +17,8 @@ export interface ServiceRoutesOptions {
   readonly log: ServerLog;
   /** The region that every answer names, when the operator configured one. */
   readonly region?: OstrelRegion | undefined;
+  /** Whether the request comes from a signed-in device; without accounts none is. */
+  readonly signedIn?: ((context: RouteContext) => Promise<boolean>) | undefined;
 }
 
 const limits = {
@@ -104,6 +106,12 @@ export class ServiceRoutes implements RouteModule {
   constructor(private readonly options: ServiceRoutesOptions) {}
 
   register(router: Router): void {
+    // At start: the stores clear what an earlier run left half written.
+    for (const store of [this.options.reports, this.options.feedback]) {
+      store.prepare().catch((error: unknown) => {
+        this.options.log.warning(`The folder ${store.directory} could not be prepared.`, error);
+      });
+    }
     if (this.options.region) router.addResponseHeader('ostrel-region', this.options.region.name);
     router.post(OstrelEndpoints.ping.path, (context) => this.ping(context));
     router.post(OstrelEndpoints.submitTelemetry.path, (context) => this.telemetry(context));
@@ -118,8 +126,7 @@ export class ServiceRoutes implements RouteModule {
       if (error instanceof HttpError) throw error;
       badRequest('a JSON object');
     }
-    // This server keeps no accounts, so no device is ever signed in here.
-    context.sendJson(200, { authenticated: false });
+    context.sendJson(200, { authenticated: (await this.options.signedIn?.(context)) ?? false });
   }
 
   private async telemetry(context: RouteContext): Promise<void> {

@@ -1,3 +1,4 @@
+import { OstrelAuthSession } from './ostrel_auth_session';
 import { OstrelConfiguration } from './ostrel_configuration';
 import { OstrelDeviceDefinition } from './ostrel_device_definition';
 import { OstrelDeviceOrientation } from './ostrel_device_orientation';
@@ -16,10 +17,7 @@ let selectedDeviceOrientation: OstrelConfiguration<OstrelDeviceOrientation> | un
 let nerdyStuffSelectedTab: OstrelConfiguration<number> | undefined;
 let nerdyStuffSelectedLogLevel: OstrelConfiguration<OstrelLogLevel> | undefined;
 let manageAccountSelectedSection: OstrelConfiguration<number> | undefined;
-let authSession: OstrelConfiguration<Record<string, unknown> | null> | undefined;
-
-const isObjectOrNull = (json: unknown): boolean =>
-  json === null || (typeof json === 'object' && !Array.isArray(json));
+let authSession: OstrelConfiguration<OstrelAuthSession | null> | undefined;
 
 /** The common library's own settings, one object per key for the whole process. */
 export class OstrelCommonSettings {
@@ -132,14 +130,13 @@ export class OstrelCommonSettings {
     ));
   }
 
-  /** The stored account session; absent (null) means the device is not signed in. */
-  static get authSession(): OstrelConfiguration<Record<string, unknown> | null> {
-    return (authSession ??= new OstrelConfiguration<Record<string, unknown> | null>(
+  /** The stored account session; none (null) means the device is not signed in. */
+  static get authSession(): OstrelConfiguration<OstrelAuthSession | null> {
+    return (authSession ??= new OstrelConfiguration<OstrelAuthSession | null>(
       null,
       'auth.session',
-      undefined,
-      undefined,
-      isObjectOrNull,
+      (json) => (json === null ? null : OstrelAuthSession.fromJson(json)),
+      (session) => session?.toJson() ?? null,
     ));
   }
 }

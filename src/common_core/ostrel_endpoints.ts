@@ -72,6 +72,82 @@ export class OstrelEndpoints {
     '200 to 299 accepted; 400 to 499 except 429 refused for good; anything else later',
   );
 
+  // The account service's verbs (message envelope, on the common host).
+  static readonly authListIdentities = endpoint(
+    'common',
+    'POST',
+    '/api/authListIdentities',
+    '200 to 299 with one JSON object; "identities"',
+  );
+  static readonly authDeleteIdentities = endpoint(
+    'common',
+    'POST',
+    '/api/authDeleteIdentities',
+    '200 to 299 with one JSON object; 401 signed out',
+  );
+  static readonly authListSessions = endpoint(
+    'common',
+    'POST',
+    '/api/authListSessions',
+    '200 to 299 with one JSON object; "sessions"',
+  );
+  static readonly authDeleteSessions = endpoint(
+    'common',
+    'POST',
+    '/api/authDeleteSessions',
+    '200 to 299 with one JSON object; 401 signed out',
+  );
+  static readonly authDeleteAccount = endpoint(
+    'common',
+    'POST',
+    '/api/authDeleteAccount',
+    '200 to 299 with one JSON object; 401 signed out',
+  );
+  static readonly authConsumeNonce = endpoint(
+    'common',
+    'POST',
+    '/api/authConsumeNonce',
+    '200 to 299 with one JSON object; "session"; 404 while the nonce is unconfirmed',
+  );
+  static readonly authPasskeyRegisterBegin = endpoint(
+    'common',
+    'POST',
+    '/api/authPasskeyRegisterBegin',
+    '200 to 299 with one JSON object; "challengeId", "challenge", "rpId", "rpName", "userId", "userName"',
+  );
+  static readonly authPasskeyRegisterComplete = endpoint(
+    'common',
+    'POST',
+    '/api/authPasskeyRegisterComplete',
+    '200 to 299 with one JSON object; 409 when linked to another account',
+  );
+  static readonly authPasskeyAuthenticateBegin = endpoint(
+    'common',
+    'POST',
+    '/api/authPasskeyAuthenticateBegin',
+    '200 to 299 with one JSON object; "challengeId", "challenge", "rpId"',
+  );
+  static readonly authPasskeyAuthenticateComplete = endpoint(
+    'common',
+    'POST',
+    '/api/authPasskeyAuthenticateComplete',
+    '200 to 299 with one JSON object; 404 for an unknown credential',
+  );
+
+  /** The account service's verbs, in the order of their table. */
+  static readonly accountVerbs: readonly OstrelEndpoint[] = Object.freeze([
+    OstrelEndpoints.authListIdentities,
+    OstrelEndpoints.authDeleteIdentities,
+    OstrelEndpoints.authListSessions,
+    OstrelEndpoints.authDeleteSessions,
+    OstrelEndpoints.authDeleteAccount,
+    OstrelEndpoints.authConsumeNonce,
+    OstrelEndpoints.authPasskeyRegisterBegin,
+    OstrelEndpoints.authPasskeyRegisterComplete,
+    OstrelEndpoints.authPasskeyAuthenticateBegin,
+    OstrelEndpoints.authPasskeyAuthenticateComplete,
+  ]);
+
   static readonly all: readonly OstrelEndpoint[] = Object.freeze([
     OstrelEndpoints.ping,
     OstrelEndpoints.submitTelemetry,
@@ -81,6 +157,7 @@ export class OstrelEndpoints {
     OstrelEndpoints.versionNumber,
     OstrelEndpoints.updatePackage,
     OstrelEndpoints.report,
+    ...OstrelEndpoints.accountVerbs,
   ]);
 
   /** The path of a message verb of the common envelope. */

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { OstrelAuthSession } from '../common_core/ostrel_auth_session';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelCommonSettings } from '../common_core/ostrel_common_settings';
@@ -175,7 +176,14 @@ describe('the Connection tab', () => {
     [OstrelEnvironment.production, OstrelEnvironment.production, true],
   ])('choosing %s while %s is set keeps the session: %s', (chosen, current, kept) => {
     OstrelCommonSettings.environment.value = current;
-    OstrelCommonSettings.authSession.value = { token: 'abc' };
+    OstrelCommonSettings.authSession.value = new OstrelAuthSession(
+      's1',
+      'a1',
+      'i1',
+      new Date(0),
+      new Date(0),
+      new Date(86_400_000),
+    );
     ostrelChooseEnvironment(chosen);
     expect(OstrelCommonSettings.environment.value).toBe(chosen);
     expect(OstrelCommonSettings.authSession.value !== null).toBe(kept);
@@ -189,7 +197,14 @@ describe('the Connection tab', () => {
     expect(valueUnder('Last Packet Region')).toBe('Unknown');
     expect(valueUnder('Last Ping')).toBe('Not run yet');
 
-    OstrelCommonSettings.authSession.value = { token: 'abc' };
+    OstrelCommonSettings.authSession.value = new OstrelAuthSession(
+      's1',
+      'a1',
+      'i1',
+      new Date(0),
+      new Date(0),
+      new Date(86_400_000),
+    );
     OstrelHttp.lastPacketLatency.value = 250;
     OstrelHttp.lastPacketRegion.value = OstrelRegion.unitedStatesOregon;
     await settle();

@@ -12,6 +12,7 @@ import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelStartupTelemetry } from '../common_core/ostrel_startup_telemetry';
 import { OstrelVersion } from '../common_core/ostrel_version';
 import type { OstrelObservable } from '../common_core/ostrel_value_notifier';
+import { OstrelPasskeys } from '../common_ui/ostrel_passkeys';
 import { OstrelApplication, OstrelApplicationView } from '../common_ui/ostrel_application';
 import type { OstrelThemeMode } from '../common_ui/ostrel_theme';
 import { FetchAssets } from '../platform/assets';
@@ -49,6 +50,7 @@ function installPlatform(): void {
   PlatformServices.assets = new FetchAssets(import.meta.env.BASE_URL, (url) => fetch(url));
   OstrelConfiguration.useStore(BrowserPreferenceStore.open);
   MethodChannel.addTransport(new BrowserNativeBridge());
+  OstrelPasskeys.install();
 }
 
 const systemUi = new BrowserSystemUi();

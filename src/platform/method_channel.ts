@@ -49,10 +49,20 @@ export class MethodChannel {
     transports.length = 0;
   }
 
+  /**
+   * Calls the method on the first transport that carries the channel; one that has no handler for
+   * this method passes the call to the next (a native host may leave passkeys to the browser).
+   */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const transport = transports.find((candidate) => candidate.handles(this.name));
-    if (!transport) throw new MissingPluginError(this.name, method);
-    return (await transport.invoke(this.name, method, args ?? null)) as T;
+    const candidates = transports.filter((candidate) => candidate.handles(this.name));
+    for (const [index, transport] of candidates.entries()) {
+      try {
+        return (await transport.invoke(this.name, method, args ?? null)) as T;
+      } catch (error) {
+        if (!(error instanceof MissingPluginError) || index === candidates.length - 1) throw error;
+      }
+    }
+    throw new MissingPluginError(this.name, method);
   }
 }
 

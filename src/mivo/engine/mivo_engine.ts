@@ -162,6 +162,8 @@ export class MivoEngine {
   /** Seconds of animation time, advanced by every refresh. */
   static readonly fallElapsed = new OstrelValueNotifier(0);
   static readonly scrimLevel = new OstrelValueNotifier(1.0);
+  /** The device refused the last level under hardware dimming, so the veil dims in its place. */
+  static readonly backlightRefused = new OstrelValueNotifier(false);
   static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
   static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
     { enlargeTime: false, hideDetails: false },
@@ -422,6 +424,7 @@ export class MivoEngine {
     void MivoDevice.setBrightness(level)
       .then((accepted) => {
         if (accepted) state.lastAcceptedLevel = level;
+        MivoEngine.backlightRefused.value = !accepted;
       })
       .finally(() => {
         if (state.sendingLevel === level) state.sendingLevel = undefined;
@@ -542,6 +545,7 @@ export class MivoEngine {
     MivoEngine.palette.value = MivoPalette.night;
     MivoEngine.fallElapsed.value = 0;
     MivoEngine.scrimLevel.value = 1.0;
+    MivoEngine.backlightRefused.value = false;
     MivoEngine.forecast.value = undefined;
     MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
   }

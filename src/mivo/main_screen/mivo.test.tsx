@@ -215,5 +215,10 @@ describe('MivoScrimOverlay', () => {
       MivoState.dimming.value = MivoState.dimming.defaultValue;
     });
     expect(root.querySelector('.mivo-scrim')).toBeNull();
+    // A device that refuses the backlight leaves the dimming to the veil.
+    await act(() => {
+      MivoEngine.backlightRefused.value = true;
+    });
+    expect(root.querySelector('.mivo-scrim')).not.toBeNull();
   });
 });

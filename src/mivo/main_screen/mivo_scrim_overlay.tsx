@@ -21,13 +21,17 @@ export function MivoScrim({ level }: { level: number }) {
   );
 }
 
-/** The overlay the shell lays above every page: the veil under software dimming, nothing otherwise. */
+/**
+ * The overlay the shell lays above every page: the veil under software dimming, and under hardware
+ * dimming while the device refuses the backlight (a panel without one); nothing otherwise.
+ */
 export function MivoScrimOverlay() {
   const level = useOstrelValue(MivoEngine.scrimLevel);
   const dimming = useOstrelValue(MivoState.dimming);
+  const refused = useOstrelValue(MivoEngine.backlightRefused);
   return (
     <div class="mivo-scrim-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {dimming === MivoDimming.software ? <MivoScrim level={level} /> : null}
+      {dimming === MivoDimming.software || refused ? <MivoScrim level={level} /> : null}
     </div>
   );
 }

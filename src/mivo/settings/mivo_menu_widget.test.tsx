@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { OstrelAuthSession } from '../../common_core/ostrel_auth_session';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from '../../common_core/ostrel_app';
@@ -115,8 +116,12 @@ describe('MivoMenuWidget', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown> | null, string]>([
-    ['signed in', { token: 'x' }, '/manageAccount'],
+  it.each<[string, OstrelAuthSession | null, string]>([
+    [
+      'signed in',
+      new OstrelAuthSession('s1', 'a1', 'i1', new Date(0), new Date(0), new Date(86_400_000)),
+      '/manageAccount',
+    ],
     ['signed out', null, '/signIn'],
   ])('routes Manage Account by the stored session when %s', async (_, session, route) => {
     OstrelCommonSettings.authSession.value = session;

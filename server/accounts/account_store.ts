@@ -1,0 +1,137 @@
+/** A coarse place, as kept with a record: a country and a region, both optional. */
+export interface StoredPlace {
+  readonly country?: string | undefined;
+  readonly region?: string | undefined;
+}
+
+export interface StoredAccount {
+  readonly id: string;
+  /** The WebAuthn user handle of the account: Base64url text of 16 random bytes. */
+  readonly userHandle: string;
+  readonly createdAt: number;
+}
+
+/** One identity linked to an account. Times are epoch milliseconds. */
+export interface StoredIdentity {
+  readonly id: string;
+  readonly account: string;
+  /** A provider member name ("passkey", "google", ...). */
+  readonly provider: string;
+  /** Who the provider says this is: the credential id of a passkey, the subject of a provider's token. */
+  readonly subject: string;
+  readonly createdAt: number;
+  readonly createdFrom?: StoredPlace | undefined;
+  readonly lastSeenAt: number;
+  readonly lastSeenFrom?: StoredPlace | undefined;
+  readonly passkeyPublicKey?: Uint8Array | undefined;
+  readonly passkeySignCount?: number | undefined;
+}
+
+export interface NewIdentity {
+  readonly provider: string;
+  readonly subject: string;
+  readonly createdFrom?: StoredPlace | undefined;
+  readonly passkeyPublicKey?: Uint8Array | undefined;
+  readonly passkeySignCount?: number | undefined;
+}
+
+/** One signed-in device. Only the hash of the session's secret is kept. */
+export interface StoredSession {
+  readonly id: string;
+  readonly account: string;
+  readonly identity: string;
+  readonly secretHash: string;
+  readonly application?: string | undefined;
+  readonly device?: string | undefined;
+  readonly fresh: boolean;
+  readonly createdAt: number;
+  readonly createdFrom?: StoredPlace | undefined;
+  readonly lastSeenAt: number;
+  readonly lastSeenFrom?: StoredPlace | undefined;
+  readonly expiresAt: number;
+}
+
+export type NewSession = Omit<StoredSession, 'id' | 'lastSeenAt' | 'lastSeenFrom'>;
+
+/**
+ * What a ceremony or an identity provider proved for a sign-in nonce: an identity already linked to an
+ * account, or a provider's subject that the trade links (to the device's account, or to a new one).
+ */
+export type NonceProof =
+  | { readonly identity: string; readonly fresh: boolean }
+  | { readonly provider: string; readonly subject: string; readonly createdFrom?: StoredPlace | undefined };
+
+/** A confirmed nonce as the trade finds it. */
+export type ConfirmedNonce = NonceProof & { readonly confirmedAt: number };
+
+/** A passkey challenge waiting for its complete step. */
+export interface StoredChallenge {
+  readonly id: string;
+  readonly kind: 'register' | 'authenticate';
+  /** Base64url text of the random challenge bytes. */
+  readonly challenge: string;
+  readonly rpId: string;
+  readonly origins: readonly string[];
+  /** For a registration: the account it adds to (signed in) or none (a new account). */
+  readonly account?: string | undefined;
+  readonly userHandle?: string | undefined;
+  readonly expiresAt: number;
+}
+
+/** The outcome of linking an identity: added, or already linked to the given account. */
+export type LinkResult =
+  | { readonly kind: 'added'; readonly identity: StoredIdentity }
+  | { readonly kind: 'linked'; readonly identity: StoredIdentity };
+
+/**
+ * The account service's storage. Every operation that must not interleave with another request is
+ * one call here (taking a challenge, trading a nonce, deleting identities), so a store over another
+ * database keeps the same guarantees with its own transactions. Nothing lives only in memory.
+ */
+export interface AccountStore {
+  createAccount(now: number): Promise<StoredAccount>;
+  findAccount(id: string): Promise<StoredAccount | undefined>;
+  /** Removes the account with its identities and sessions. */
+  deleteAccount(id: string): Promise<void>;
+
+  findIdentity(id: string): Promise<StoredIdentity | undefined>;
+  findIdentityBySubject(provider: string, subject: string): Promise<StoredIdentity | undefined>;
+  /**
+   * Links an identity to an account, or answers the identity that already has this provider and
+   * subject (whichever account it belongs to).
+   */
+  linkIdentity(account: string, identity: NewIdentity, now: number): Promise<LinkResult>;
+  /** Creates an account holding just this identity; fails if the identity exists. */
+  createAccountWithIdentity(identity: NewIdentity, now: number): Promise<StoredIdentity>;
+  listIdentities(account: string): Promise<StoredIdentity[]>;
+  /**
+   * Deletes those of the ids that belong to the account, unless that would leave it without an
+   * identity; answers false (and deletes nothing) then.
+   */
+  deleteIdentities(account: string, ids: readonly string[]): Promise<boolean>;
+  /** Records a sign-in with the identity; a sign count is kept when given. */
+  touchIdentity(id: string, now: number, from?: StoredPlace, signCount?: number): Promise<void>;
+
+  createSession(session: NewSession): Promise<StoredSession>;
+  /** The unexpired session with this secret hash. */
+  findSessionBySecret(secretHash: string, now: number): Promise<StoredSession | undefined>;
+  listSessions(account: string, now: number): Promise<StoredSession[]>;
+  deleteSessions(account: string, ids: readonly string[]): Promise<void>;
+  touchSession(id: string, now: number, expiresAt: number, from?: StoredPlace): Promise<void>;
+
+  /**
+   * Records what proved a nonce, valid until `expiresAt`. A nonce is confirmed once: answers false
+   * when it was confirmed (or traded) before.
+   */
+  confirmNonce(nonceHash: string, proof: NonceProof, now: number, expiresAt: number): Promise<boolean>;
+  /** Takes a confirmed, unexpired nonce for good: later calls answer none. */
+  consumeNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined>;
+
+  saveChallenge(challenge: StoredChallenge): Promise<void>;
+  /** Takes an unexpired challenge for good: later calls answer none. */
+  takeChallenge(id: string, kind: StoredChallenge['kind'], now: number): Promise<StoredChallenge | undefined>;
+
+  /** Removes expired nonces, challenges and sessions. */
+  purgeExpired(now: number): Promise<void>;
+  close(): void;
+}

@@ -1,0 +1,424 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type {
+  AccountStore,
+  ConfirmedNonce,
+  LinkResult,
+  NewIdentity,
+  NewSession,
+  NonceProof,
+  StoredAccount,
+  StoredChallenge,
+  StoredIdentity,
+  StoredPlace,
+  StoredSession,
+} from './account_store';
+
+/** A fresh random identifier: Base64url text of 16 bytes. */
+export function randomId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+// Each step brings the schema from its index to the next version; `user_version` says how far a file is.
+const migrations: readonly string[] = [
+  `CREATE TABLE accounts (
+     id TEXT PRIMARY KEY,
+     user_handle TEXT NOT NULL UNIQUE,
+     created_at INTEGER NOT NULL
+   ) STRICT;
+   CREATE TABLE identities (
+     id TEXT PRIMARY KEY,
+     account TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     provider TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     created_from TEXT,
+     last_seen_at INTEGER NOT NULL,
+     last_seen_from TEXT,
+     passkey_public_key BLOB,
+     passkey_sign_count INTEGER,
+     UNIQUE (provider, subject)
+   ) STRICT;
+   CREATE INDEX identities_by_account ON identities(account);
+   CREATE TABLE sessions (
+     id TEXT PRIMARY KEY,
+     account TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     identity TEXT NOT NULL,
+     secret_hash TEXT NOT NULL UNIQUE,
+     application TEXT,
+     device TEXT,
+     fresh INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     created_from TEXT,
+     last_seen_at INTEGER NOT NULL,
+     last_seen_from TEXT,
+     expires_at INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX sessions_by_account ON sessions(account);
+   CREATE TABLE nonces (
+     nonce_hash TEXT PRIMARY KEY,
+     proof TEXT NOT NULL,
+     confirmed_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     consumed_at INTEGER
+   ) STRICT;
+   CREATE TABLE challenges (
+     id TEXT PRIMARY KEY,
+     kind TEXT NOT NULL,
+     challenge TEXT NOT NULL,
+     rp_id TEXT NOT NULL,
+     origins TEXT NOT NULL,
+     account TEXT,
+     user_handle TEXT,
+     expires_at INTEGER NOT NULL
+   ) STRICT;`,
+];
+
+interface IdentityRow {
+  id: string;
+  account: string;
+  provider: string;
+  subject: string;
+  created_at: number;
+  created_from: string | null;
+  last_seen_at: number;
+  last_seen_from: string | null;
+  passkey_public_key: Buffer | null;
+  passkey_sign_count: number | null;
+}
+
+interface SessionRow {
+  id: string;
+  account: string;
+  identity: string;
+  secret_hash: string;
+  application: string | null;
+  device: string | null;
+  fresh: number;
+  created_at: number;
+  created_from: string | null;
+  last_seen_at: number;
+  last_seen_from: string | null;
+  expires_at: number;
+}
+
+interface ChallengeRow {
+  id: string;
+  kind: string;
+  challenge: string;
+  rp_id: string;
+  origins: string;
+  account: string | null;
+  user_handle: string | null;
+  expires_at: number;
+}
+
+const placeText = (place: StoredPlace | undefined): string | null =>
+  place && (place.country !== undefined || place.region !== undefined) ? JSON.stringify(place) : null;
+const placeOf = (text: string | null): StoredPlace | undefined =>
+  text === null ? undefined : (JSON.parse(text) as StoredPlace);
+
+function identityOf(row: IdentityRow): StoredIdentity {
+  return {
+    id: row.id,
+    account: row.account,
+    provider: row.provider,
+    subject: row.subject,
+    createdAt: row.created_at,
+    createdFrom: placeOf(row.created_from),
+    lastSeenAt: row.last_seen_at,
+    lastSeenFrom: placeOf(row.last_seen_from),
+    passkeyPublicKey: row.passkey_public_key === null ? undefined : new Uint8Array(row.passkey_public_key),
+    passkeySignCount: row.passkey_sign_count ?? undefined,
+  };
+}
+
+function sessionOf(row: SessionRow): StoredSession {
+  return {
+    id: row.id,
+    account: row.account,
+    identity: row.identity,
+    secretHash: row.secret_hash,
+    application: row.application ?? undefined,
+    device: row.device ?? undefined,
+    fresh: row.fresh !== 0,
+    createdAt: row.created_at,
+    createdFrom: placeOf(row.created_from),
+    lastSeenAt: row.last_seen_at,
+    lastSeenFrom: placeOf(row.last_seen_from),
+    expiresAt: row.expires_at,
+  };
+}
+
+/**
+ * The account store in one SQLite file (write-ahead log, foreign keys on). Every statement is
+ * prepared once with bound parameters; operations that read and then write run in one transaction.
+ */
+export class SqliteAccountStore implements AccountStore {
+  static readonly schemaVersion = migrations.length;
+  private readonly db: Database.Database;
+  private readonly statements: ReturnType<SqliteAccountStore['prepare']>;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    this.statements = this.prepare();
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > migrations.length) {
+      throw new Error(
+        `The account database has schema version ${version}; this server knows ${migrations.length}.`,
+      );
+    }
+    for (let step = version; step < migrations.length; step++) {
+      this.db.transaction(() => {
+        this.db.exec(migrations[step]!);
+        this.db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      insertAccount: db.prepare('INSERT INTO accounts (id, user_handle, created_at) VALUES (?, ?, ?)'),
+      account: db.prepare<[string], { id: string; user_handle: string; created_at: number }>(
+        'SELECT id, user_handle, created_at FROM accounts WHERE id = ?',
+      ),
+      deleteAccount: db.prepare('DELETE FROM accounts WHERE id = ?'),
+      insertIdentity: db.prepare(
+        `INSERT INTO identities (id, account, provider, subject, created_at, created_from, last_seen_at,
+           passkey_public_key, passkey_sign_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      identity: db.prepare<[string], IdentityRow>('SELECT * FROM identities WHERE id = ?'),
+      identityBySubject: db.prepare<[string, string], IdentityRow>(
+        'SELECT * FROM identities WHERE provider = ? AND subject = ?',
+      ),
+      identities: db.prepare<[string], IdentityRow>(
+        'SELECT * FROM identities WHERE account = ? ORDER BY created_at, id',
+      ),
+      countIdentities: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM identities WHERE account = ?',
+      ),
+      deleteIdentity: db.prepare('DELETE FROM identities WHERE account = ? AND id = ?'),
+      touchIdentity: db.prepare(
+        `UPDATE identities SET last_seen_at = ?, last_seen_from = coalesce(?, last_seen_from),
+           passkey_sign_count = coalesce(?, passkey_sign_count) WHERE id = ?`,
+      ),
+      insertSession: db.prepare(
+        `INSERT INTO sessions (id, account, identity, secret_hash, application, device, fresh, created_at,
+           created_from, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      sessionBySecret: db.prepare<[string, number], SessionRow>(
+        'SELECT * FROM sessions WHERE secret_hash = ? AND expires_at > ?',
+      ),
+      session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?'),
+      sessions: db.prepare<[string, number], SessionRow>(
+        'SELECT * FROM sessions WHERE account = ? AND expires_at > ? ORDER BY created_at, id',
+      ),
+      deleteSession: db.prepare('DELETE FROM sessions WHERE account = ? AND id = ?'),
+      touchSession: db.prepare(
+        'UPDATE sessions SET last_seen_at = ?, expires_at = ?, last_seen_from = coalesce(?, last_seen_from) WHERE id = ?',
+      ),
+      insertNonce: db.prepare(
+        'INSERT OR IGNORE INTO nonces (nonce_hash, proof, confirmed_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      nonce: db.prepare<[string, number], { proof: string; confirmed_at: number }>(
+        'SELECT proof, confirmed_at FROM nonces WHERE nonce_hash = ? AND consumed_at IS NULL AND expires_at > ?',
+      ),
+      consumeNonce: db.prepare('UPDATE nonces SET consumed_at = ? WHERE nonce_hash = ?'),
+      insertChallenge: db.prepare(
+        `INSERT INTO challenges (id, kind, challenge, rp_id, origins, account, user_handle, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      challenge: db.prepare<[string, string], ChallengeRow>(
+        'SELECT * FROM challenges WHERE id = ? AND kind = ?',
+      ),
+      deleteChallenge: db.prepare('DELETE FROM challenges WHERE id = ?'),
+      purgeNonces: db.prepare('DELETE FROM nonces WHERE expires_at <= ?'),
+      purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at <= ?'),
+      purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    };
+  }
+
+  async createAccount(now: number): Promise<StoredAccount> {
+    return this.insertAccount(now);
+  }
+
+  private insertAccount(now: number): StoredAccount {
+    const account = { id: randomId(), userHandle: randomId(), createdAt: now };
+    this.statements.insertAccount.run(account.id, account.userHandle, now);
+    return account;
+  }
+
+  async findAccount(id: string): Promise<StoredAccount | undefined> {
+    const row = this.statements.account.get(id);
+    return row && { id: row.id, userHandle: row.user_handle, createdAt: row.created_at };
+  }
+
+  async deleteAccount(id: string): Promise<void> {
+    this.statements.deleteAccount.run(id);
+  }
+
+  async findIdentity(id: string): Promise<StoredIdentity | undefined> {
+    const row = this.statements.identity.get(id);
+    return row && identityOf(row);
+  }
+
+  async findIdentityBySubject(provider: string, subject: string): Promise<StoredIdentity | undefined> {
+    const row = this.statements.identityBySubject.get(provider, subject);
+    return row && identityOf(row);
+  }
+
+  private insertIdentity(account: string, identity: NewIdentity, now: number): StoredIdentity {
+    const id = randomId();
+    this.statements.insertIdentity.run(
+      id,
+      account,
+      identity.provider,
+      identity.subject,
+      now,
+      placeText(identity.createdFrom),
+      now,
+      identity.passkeyPublicKey ? Buffer.from(identity.passkeyPublicKey) : null,
+      identity.passkeySignCount ?? null,
+    );
+    return identityOf(this.statements.identity.get(id)!);
+  }
+
+  async linkIdentity(account: string, identity: NewIdentity, now: number): Promise<LinkResult> {
+    return this.db.transaction((): LinkResult => {
+      const existing = this.statements.identityBySubject.get(identity.provider, identity.subject);
+      if (existing) return { kind: 'linked', identity: identityOf(existing) };
+      return { kind: 'added', identity: this.insertIdentity(account, identity, now) };
+    })();
+  }
+
+  async createAccountWithIdentity(identity: NewIdentity, now: number): Promise<StoredIdentity> {
+    return this.db.transaction(() => this.insertIdentity(this.insertAccount(now).id, identity, now))();
+  }
+
+  async listIdentities(account: string): Promise<StoredIdentity[]> {
+    return this.statements.identities.all(account).map(identityOf);
+  }
+
+  async deleteIdentities(account: string, ids: readonly string[]): Promise<boolean> {
+    return this.db.transaction(() => {
+      const owned = new Set(this.statements.identities.all(account).map((row) => row.id));
+      const doomed = new Set(ids.filter((id) => owned.has(id)));
+      if (doomed.size > 0 && doomed.size >= owned.size) return false;
+      for (const id of doomed) this.statements.deleteIdentity.run(account, id);
+      return true;
+    })();
+  }
+
+  async touchIdentity(id: string, now: number, from?: StoredPlace, signCount?: number): Promise<void> {
+    this.statements.touchIdentity.run(now, placeText(from), signCount ?? null, id);
+  }
+
+  async createSession(session: NewSession): Promise<StoredSession> {
+    const id = randomId();
+    this.statements.insertSession.run(
+      id,
+      session.account,
+      session.identity,
+      session.secretHash,
+      session.application ?? null,
+      session.device ?? null,
+      session.fresh ? 1 : 0,
+      session.createdAt,
+      placeText(session.createdFrom),
+      session.createdAt,
+      session.expiresAt,
+    );
+    return sessionOf(this.statements.session.get(id)!);
+  }
+
+  async findSessionBySecret(secretHash: string, now: number): Promise<StoredSession | undefined> {
+    const row = this.statements.sessionBySecret.get(secretHash, now);
+    return row && sessionOf(row);
+  }
+
+  async listSessions(account: string, now: number): Promise<StoredSession[]> {
+    return this.statements.sessions.all(account, now).map(sessionOf);
+  }
+
+  async deleteSessions(account: string, ids: readonly string[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const id of ids) this.statements.deleteSession.run(account, id);
+    })();
+  }
+
+  async touchSession(id: string, now: number, expiresAt: number, from?: StoredPlace): Promise<void> {
+    this.statements.touchSession.run(now, expiresAt, placeText(from), id);
+  }
+
+  async confirmNonce(nonceHash: string, proof: NonceProof, now: number, expiresAt: number): Promise<boolean> {
+    return this.statements.insertNonce.run(nonceHash, JSON.stringify(proof), now, expiresAt).changes === 1;
+  }
+
+  async consumeNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined> {
+    return this.db.transaction((): ConfirmedNonce | undefined => {
+      const row = this.statements.nonce.get(nonceHash, now);
+      if (!row) return undefined;
+      this.statements.consumeNonce.run(now, nonceHash);
+      return { ...(JSON.parse(row.proof) as NonceProof), confirmedAt: row.confirmed_at };
+    })();
+  }
+
+  async saveChallenge(challenge: StoredChallenge): Promise<void> {
+    this.statements.insertChallenge.run(
+      challenge.id,
+      challenge.kind,
+      challenge.challenge,
+      challenge.rpId,
+      JSON.stringify(challenge.origins),
+      challenge.account ?? null,
+      challenge.userHandle ?? null,
+      challenge.expiresAt,
+    );
+  }
+
+  async takeChallenge(
+    id: string,
+    kind: StoredChallenge['kind'],
+    now: number,
+  ): Promise<StoredChallenge | undefined> {
+    return this.db.transaction((): StoredChallenge | undefined => {
+      const row = this.statements.challenge.get(id, kind);
+      if (!row) return undefined;
+      this.statements.deleteChallenge.run(id);
+      if (row.expires_at <= now) return undefined;
+      return {
+        id: row.id,
+        kind,
+        challenge: row.challenge,
+        rpId: row.rp_id,
+        origins: JSON.parse(row.origins) as string[],
+        account: row.account ?? undefined,
+        userHandle: row.user_handle ?? undefined,
+        expiresAt: row.expires_at,
+      };
+    })();
+  }
+
+  async purgeExpired(now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.purgeNonces.run(now);
+      this.statements.purgeChallenges.run(now);
+      this.statements.purgeSessions.run(now);
+    })();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,89 @@
+import type { OstrelAuthIdentity } from './ostrel_auth_identity';
+import type { OstrelAuthSession } from './ostrel_auth_session';
+import { OstrelClient } from './ostrel_client';
+import type { OstrelMessageAuthConsumeNonceRequest } from './ostrel_message_auth_consume_nonce_request';
+import { OstrelMessageAuthConsumeNonceResponse } from './ostrel_message_auth_consume_nonce_response';
+import { OstrelMessageAuthDeleteIdentitiesRequest } from './ostrel_message_auth_delete_identities_request';
+import { OstrelMessageAuthDeleteSessionsRequest } from './ostrel_message_auth_delete_sessions_request';
+import { OstrelMessageAuthListIdentitiesResponse } from './ostrel_message_auth_list_identities_response';
+import { OstrelMessageAuthListSessionsResponse } from './ostrel_message_auth_list_sessions_response';
+import { OstrelMessageAuthPasskeyAuthenticateBeginResponse } from './ostrel_message_auth_passkey_authenticate_begin_response';
+import type { OstrelMessageAuthPasskeyAuthenticateCompleteRequest } from './ostrel_message_auth_passkey_authenticate_complete_request';
+import { OstrelMessageAuthPasskeyRegisterBeginResponse } from './ostrel_message_auth_passkey_register_begin_response';
+import type { OstrelMessageAuthPasskeyRegisterCompleteRequest } from './ostrel_message_auth_passkey_register_complete_request';
+import { OstrelMessageEmptyRequest } from './ostrel_message_empty_request';
+import { OstrelMessageEmptyResponse } from './ostrel_message_empty_response';
+
+const empty = new OstrelMessageEmptyRequest();
+
+/**
+ * The account service's verbs on the common message envelope. A status outside 200 to 299 arrives as
+ * an `OstrelHttpError`; the sign-in flows read 404 and 409 from it.
+ */
+export class OstrelAuthClient {
+  static async listIdentities(): Promise<readonly OstrelAuthIdentity[]> {
+    return (
+      await OstrelClient.post('authListIdentities', empty, OstrelMessageAuthListIdentitiesResponse.fromJson)
+    ).identities;
+  }
+
+  static async deleteIdentities(ids: readonly string[]): Promise<void> {
+    await OstrelClient.post(
+      'authDeleteIdentities',
+      new OstrelMessageAuthDeleteIdentitiesRequest(ids),
+      OstrelMessageEmptyResponse.fromJson,
+    );
+  }
+
+  static async listSessions(): Promise<readonly OstrelAuthSession[]> {
+    return (
+      await OstrelClient.post('authListSessions', empty, OstrelMessageAuthListSessionsResponse.fromJson)
+    ).sessions;
+  }
+
+  static async deleteSessions(ids: readonly string[]): Promise<void> {
+    await OstrelClient.post(
+      'authDeleteSessions',
+      new OstrelMessageAuthDeleteSessionsRequest(ids),
+      OstrelMessageEmptyResponse.fromJson,
+    );
+  }
+
+  static async deleteAccount(): Promise<void> {
+    await OstrelClient.post('authDeleteAccount', empty, OstrelMessageEmptyResponse.fromJson);
+  }
+
+  static async consumeNonce(request: OstrelMessageAuthConsumeNonceRequest): Promise<OstrelAuthSession> {
+    return (
+      await OstrelClient.post('authConsumeNonce', request, OstrelMessageAuthConsumeNonceResponse.fromJson)
+    ).session;
+  }
+
+  static passkeyRegisterBegin(): Promise<OstrelMessageAuthPasskeyRegisterBeginResponse> {
+    return OstrelClient.post(
+      'authPasskeyRegisterBegin',
+      empty,
+      OstrelMessageAuthPasskeyRegisterBeginResponse.fromJson,
+    );
+  }
+
+  static async passkeyRegisterComplete(
+    request: OstrelMessageAuthPasskeyRegisterCompleteRequest,
+  ): Promise<void> {
+    await OstrelClient.post('authPasskeyRegisterComplete', request, OstrelMessageEmptyResponse.fromJson);
+  }
+
+  static passkeyAuthenticateBegin(): Promise<OstrelMessageAuthPasskeyAuthenticateBeginResponse> {
+    return OstrelClient.post(
+      'authPasskeyAuthenticateBegin',
+      empty,
+      OstrelMessageAuthPasskeyAuthenticateBeginResponse.fromJson,
+    );
+  }
+
+  static async passkeyAuthenticateComplete(
+    request: OstrelMessageAuthPasskeyAuthenticateCompleteRequest,
+  ): Promise<void> {
+    await OstrelClient.post('authPasskeyAuthenticateComplete', request, OstrelMessageEmptyResponse.fromJson);
+  }
+}

@@ -1,0 +1,42 @@
+import { OstrelApp } from './ostrel_app';
+import { OstrelAuthClient } from './ostrel_auth_client';
+import type { OstrelAuthSession } from './ostrel_auth_session';
+import { OstrelCommonSettings } from './ostrel_common_settings';
+import type { OstrelConfiguration } from './ostrel_configuration';
+import { OstrelDeviceTelemetry } from './ostrel_device_telemetry';
+import { OstrelMessageAuthConsumeNonceRequest } from './ostrel_message_auth_consume_nonce_request';
+import { OstrelRandom } from './ostrel_random';
+
+/** This device's standing with the account service, and the last step of every sign-in. */
+export class OstrelAuthState {
+  /** The stored session; none means signed out. */
+  static get session(): OstrelConfiguration<OstrelAuthSession | null> {
+    return OstrelCommonSettings.authSession;
+  }
+
+  static get signedIn(): boolean {
+    return OstrelAuthState.session.value !== null;
+  }
+
+  /** A fresh one-time text that a sign-in attempt proves an identity for. */
+  static makeNonce(): string {
+    return OstrelRandom.generateString();
+  }
+
+  /** The model, with the manufacturer in front unless the model already names it. */
+  static deviceLabel(telemetry: { readonly manufacturer: string; readonly model: string }): string {
+    return telemetry.model.includes(telemetry.manufacturer)
+      ? telemetry.model
+      : `${telemetry.manufacturer} ${telemetry.model}`;
+  }
+
+  /** Trades a confirmed nonce for a session and stores it; failures reach the caller. */
+  static async completeSession(nonce: string): Promise<OstrelAuthSession> {
+    const device = OstrelAuthState.deviceLabel(await OstrelDeviceTelemetry.create());
+    const session = await OstrelAuthClient.consumeNonce(
+      new OstrelMessageAuthConsumeNonceRequest(nonce, OstrelApp.mivo.key, device),
+    );
+    OstrelAuthState.session.value = session;
+    return session;
+  }
+}
