@@ -221,10 +221,13 @@ test('an owned device offers Factory Reset and tells a refusal; the Device page 
   expect(calls).toEqual(expect.arrayContaining(['setKeepScreenOn', 'setKioskMode', 'factoryReset']));
 });
 
-test('the Device page shows a spinner where there is no device', async ({ page }) => {
+test('the Device page says in one line what it is for where no device answers', async ({ page }) => {
   await openClock(page, server.origin, grownUp, noon);
   await openSettings(page, 'Device');
-  await expect(shownPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(shownPage(page)).toContainText(
+    'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.',
+  );
+  await expect(shownPage(page).getByRole('progressbar')).toHaveCount(0);
 });
 
 test.describe('at phone size', () => {
