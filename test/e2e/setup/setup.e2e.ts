@@ -342,7 +342,7 @@ for (const size of panelSizes) {
         ['oslo', 'Oslo, Oslo, Norway'],
         ['london', 'London, England, United Kingdom'],
         ['wien', 'Vienna, State of Vienna, Austria'],
-      ]) {
+      ] as const) {
         await dialog.getByRole('textbox', { name: 'Town' }).fill(typed);
         await expect(towns.first()).toHaveText(first);
       }
