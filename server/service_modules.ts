@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AccountRoutes } from './accounts/account_routes';
 import { AccountSettings } from './accounts/account_settings';
+import { IdentityProviderRoutes } from './accounts/identity_provider_routes';
+import { IdentityProviderSettings } from './accounts/identity_provider_settings';
+import { SealingKey } from './accounts/sealing_key';
 import { SqliteAccountStore } from './accounts/sqlite_account_store';
 import { LocationRoute, placeDatabaseLookup } from './location_route';
 import { ReleaseFiles } from './release_files';
@@ -17,10 +21,17 @@ export class ServiceModules {
     settings: ServiceSettings,
     log: ServerLog,
     accountSettings = AccountSettings.fromEnvironment({}),
+    providerSettings = IdentityProviderSettings.fromEnvironment({}, settings.dataDir, (path) =>
+      readFileSync(path, 'utf8'),
+    ),
   ): RouteModule[] {
-    const accounts = new AccountRoutes({
-      store: new SqliteAccountStore(join(settings.dataDir, 'accounts.sqlite3')),
-      settings: accountSettings,
+    const store = new SqliteAccountStore(join(settings.dataDir, 'accounts.sqlite3'));
+    const accounts = new AccountRoutes({ store, settings: accountSettings, log });
+    const providers = new IdentityProviderRoutes({
+      providers: providerSettings.providers,
+      sealingKey: SealingKey.load(providerSettings),
+      confirmations: store,
+      redirectUri: providerSettings.redirectUri,
       log,
     });
     return [
@@ -39,6 +50,7 @@ export class ServiceModules {
         signedIn: (context) => accounts.isSignedIn(context),
       }),
       accounts,
+      providers,
       new LocationRoute({ log, lookup: placeDatabaseLookup(settings.placeDatabase) }),
       new ReleaseFiles(settings.releasesDir),
     ];
@@ -50,10 +62,14 @@ export class ServiceModules {
     distDir: string,
     log: ServerLog,
   ): RouteModule[] {
+    const settings = ServiceSettings.fromEnvironment(environment, distDir);
     return ServiceModules.create(
-      ServiceSettings.fromEnvironment(environment, distDir),
+      settings,
       log,
       AccountSettings.fromEnvironment(environment),
+      IdentityProviderSettings.fromEnvironment(environment, settings.dataDir, (path) =>
+        readFileSync(path, 'utf8'),
+      ),
     );
   }
 }

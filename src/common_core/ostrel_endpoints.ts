@@ -133,6 +133,20 @@ export class OstrelEndpoints {
     '/api/authPasskeyAuthenticateComplete',
     '200 to 299 with one JSON object; 404 for an unknown credential',
   );
+  /** Which identity providers the account service is registered with, and the state's sealing key. */
+  static readonly authConfiguration = endpoint(
+    'common',
+    'GET',
+    '/api/authConfiguration',
+    '200 with one JSON object; "sealingKey", "providers" ("provider", "clientId", "authorizationEndpoint")',
+  );
+  /** Not called by the program: the address a provider's login returns the browser to. */
+  static readonly authCreateIdentity = endpoint(
+    'common',
+    'GET',
+    '/api/authCreateIdentity',
+    'the provider redirects the browser here (Apple posts a form)',
+  );
 
   /** The account service's verbs, in the order of their table. */
   static readonly accountVerbs: readonly OstrelEndpoint[] = Object.freeze([
@@ -158,6 +172,8 @@ export class OstrelEndpoints {
     OstrelEndpoints.updatePackage,
     OstrelEndpoints.report,
     ...OstrelEndpoints.accountVerbs,
+    OstrelEndpoints.authConfiguration,
+    OstrelEndpoints.authCreateIdentity,
   ]);
 
   /** The path of a message verb of the common envelope. */

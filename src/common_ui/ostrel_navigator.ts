@@ -116,6 +116,21 @@ export class OstrelNavigator extends OstrelChangeNotifier {
     return true;
   }
 
+  /**
+   * Puts `route` in place of the top page, which slides out under it. Whoever waits for the old
+   * page gets the new page's result.
+   */
+  replace<T>(route: OstrelPageRoute<T>): Promise<T | undefined> {
+    const old = this.current;
+    if (!old || !this.canPop) return this.push(route);
+    this.releaseBack(old);
+    this.stack = this.stack.slice(0, -1);
+    this.slideOut(old, 'left');
+    const result = this.push(route);
+    void result.then((value) => old.complete(value));
+    return result;
+  }
+
   /** Pops pages until `route` is on top. */
   popUntil(route: OstrelPageRoute): void {
     while (this.canPop && this.current !== route) this.pop();

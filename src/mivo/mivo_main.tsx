@@ -28,6 +28,7 @@ import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
 import { TarvexErrorBoundary } from '../tarvex_app/tarvex_error_boundary';
 import './main_screen/mivo';
 import './settings/mivo_menu_widget';
+import './settings/mivo_account_screens';
 import './setup/mivo_wizard_01_welcome_widget';
 import { MivoDevice } from './device/mivo_device';
 import { MivoDeviceTransports } from './device/mivo_device_transports';

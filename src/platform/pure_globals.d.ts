@@ -29,3 +29,27 @@ declare class TextDecoder {
   constructor(label?: string, options?: { fatal?: boolean });
   decode(input?: ArrayBuffer | ArrayBufferView): string;
 }
+
+// WebCrypto's subtle interface, as far as the pure layers use it.
+interface PureCryptoKey {
+  readonly type: string;
+}
+interface PureSubtleCrypto {
+  importKey(
+    format: 'raw',
+    keyData: Uint8Array<ArrayBuffer>,
+    algorithm: string | { name: string },
+    extractable: boolean,
+    keyUsages: readonly string[],
+  ): Promise<PureCryptoKey>;
+  encrypt(
+    algorithm: { name: string; iv: Uint8Array<ArrayBuffer>; tagLength?: number },
+    key: PureCryptoKey,
+    data: Uint8Array<ArrayBuffer>,
+  ): Promise<ArrayBuffer>;
+}
+interface PureCrypto {
+  readonly subtle: PureSubtleCrypto;
+}
+declare function atob(data: string): string;
+declare function btoa(data: string): string;

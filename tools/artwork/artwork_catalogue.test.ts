@@ -44,6 +44,8 @@ describe('ArtworkCatalogue', () => {
       for (const smoke of ['on', 'off']) expected.push(`scenery/house-light-${light}-smoke-${smoke}.webp`);
     }
     for (const colour of ['green', 'grey', 'red']) expected.push(`buttons/${colour}.svg`);
+    for (const provider of ['google', 'apple', 'facebook', 'microsoft', 'yahoo'])
+      expected.push(`identity_providers/${provider}.svg`);
     // Every product of the maker's catalogue has its icon, found by member name.
     for (const app of OstrelApp.values.filter((a) => a !== OstrelApp.unknown))
       expected.push(`apps/${app.name}.svg`);
@@ -64,6 +66,7 @@ describe('ArtworkCatalogue', () => {
       ['precipitation/snowflake_', 1],
       ['apps/', 1],
       ['buttons/', 1],
+      ['identity_providers/', 1],
       ['sun.svg', 1],
       ['moon.svg', 1],
     ];

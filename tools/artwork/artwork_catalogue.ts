@@ -1,3 +1,4 @@
+import { IdentityProviderPictures, type IdentityProviderPicture } from './identity_provider_pictures';
 import { CloudPictures, cloudBandFrames } from './cloud_pictures';
 import { PrecipitationPictures } from './precipitation_pictures';
 import { SceneryFrame, seasonNames } from './scenery_frame';
@@ -107,6 +108,15 @@ export class ArtworkCatalogue {
     for (const b of buttons)
       svg(`buttons/${b}.svg`, 96, 96, 'candy button background, drawn 48 x 48 under a white icon', () =>
         UiPictures.button(b),
+      );
+    const providers: IdentityProviderPicture[] = ['google', 'apple', 'facebook', 'microsoft', 'yahoo'];
+    for (const p of providers)
+      svg(
+        `identity_providers/${p}.svg`,
+        96,
+        96,
+        'identity provider mark, drawn 24 x 24 on a sign-in button',
+        () => IdentityProviderPictures.draw(p),
       );
     svg('ostrel/logo.svg', 500, 130, "maker's logo, drawn 250 units wide", () => UiPictures.logo());
     list.push({

@@ -1,3 +1,4 @@
+import { OstrelAccountIcons } from '../../common_ui/account/ostrel_account_icons';
 import { OstrelIconCodePoints } from '../../common_ui/ostrel_icon_code_points';
 import { MivoSettingsIcons } from './mivo_settings_icons';
 import { MivoSetupIcons } from './mivo_setup_icons';
@@ -13,9 +14,14 @@ export class MivoIconFonts {
     return unique([...MivoWeatherDisplay.glyphs, ...MivoSetupIcons.outlined]);
   }
 
-  /** Material Symbols Rounded: the common controls, the pickers, the wizard, the menu and the settings. */
+  /** Material Symbols Rounded: the common controls, the pickers, the wizard, the menu, the settings and the account screens. */
   static get rounded(): readonly number[] {
-    return unique([...OstrelIconCodePoints.all, ...MivoSetupIcons.rounded, ...MivoSettingsIcons.rounded]);
+    return unique([
+      ...OstrelIconCodePoints.all,
+      ...OstrelAccountIcons.all,
+      ...MivoSetupIcons.rounded,
+      ...MivoSettingsIcons.rounded,
+    ]);
   }
 }
 

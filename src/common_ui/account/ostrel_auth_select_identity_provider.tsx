@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { OstrelApp } from '../../common_core/ostrel_app';
+import {
+  ostrelAuthAuthorizationAddress,
+  type OstrelAuthProviderEntry,
+} from '../../common_core/ostrel_auth_authorization';
+import { OstrelAuthSealedState } from '../../common_core/ostrel_auth_sealed_state';
+import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
+import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
+import { OstrelEndpoints } from '../../common_core/ostrel_endpoints';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
+import { OstrelPasskeyAuthenticatorFactory } from '../../common_native/ostrel_passkey_authenticator_factory';
+import { PlatformServices } from '../../platform/platform_services';
+import { OstrelApplication } from '../ostrel_application';
+import { OstrelButton } from '../ostrel_button';
+import { OstrelButtonBackgrounds } from '../ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../ostrel_candy_icon_button';
+import { OstrelDialog } from '../ostrel_dialog';
+import { OstrelIcon } from '../ostrel_icon';
+import { OstrelLauncher } from '../ostrel_launcher';
+import { useOstrelMounted } from '../ostrel_mounted';
+import { OstrelPageRoute, useOstrelRoute } from '../ostrel_page_route';
+import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
+import { OstrelWindow } from '../ostrel_window';
+import { OstrelAccountIcons } from './ostrel_account_icons';
+import { OstrelAuthConsumeNonce } from './ostrel_auth_consume_nonce';
+import { OstrelAuthDirectory, type OstrelAuthDirectoryEntries } from './ostrel_auth_directory';
+import { OstrelAuthPasskeyType } from './ostrel_auth_passkey_type';
+import { OstrelAuthSoftwarePasskey } from './ostrel_auth_software_passkey';
+import { ostrelCloseRoute } from './ostrel_auth_routes';
+import './ostrel_account.css';
+
+const log = (line: string) => OstrelLogger.logger.info(line);
+
+/** The picture of a provider's button: our own drawing of its mark. */
+export function ostrelIdentityProviderPicture(name: string): string {
+  return PlatformServices.assets.url(`assets/identity_providers/${name}.svg`);
+}
+
+/** The redirect address of the configured environment, where the provider returns the browser. */
+export function ostrelAuthRedirectUri(): string {
+  const endpoint = OstrelEndpoints.authCreateIdentity;
+  return OstrelEndpoints.url(endpoint.label, OstrelCommonSettings.environment.value, endpoint.path);
+}
+
+export interface OstrelAuthSelectIdentityProviderProps {
+  /** The product that signs in. */
+  app: OstrelApp;
+}
+
+/**
+ * The sign-in screen: a passkey, then each outside identity provider this program may use. A
+ * provider's login runs in the web browser while the waiting screen takes this screen's place.
+ */
+export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdentityProviderProps) {
+  const route = useOstrelRoute();
+  const mounted = useOstrelMounted();
+  const busy = useRef(false);
+  const [busyShown, setBusyShown] = useState(false);
+  const [directory, setDirectory] = useState<OstrelAuthDirectoryEntries | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    void OstrelAuthDirectory.load().then((entries) => {
+      if (current) setDirectory(entries);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    if (mounted.mounted) setBusyShown(value);
+  };
+
+  const onCancelPressed = () => {
+    log('_onCancelPressed');
+    ostrelCloseRoute(route);
+  };
+
+  const launch = async (entry: OstrelAuthProviderEntry) => {
+    log(`_launchIdentityProvider: ${entry.provider.name}`);
+    const nonce = OstrelAuthState.makeNonce();
+    const redirectUri = ostrelAuthRedirectUri();
+    let address: string;
+    try {
+      const state = await OstrelAuthSealedState.seal(entry.provider.name, nonce, directory!.sealingKey!);
+      address = ostrelAuthAuthorizationAddress(entry, redirectUri, state);
+    } catch (error) {
+      OstrelLogger.logger.warning('Could not seal the sign-in state.', error, OstrelLogger.stackOf(error));
+      await OstrelDialog.showInformationalDialog(
+        mounted,
+        <OstrelIcon codePoint={OstrelAccountIcons.problem} size={72} />,
+        'An error occurred while authenticating.  Please try again later.',
+        OstrelDialog.getRandomFailureTitle(),
+      );
+      return;
+    }
+    const opened = await OstrelLauncher.open(address);
+    if (!mounted.mounted || !route || OstrelApplication.navigator.current !== route) return;
+    if (!opened) {
+      // Nothing would ever confirm this attempt: say so now rather than wait ten minutes.
+      await OstrelDialog.showInformationalDialog(
+        mounted,
+        <OstrelIcon codePoint={OstrelAccountIcons.problem} size={72} />,
+        'An error occurred while authenticating.  Please try again later.',
+        OstrelDialog.getRandomFailureTitle(),
+      );
+      return;
+    }
+    void OstrelApplication.navigator.replace(
+      new OstrelPageRoute(() => <OstrelAuthConsumeNonce nonce={nonce} app={app} />, '/consumeNonce'),
+    );
+  };
+
+  const onPasskeyPressed = async () => {
+    if (busy.current) return;
+    setBusy(true);
+    OstrelApplication.showWaiting.value = true;
+    let authenticator: OstrelPasskeyAuthenticator | undefined;
+    try {
+      authenticator = await OstrelPasskeyAuthenticatorFactory.hardwareIfAvailable();
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        'Failed to probe the hardware authenticator; offering software only.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      authenticator = undefined;
+    }
+    OstrelApplication.showWaiting.value = false;
+    setBusy(false);
+    if (!mounted.mounted) return;
+    const next = authenticator
+      ? new OstrelPageRoute<boolean>(
+          () => <OstrelAuthPasskeyType app={app} authenticator={authenticator} />,
+          '/passkeyType',
+        )
+      : new OstrelPageRoute<boolean>(() => <OstrelAuthSoftwarePasskey app={app} />, '/softwarePasskey');
+    const signedIn = await OstrelApplication.navigator.push(next);
+    if (signedIn === true) ostrelCloseRoute(route, true);
+  };
+
+  const button = (key: string, icon: preact.VNode, label: string, onPressed: () => void) => (
+    <div key={key} class="ostrel-auth-provider-button">
+      {OstrelButton.createElevatedIconButton({
+        icon,
+        label,
+        expanded: true,
+        onPressed: busyShown ? undefined : onPressed,
+      })}
+    </div>
+  );
+
+  const content = (
+    <OstrelSingleChildScrollView>
+      <div class="ostrel-auth-select" data-screen="sign-in">
+        <p class="ostrel-body-large ostrel-auth-text">Please select your identity provider to log in.</p>
+        <div class="ostrel-auth-provider-column">
+          {button(
+            'passkey',
+            <span class="ostrel-auth-provider-icon">
+              <OstrelIcon codePoint={OstrelAccountIcons.passkey} size={24} />
+            </span>,
+            'Passkey',
+            () => void onPasskeyPressed(),
+          )}
+          {(directory?.providers ?? []).map((entry) =>
+            button(
+              entry.provider.name,
+              <img
+                class="ostrel-auth-provider-icon"
+                src={ostrelIdentityProviderPicture(entry.provider.name)}
+                alt=""
+                width={24}
+                height={24}
+                draggable={false}
+              />,
+              entry.provider.displayName,
+              () => void launch(entry),
+            ),
+          )}
+        </div>
+      </div>
+    </OstrelSingleChildScrollView>
+  );
+
+  return (
+    <OstrelWindow
+      content={content}
+      actions={[
+        <OstrelCandyIconButton
+          key="cancel"
+          background={OstrelButtonBackgrounds.red}
+          icon={OstrelAccountIcons.close}
+          label="Cancel"
+          action={onCancelPressed}
+        />,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,99 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { OidcTestPeer } from '../../../server/accounts/oidc_test_peer';
+import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { fixedSchedule, menu, openClock, openMenu } from '../settings/settings_page';
+
+// What the browser tests of the account screens share: our server with its account service and
+// a real OpenID provider on loopback registered as "google", and the way to the account screens.
+
+/** Passkeys need a host name, not an address: the clock is opened under localhost. */
+export interface AccountWorld {
+  readonly server: RunningMivoServer;
+  readonly peer: OidcTestPeer;
+  readonly origin: string;
+  readonly data: string;
+  /** Stops the server and starts it again on the same port and data. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const noon = '2026-09-21T12:00:00+02:00';
+export const clientId = 'mivo-clock';
+
+export async function startAccountWorld(serverPort: number, peerPort: number): Promise<AccountWorld> {
+  const data = await mkdtemp(join(tmpdir(), 'mivo-e2e-account-'));
+  const origin = `http://localhost:${serverPort}`;
+  const peer = await OidcTestPeer.start({
+    clients: [{ clientId, clientSecret: 'e2e-secret', redirectUris: [`${origin}/api/authCreateIdentity`] }],
+    port: peerPort,
+  });
+  const environment = {
+    DIST_DIR: process.env['MIVO_E2E_DIST'] ?? e2eDistDir,
+    PORT: String(serverPort),
+    MIVO_DATA_DIR: data,
+    MIVO_AUTH_GOOGLE_CLIENT_ID: clientId,
+    MIVO_AUTH_GOOGLE_CLIENT_SECRET: 'e2e-secret',
+    MIVO_AUTH_GOOGLE_ISSUER: peer.issuer,
+  };
+  const world = {
+    server: await startMivoServer(environment),
+    peer,
+    origin,
+    data,
+    async restart() {
+      await world.server.stop();
+      world.server = await startMivoServer(environment);
+    },
+    async stop() {
+      await world.server.stop();
+      await peer.close();
+      await rm(data, { recursive: true, force: true });
+    },
+  };
+  return world;
+}
+
+export const signIn = (page: Page) => page.locator('[data-screen="sign-in"]');
+export const waiting = (page: Page) => page.locator('[data-screen="consume-nonce"]');
+export const account = (page: Page) => page.locator('[data-screen="manage-account"]');
+export const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The clock at noon with the menu open. */
+export async function openAccountMenu(page: Page, origin: string): Promise<void> {
+  await openClock(page, origin, fixedSchedule, noon);
+  await openMenu(page);
+}
+
+/** From the menu, Manage Account. */
+export async function manageAccount(page: Page): Promise<void> {
+  await menu(page).locator('xpath=ancestor::*[contains(@class,"ostrel-window")][1]').waitFor();
+  await page.getByRole('button', { name: 'Manage Account' }).click();
+}
+
+/**
+ * Presses a provider's button and logs in as `login` on the provider's own pages in the tab the
+ * clock opens. The provider forgets an earlier login of this browser first, so that it asks.
+ */
+export async function loginAtProvider(page: Page, login: string, press: () => Promise<void>): Promise<Page> {
+  await page.context().clearCookies({ domain: '127.0.0.1' });
+  const opened = page.context().waitForEvent('page');
+  await press();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  await tab.locator('input[name="login"]').fill(login);
+  await tab.locator('input[name="password"]').fill('any password');
+  await tab.getByRole('button', { name: 'Sign-in' }).click();
+  await tab.getByRole('button', { name: 'Continue' }).click();
+  await expect(tab.locator('h1')).toHaveText('You are signed in');
+  return tab;
+}
+
+/** The stored session's JSON, or null. */
+export function storedSession(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('auth.session') ?? 'null') as Record<string, unknown> | null,
+  );
+}
