@@ -22,6 +22,8 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
     screenshot: 'only-on-failure',
   },
+  // The server answers loopback names only; a test that maps another name to 127.0.0.1 names it in
+  // MIVO_HOSTS, which reaches the server from the environment (or startMivoServer's settings).
   webServer: {
     command: 'node --import tsx server/main.ts',
     env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'dist-e2e' },

@@ -1,5 +1,4 @@
-import { constants, brotliCompress, createBrotliCompress, createGzip, gzip } from 'node:zlib';
-import type { Transform } from 'node:stream';
+import { constants, brotliCompress, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
 /** A content coding that the server produces. */
@@ -15,7 +14,12 @@ export class Compression {
    * on a tie, none when the client names neither (or refuses both with q=0).
    */
   static negotiate(acceptEncoding: string | undefined): ContentCoding | undefined {
-    if (!acceptEncoding) return undefined;
+    return Compression.preferences(acceptEncoding)[0];
+  }
+
+  /** The codings an Accept-Encoding header accepts, the most wanted first (brotli on a tie). */
+  static preferences(acceptEncoding: string | undefined): ContentCoding[] {
+    if (!acceptEncoding) return [];
     const quality = new Map<string, number>();
     for (const item of acceptEncoding.split(',')) {
       const [name, ...parameters] = item.split(';').map((part) => part.trim().toLowerCase());
@@ -30,27 +34,27 @@ export class Compression {
     const wildcard = quality.get('*') ?? 0;
     const br = quality.get('br') ?? wildcard;
     const gz = quality.get('gzip') ?? quality.get('x-gzip') ?? wildcard;
-    if (br <= 0 && gz <= 0) return undefined;
-    return br >= gz ? 'br' : 'gzip';
+    const accepted: [ContentCoding, number][] = [
+      ['br', br],
+      ['gzip', gz],
+    ];
+    return accepted
+      .filter(([, q]) => q > 0)
+      .sort((a, b) => b[1] - a[1])
+      .map(([coding]) => coding);
   }
 
   /**
-   * Compresses a whole body off the main thread. Brotli runs at a high quality for ordinary files and
-   * at a faster one for big ones, so that a first request for the place database does not stall.
+   * Compresses a whole body off the main thread, at a high quality for ordinary files and a faster one
+   * for big ones, so that building the place database's stored forms stays quick.
    */
   static compress(data: Buffer, coding: ContentCoding): Promise<Buffer> {
-    if (coding === 'gzip') return gzipAsync(data, { level: 9 });
+    if (coding === 'gzip') return gzipAsync(data, { level: data.length > 4 * 1024 * 1024 ? 6 : 9 });
     return brotliAsync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: data.length > 4 * 1024 * 1024 ? 5 : 10,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     });
-  }
-
-  /** A streaming compressor for bodies too big to hold in memory. */
-  static stream(coding: ContentCoding): Transform {
-    if (coding === 'gzip') return createGzip({ level: 6 });
-    return createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
   }
 }

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { DeviceHostModule } from './device_host/device_host_module';
+import { HostCheck } from './host_check';
 import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
 import { ConsoleServerLog } from './server_log';
@@ -13,22 +15,26 @@ const log = new ConsoleServerLog();
 
 let settings: ServerSettings;
 let services: RouteModule[];
+let deviceHost: RouteModule | undefined;
 try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
+  deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
 // The service endpoints and the device host join this list as route modules.
-const modules: RouteModule[] = [...services];
+const modules: RouteModule[] = [...services, ...(deviceHost ? [deviceHost] : [])];
 
 const server = new MivoServer({
   distDir: settings.distDir,
   modules,
   log,
   security: { connectSources: settings.connectSources },
+  hosts: HostCheck.forBinding(settings.host, settings.hosts),
+  limits: { maxConnections: settings.maxConnections },
 });
 
 if (!existsSync(join(settings.distDir, 'index.html'))) {
@@ -70,4 +76,14 @@ const stop = (signal: NodeJS.Signals): void => {
   );
 };
 process.on('SIGINT', stop);
+
+// After an update or a factory reset the device host asks for a fresh start. Under systemd (which
+// sets INVOCATION_ID) the service stops and is started again from the build that is now current.
+function restart(): void {
+  if (!process.env['INVOCATION_ID']) {
+    log.info('The server must be started again to run the new build.');
+    return;
+  }
+  setTimeout(() => stop('SIGTERM'), 500).unref();
+}
 process.on('SIGTERM', stop);

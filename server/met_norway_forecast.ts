@@ -3,6 +3,7 @@ import { OstrelVersion } from '../src/common_core/ostrel_version';
 import { MivoMessageGetWeatherResponse } from '../src/mivo_common/mivo_message_get_weather_response';
 import { MetNorwayConversion, type MetNorwaySeries } from './met_norway_conversion';
 import type { ServerLog } from './server_log';
+import { UpstreamFetch } from './upstream_fetch';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -28,6 +29,8 @@ export interface MetNorwayForecastOptions {
   readonly maxEntries?: number;
   /** The most upstream requests started within one second, across all places. */
   readonly maxRequestsPerSecond?: number;
+  /** The most bytes of one upstream answer. */
+  readonly largestBody?: number;
 }
 
 interface CacheEntry {
@@ -41,10 +44,34 @@ interface CacheEntry {
   pending?: Promise<void>;
   /** The answer body for the hour it was built in, so a warm cache answers without work. */
   body?: { hour: number; text: string };
+  /** When the place was first asked for, and whether it has been asked again since, a while later. */
+  readonly firstAsked: number;
+  regular: boolean;
 }
 
 /** The answers of the provider's body are a few hundred kilobytes; anything far larger is not one. */
 const largestBody = 8 * 1024 * 1024;
+/** A place asked for again at least this long after the first time is one a clock polls. */
+const regularAfter = minute;
+/** The longest pause a 429 may impose; after it the server asks again. */
+const longestThrottle = hour;
+const defaultThrottle = 10 * minute;
+
+/**
+ * How long a 429's Retry-After asks to wait, in milliseconds: delay-seconds or an HTTP date, capped
+ * at an hour so that one answer cannot switch the weather off for good; 10 minutes when it is absent
+ * or unreadable.
+ */
+export function metNorwayThrottle(retryAfter: string | null, now: number): number {
+  const text = (retryAfter ?? '').trim();
+  let pause = defaultThrottle;
+  if (/^\d+$/.test(text)) pause = Number(text) * 1000;
+  else if (text !== '') {
+    const until = ostrelParseHttpDate(text);
+    if (until !== undefined) pause = until - now;
+  }
+  return Math.min(Math.max(pause, 0), longestThrottle);
+}
 
 /** Cuts a coordinate to at most four decimals, as the provider asks. */
 export function metNorwayCoordinate(degrees: number): string {
@@ -83,8 +110,10 @@ export class MetNorwayForecast {
   private readonly failureCooldownMs: number;
   private readonly maxEntries: number;
   private readonly maxRequestsPerSecond: number;
+  private readonly largestBody: number;
   private readonly userAgent: string;
-  private readonly started: number[] = [];
+  /** The upstream requests of the last second, with the client address that caused each. */
+  private readonly started: { readonly at: number; readonly client: string }[] = [];
   /** After a 429, no upstream request at all before this instant. */
   private throttledUntil = 0;
   private closed = false;
@@ -96,6 +125,7 @@ export class MetNorwayForecast {
     this.failureCooldownMs = options.failureCooldownMs ?? minute;
     this.maxEntries = options.maxEntries ?? 1_000;
     this.maxRequestsPerSecond = options.maxRequestsPerSecond ?? 10;
+    this.largestBody = options.largestBody ?? largestBody;
     this.userAgent = `Mivo/${OstrelVersion.versionName} ${options.contact}`;
   }
 
@@ -104,23 +134,27 @@ export class MetNorwayForecast {
     return metNorwayIsNordic(latitude, longitude) ? 30 * minute : 3 * hour;
   }
 
-  /** The get-weather answer for a place as JSON text; fails with `WeatherUnavailableError`. */
-  async answer(latitude: number, longitude: number): Promise<string> {
+  /**
+   * The get-weather answer for a place as JSON text; fails with `WeatherUnavailableError`. The client
+   * address counts against its share of the provider's request budget.
+   */
+  async answer(latitude: number, longitude: number, client = ''): Promise<string> {
     const lat = metNorwayCoordinate(latitude);
     const lon = metNorwayCoordinate(longitude);
     const key = `${lat},${lon}`;
     let entry = this.cache.get(key);
     if (!entry) {
-      entry = { freshUntil: 0, failedUntil: 0 };
+      entry = { freshUntil: 0, failedUntil: 0, firstAsked: this.now(), regular: false };
       this.remember(key, entry);
     } else {
       // Most recently used last, so the oldest place goes first when the cache is full.
       this.cache.delete(key);
       this.cache.set(key, entry);
+      if (this.now() - entry.firstAsked >= regularAfter) entry.regular = true;
     }
     if (entry.pending) await entry.pending;
     else if (this.now() >= entry.freshUntil && this.now() >= entry.failedUntil) {
-      entry.pending = this.refresh(entry, lat, lon, latitude, longitude).finally(
+      entry.pending = this.refresh(entry, lat, lon, latitude, longitude, client).finally(
         () => (entry.pending = undefined),
       );
       await entry.pending;
@@ -144,45 +178,60 @@ export class MetNorwayForecast {
     return entry.body.text;
   }
 
+  /**
+   * Adds a place; when the cache is full, the places asked for only once go first, oldest first, so
+   * that a stream of one-off places cannot push out the ones the clocks poll.
+   */
   private remember(key: string, entry: CacheEntry): void {
     this.cache.set(key, entry);
-    for (const [oldKey, old] of this.cache) {
-      if (this.cache.size <= this.maxEntries) break;
-      if (!old.pending) this.cache.delete(oldKey);
+    for (const regular of [false, true]) {
+      for (const [oldKey, old] of this.cache) {
+        if (this.cache.size <= this.maxEntries) return;
+        if (!old.pending && old.regular === regular && old !== entry) this.cache.delete(oldKey);
+      }
     }
   }
 
   /** One upstream exchange for a place; every failure is logged and leaves the stored forecast. */
-  private async refresh(entry: CacheEntry, lat: string, lon: string, latitude: number, longitude: number) {
+  private async refresh(
+    entry: CacheEntry,
+    lat: string,
+    lon: string,
+    latitude: number,
+    longitude: number,
+    client: string,
+  ) {
     const now = this.now();
-    if (this.closed || now < this.throttledUntil || !this.mayStart(now)) return;
+    if (this.closed || now < this.throttledUntil || !this.mayStart(now, client)) return;
     const url = `${this.options.upstream}/locationforecast/2.0/complete?lat=${lat}&lon=${lon}`;
     const headers: Record<string, string> = { 'user-agent': this.userAgent, accept: 'application/json' };
     if (entry.lastModified) headers['if-modified-since'] = entry.lastModified;
     const minimum = MetNorwayForecast.minimumCaching(latitude, longitude);
     const place = `${lat}, ${lon}`;
     try {
-      const response = await this.fetcher(url, {
+      const response = await UpstreamFetch.get(url, {
+        fetch: this.fetcher,
         headers,
-        redirect: 'follow',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        timeoutMs: this.timeoutMs,
+        largestBody: this.largestBody,
       });
       const expires = ostrelParseHttpDate(response.headers.get('expires') ?? '') ?? 0;
       const freshUntil = Math.max(expires, this.now() + minimum);
       if (response.status === 304 && entry.series) {
-        await response.body?.cancel();
+        await response.discard();
         entry.freshUntil = freshUntil;
         return;
       }
       if (response.status === 429) {
-        await response.body?.cancel();
-        const retryAfter = Number(response.headers.get('retry-after'));
-        this.throttledUntil =
-          this.now() + (Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter * 1000 : 10 * minute);
-        throw new Error('The weather source throttles this server (429); backing off.');
+        await response.discard();
+        const pause = metNorwayThrottle(response.headers.get('retry-after'), this.now());
+        this.throttledUntil = this.now() + pause;
+        throw new Error(
+          `The weather source throttles this server (429); asking again in ${Math.ceil(pause / 1000)} s.`,
+        );
       }
       if (response.status !== 200 && response.status !== 203) {
-        await response.body?.cancel();
+        await response.discard();
         throw new Error(`The weather source answered ${response.status}.`);
       }
       if (response.status === 203) {
@@ -190,13 +239,7 @@ export class MetNorwayForecast {
           'The weather source marks this product version as deprecated or beta (203).',
         );
       }
-      const declared = Number(response.headers.get('content-length'));
-      if (Number.isFinite(declared) && declared > largestBody) {
-        await response.body?.cancel();
-        throw new Error(`The weather source sent ${declared} bytes, more than a forecast.`);
-      }
-      const text = await response.text();
-      if (text.length > largestBody) throw new Error('The weather source sent more than a forecast.');
+      const text = (await response.body()).toString('utf8');
       let json: unknown;
       try {
         json = JSON.parse(text);
@@ -218,11 +261,16 @@ export class MetNorwayForecast {
     }
   }
 
-  /** Keeps upstream requests under the per-second limit across all places. */
-  private mayStart(now: number): boolean {
-    while (this.started.length > 0 && this.started[0]! <= now - 1_000) this.started.shift();
+  /**
+   * Keeps upstream requests under the per-second limit across all places, and each client address
+   * within half of it, so that one client asking for many places leaves room for the others.
+   */
+  private mayStart(now: number, client: string): boolean {
+    while (this.started.length > 0 && this.started[0]!.at <= now - 1_000) this.started.shift();
     if (this.started.length >= this.maxRequestsPerSecond) return false;
-    this.started.push(now);
+    const share = Math.max(1, Math.floor(this.maxRequestsPerSecond / 2));
+    if (this.started.filter((start) => start.client === client).length >= share) return false;
+    this.started.push({ at: now, client });
     return true;
   }
 

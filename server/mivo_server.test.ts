@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Compression } from './compression';
 import { HttpError } from './http_error';
 import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
@@ -86,7 +87,7 @@ beforeAll(async () => {
   await writeFile(join(folder, 'secret.txt'), 'not for the web');
   await symlink(join(folder, 'secret.txt'), join(dist, 'outside.txt'));
   await symlink(join(dist, 'version.txt'), join(dist, 'inside.txt'));
-  // A small budget: the big text is then compressed on the fly instead of being kept.
+  // A small budget: the big text is then compressed for each request instead of being kept.
   server = new MivoServer({ distDir: dist, modules: [testModule], log, compressedCacheBytes: 32 * 1024 });
   port = (await server.listen(0, '127.0.0.1')).port;
 });
@@ -214,11 +215,21 @@ describe('compression', () => {
     }
   });
 
-  it('compresses a file too big for the cache on the fly', async () => {
-    const answer = await get('/assets/story.txt', { 'accept-encoding': 'gzip, br' });
-    expect(answer.headers['content-encoding']).toBe('br');
-    expect(answer.headers['content-length']).toBeUndefined();
-    expect(brotliDecompressSync(answer.body).toString()).toBe(bigText);
+  it('compresses a file too big to keep once for all the requests that want it at the same time', async () => {
+    const compress = vi.spyOn(Compression, 'compress');
+    try {
+      const answers = await Promise.all(
+        [1, 2, 3].map(() => get('/assets/story.txt', { 'accept-encoding': 'gzip, br' })),
+      );
+      expect(compress).toHaveBeenCalledTimes(1);
+      for (const answer of answers) {
+        expect(answer.headers['content-encoding']).toBe('br');
+        expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+        expect(brotliDecompressSync(answer.body).toString()).toBe(bigText);
+      }
+    } finally {
+      compress.mockRestore();
+    }
   });
 
   it('leaves alone what gains nothing and what the client does not accept', async () => {

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { ConnectionGuard, defaultConnectionLimits } from './connection_guard';
+import type { ConnectionLimits } from './connection_guard';
+import { HostCheck } from './host_check';
 import { HttpError } from './http_error';
 import { JsonBody } from './json_body';
 import { RequestPath } from './request_path';
@@ -22,6 +25,9 @@ export interface MivoServerOptions {
   readonly security?: SecurityHeaderOptions;
   /** The most bytes of compressed static files kept in memory. */
   readonly compressedCacheBytes?: number;
+  /** The names requests may give as their Host; loopback only by default. */
+  readonly hosts?: HostCheck;
+  readonly limits?: Partial<ConnectionLimits>;
 }
 
 const staticMethods = 'GET, HEAD';
@@ -42,8 +48,8 @@ export class MivoServer {
   /** Answers whose connection has not closed yet; the server has stopped only when this is empty. */
   private readonly inFlight = new Set<ServerResponse>();
   private onDrained: (() => void) | undefined;
-  /** Each open connection with the number of its answers not yet handed over to the operating system. */
-  private readonly connections = new Map<Socket, number>();
+  private readonly guard: ConnectionGuard;
+  private readonly hosts: HostCheck;
 
   constructor(options: MivoServerOptions) {
     this.log = options.log ?? new ConsoleServerLog();
@@ -55,21 +61,22 @@ export class MivoServer {
     });
     this.securityHeaders = new SecurityHeaders(options.security).headers;
     this.modules = options.modules ?? [];
+    this.hosts = options.hosts ?? new HostCheck([]);
     for (const module of this.modules) module.register(this.router);
+    this.guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.limits }, this.log);
     const server = createServer((request, response) => {
-      this.handle(request, response).catch((error: unknown) => {
-        this.log.warning('Answering a request failed.', error);
-        response.destroy();
-      });
+      this.guard.admit(request, response, () =>
+        this.handle(request, response).catch((error: unknown) => {
+          this.log.warning('Answering a request failed.', error);
+          response.destroy();
+        }),
+      );
     });
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
     server.requestTimeout = 30_000;
     server.keepAliveTimeout = 5_000;
-    server.on('connection', (socket: Socket) => {
-      this.connections.set(socket, 0);
-      socket.once('close', () => this.connections.delete(socket));
-    });
+    this.guard.attach(server);
     // Node's own version, which `close` calls, also drops a connection whose answer has been written
     // but is still buffered, so a slow client would get it cut short. Only truly idle ones go.
     server.closeIdleConnections = () => this.closeIdleConnections();
@@ -92,6 +99,16 @@ export class MivoServer {
     return this.server.listening;
   }
 
+  /** The connections open now. */
+  get openConnections(): number {
+    return this.guard.openConnections;
+  }
+
+  /** The answers started whose connection has not closed yet. */
+  get answersInProgress(): number {
+    return this.inFlight.size;
+  }
+
   /**
    * Stops accepting connections, lets requests in progress finish, and cuts the connections that are
    * still open at the deadline. Then the route modules release what they hold. Calling it again
@@ -106,6 +123,7 @@ export class MivoServer {
       // The server reports closed once its sockets are destroyed; their answers close a moment later.
       if (this.inFlight.size > 0) await new Promise<void>((resolve) => (this.onDrained = resolve));
       clearTimeout(deadline);
+      this.guard.stop();
       for (const module of this.modules) {
         try {
           await module.close?.();
@@ -119,7 +137,7 @@ export class MivoServer {
 
   /** Ends the connections that have no answer in progress (idle keep-alive connections). */
   private closeIdleConnections(): void {
-    for (const [socket, answering] of this.connections) if (answering === 0) socket.destroy();
+    for (const socket of [...this.guard.sockets]) if (this.guard.isIdle(socket)) socket.destroy();
   }
 
   /** Cuts every connection now, for a second stop signal. */
@@ -130,6 +148,12 @@ export class MivoServer {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     this.track(request.socket, response, () => this.logRequest(request, response, started));
+    if (!this.hosts.allows(request.headers.host)) {
+      // Before anything else: a page under a foreign name must neither read nor cause anything here.
+      const path = (request.url ?? '').startsWith('/api/');
+      this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), path);
+      return;
+    }
     for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
     for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
     // While stopping, a keep-alive connection ends with the answer in progress.
@@ -172,24 +196,15 @@ export class MivoServer {
   }
 
   /**
-   * Follows one answer: it counts for its connection until it is handed to the operating system
-   * ("finish") or the connection goes ("close"), and for the server until its connection closes.
+   * Follows one answer: it counts for the server until its connection closes. While the server stops,
+   * a connection ends once its last answer has been handed over.
    */
   private track(socket: Socket, response: ServerResponse, onClose: () => void): void {
     this.inFlight.add(response);
-    this.connections.set(socket, (this.connections.get(socket) ?? 0) + 1);
-    let counted = true;
-    const handedOver = (): void => {
-      if (!counted) return;
-      counted = false;
-      const answering = this.connections.get(socket);
-      if (answering === undefined) return;
-      this.connections.set(socket, answering - 1);
-      if (this.closing && answering === 1) socket.end();
-    };
-    response.once('finish', handedOver);
+    response.once('finish', () => {
+      if (this.closing && this.guard.isIdle(socket)) socket.end();
+    });
     response.once('close', () => {
-      handedOver();
       this.inFlight.delete(response);
       onClose();
       if (this.inFlight.size === 0) this.onDrained?.();

@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { OstrelEndpoints } from '../src/common_core/ostrel_endpoints';
+import { BodyStream } from './body_stream';
 import { HttpError } from './http_error';
 import type { RouteContext } from './route_context';
 import type { RouteModule } from './route_module';
@@ -47,8 +47,8 @@ export class ReleaseFiles implements RouteModule {
       if (error instanceof HttpError) throw error;
       throw new HttpError(404, 'No release is published.');
     }
-    const body = context.method === 'HEAD' ? '' : text;
-    context.send(200, body, 'text/plain; charset=utf-8', { 'cache-control': 'no-cache' });
+    // For HEAD too: the length is that of GET, and Node leaves out the body itself.
+    context.send(200, text, 'text/plain; charset=utf-8', { 'cache-control': 'no-cache' });
   }
 
   private async updatePackage(context: RouteContext): Promise<void> {
@@ -71,6 +71,6 @@ export class ReleaseFiles implements RouteModule {
       context.response.end();
       return;
     }
-    await pipeline(createReadStream(path), context.response);
+    await BodyStream.send(context.response, createReadStream(path));
   }
 }

@@ -7,15 +7,22 @@ export interface ReportStoreOptions {
   readonly maxFiles: number;
   /** The most bytes kept in all files together. */
   readonly maxBytes: number;
+  /** Writes a new file and flushes it to disk; tests pass one that fails as a full disk does. */
+  readonly writeText?: (path: string, text: string) => Promise<void>;
 }
 
 const namePattern = /^\d{13}-[0-9a-f]{16}\.json$/;
+const temporaryPattern = /^\.\d{13}-[0-9a-f]{16}\.json\.tmp$/;
+
+const writeFlushed = (path: string, text: string) =>
+  writeFile(path, text, { encoding: 'utf8', mode: 0o600, flush: true });
 
 /**
  * A folder of received texts (crash reports, feedback), one file each, bounded in count and size.
  * The texts are kept as data only: they are written with owner-only rights, never run, never
  * answered back. Writes go one at a time, each to a temporary name first, so a file is whole or
- * absent.
+ * absent; a temporary file is removed when its write fails (a full disk) and, for those a crash
+ * left, when the store starts.
  */
 export class ReportStore {
   private chain: Promise<unknown> = Promise.resolve();
@@ -44,18 +51,33 @@ export class ReportStore {
     }
   }
 
+  /** Creates the folder and removes the temporary files that an interrupted run left behind. */
+  prepare(): Promise<void> {
+    this.ready ??= (async () => {
+      await mkdir(this.directory, { recursive: true, mode: 0o700 });
+      for (const name of await readdir(this.directory)) {
+        if (temporaryPattern.test(name)) await unlink(join(this.directory, name)).catch(() => undefined);
+      }
+    })();
+    return this.ready;
+  }
+
   private async write(text: string): Promise<string> {
-    this.ready ??= mkdir(this.directory, { recursive: true, mode: 0o700 }).then(() => undefined);
     try {
-      await this.ready;
+      await this.prepare();
     } catch (error) {
       this.ready = undefined;
       throw error;
     }
     const name = `${String(Math.floor(this.now())).padStart(13, '0')}-${randomBytes(8).toString('hex')}.json`;
     const temporary = join(this.directory, `.${name}.tmp`);
-    await writeFile(temporary, text, { encoding: 'utf8', mode: 0o600, flush: true });
-    await rename(temporary, join(this.directory, name));
+    try {
+      await (this.options.writeText ?? writeFlushed)(temporary, text);
+      await rename(temporary, join(this.directory, name));
+    } catch (error) {
+      await unlink(temporary).catch(() => undefined);
+      throw error;
+    }
     await this.bound();
     return name;
   }

@@ -9,6 +9,8 @@ describe('ServerSettings', () => {
     expect(settings.host).toBe('127.0.0.1');
     expect(settings.distDir).toBe(resolve(import.meta.dirname, '..', 'dist'));
     expect(settings.connectSources).toEqual([]);
+    expect(settings.hosts).toEqual([]);
+    expect(settings.maxConnections).toBe(512);
   });
 
   it('reads the environment', () => {
@@ -17,11 +19,15 @@ describe('ServerSettings', () => {
       HOST: '0.0.0.0',
       DIST_DIR: 'build/out',
       MIVO_CONNECT_SRC: 'https://mivo.example.org  https://*.example.org:8443',
+      MIVO_HOSTS: 'kitchen-clock.home, 192.168.1.20,[fd00::5] ',
+      MIVO_MAX_CONNECTIONS: '64',
     });
     expect(settings.port).toBe(0);
     expect(settings.host).toBe('0.0.0.0');
     expect(settings.distDir).toBe(resolve('build/out'));
     expect(settings.connectSources).toEqual(['https://mivo.example.org', 'https://*.example.org:8443']);
+    expect(settings.hosts).toEqual(['kitchen-clock.home', '192.168.1.20', '[fd00::5]']);
+    expect(settings.maxConnections).toBe(64);
   });
 
   it.each([
@@ -31,6 +37,10 @@ describe('ServerSettings', () => {
     [{ PORT: '80.5' }, 'PORT'],
     [{ MIVO_CONNECT_SRC: "https://a.example; script-src 'unsafe-eval'" }, 'MIVO_CONNECT_SRC'],
     [{ MIVO_CONNECT_SRC: 'http://plain.example' }, 'MIVO_CONNECT_SRC'],
+    [{ MIVO_HOSTS: 'clock.home:8080' }, 'MIVO_HOSTS'],
+    [{ MIVO_HOSTS: 'http://clock.home' }, 'MIVO_HOSTS'],
+    [{ MIVO_MAX_CONNECTIONS: '0' }, 'MIVO_MAX_CONNECTIONS'],
+    [{ MIVO_MAX_CONNECTIONS: 'many' }, 'MIVO_MAX_CONNECTIONS'],
   ])('refuses %j', (environment, name) => {
     expect(() => ServerSettings.fromEnvironment(environment)).toThrow(name);
   });

@@ -1,5 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultConnectionLimits } from './connection_guard';
+import { HostCheck } from './host_check';
 import { SecurityHeaders } from './security_headers';
 
 /** The server's settings, read from the environment. */
@@ -14,13 +16,17 @@ export class ServerSettings {
     readonly host: string,
     readonly distDir: string,
     readonly connectSources: readonly string[],
+    /** The names beyond loopback (and the bound address) that requests may name in their Host. */
+    readonly hosts: readonly string[],
+    readonly maxConnections: number,
   ) {}
 
   /**
    * Reads `PORT` (default 8080; 0 picks a free port), `HOST` (default loopback: the clock is served to
    * the local machine unless the operator says otherwise), `DIST_DIR` (default the built clock) and
-   * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks). A malformed value is an
-   * error with a message that names the setting.
+   * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks), `MIVO_HOSTS` (extra
+   * names the server answers for, separated by commas) and `MIVO_MAX_CONNECTIONS` (the most open
+   * connections). A malformed value is an error with a message that names the setting.
    */
   static fromEnvironment(environment: Readonly<Record<string, string | undefined>>): ServerSettings {
     const portText = environment['PORT']?.trim() || String(ServerSettings.defaultPort);
@@ -43,7 +49,24 @@ export class ServerSettings {
         throw new Error(`MIVO_CONNECT_SRC must list https or wss origins, not ${JSON.stringify(source)}.`);
       }
     }
-    return new ServerSettings(port, host, distDir, connectSources);
+    const hosts = (environment['MIVO_HOSTS'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '');
+    for (const name of hosts) {
+      if (!HostCheck.isValidName(name)) {
+        throw new Error(
+          `MIVO_HOSTS must list host names or addresses without port, not ${JSON.stringify(name)}.`,
+        );
+      }
+    }
+    const maxText =
+      environment['MIVO_MAX_CONNECTIONS']?.trim() || String(defaultConnectionLimits.maxConnections);
+    const maxConnections = Number(maxText);
+    if (!/^\d{1,6}$/.test(maxText) || maxConnections < 1) {
+      throw new Error(`MIVO_MAX_CONNECTIONS must be a whole number from 1, not ${JSON.stringify(maxText)}.`);
+    }
+    return new ServerSettings(port, host, distDir, connectSources, hosts, maxConnections);
   }
 
   /** The address a person opens: loopback when the server listens on every interface. */

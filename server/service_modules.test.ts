@@ -248,12 +248,58 @@ describe('location and releases', () => {
     expect(apk.status).toBe(200);
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(apk.body.toString()).toContain('not really a package');
-    const head = await send(port, { method: 'HEAD', path: '/mivo.apk' });
-    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([
-      200,
-      String(apk.body.length),
-      0,
-    ]);
+    for (const [path, get] of [
+      ['/mivo.apk', apk],
+      ['/version-number.txt', version],
+    ] as const) {
+      const head = await send(port, { method: 'HEAD', path });
+      expect([head.status, head.headers['content-length'], head.body.length]).toEqual([
+        200,
+        String(get.body.length),
+        0,
+      ]);
+    }
+  });
+
+  it('log a download the client leaves in one line, without a stack trace', async () => {
+    const releases = join(folder, 'big-releases');
+    await mkdir(releases);
+    await writeFile(join(releases, 'mivo.apk'), Buffer.alloc(48 * 1024 * 1024, 1));
+    const own: string[] = [];
+    const ownLog: ServerLog = {
+      info: (message) => void own.push(message),
+      warning: (message, error) => void own.push(`${message} ${String(error)}`),
+    };
+    const settings = ServiceSettings.fromEnvironment(
+      { MIVO_DATA_DIR: join(folder, 'big-data'), MIVO_RELEASES_DIR: releases },
+      folder,
+    );
+    const big = new MivoServer({
+      distDir: join(folder, 'dist'),
+      modules: ServiceModules.create(settings, ownLog),
+      log: ownLog,
+    });
+    const bigPort = (await big.listen(0, '127.0.0.1')).port;
+    try {
+      own.length = 0;
+      await new Promise<void>((resolve) => {
+        const outgoing = request(
+          { host: '127.0.0.1', port: bigPort, path: '/mivo.apk', agent: false },
+          (incoming) =>
+            incoming.once('data', () => {
+              outgoing.destroy();
+              resolve();
+            }),
+        );
+        outgoing.on('error', () => resolve());
+        outgoing.end();
+      });
+      await expect.poll(() => own.join('\n')).toMatch(/^GET \/mivo\.apk aborted 50331648 B /);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(own).toHaveLength(1);
+    } finally {
+      await big.close(1000);
+    }
   });
 
   it('does not find them without a releases folder', async () => {
@@ -340,6 +386,46 @@ describe('ReportStore', () => {
       (await store.names()).map((name) => readFile(join(folder, 'bounded', name), 'utf8')),
     );
     expect(left).toEqual(['{"n":4}', '{"long":"......"}']);
+  });
+});
+
+describe('temporary files', () => {
+  const leftover = '.1788602400000-0123456789abcdef.json.tmp';
+
+  it('are removed when a write fails, as on a full disk', async () => {
+    const directory = join(folder, 'full');
+    const store = new ReportStore(directory, {
+      maxFiles: 5,
+      maxBytes: 1024,
+      writeText: async (path, text) => {
+        await writeFile(path, text.slice(0, 3));
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    await expect(store.add('{"feedback":"hello"}')).rejects.toThrow('ENOSPC');
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('left by an earlier run are removed at start, and kept files stay', async () => {
+    const data = join(folder, 'restart');
+    await mkdir(join(data, 'feedback'), { recursive: true });
+    await writeFile(join(data, 'feedback', leftover), '{"fee');
+    await writeFile(join(data, 'feedback', '1788602400000-fedcba9876543210.json'), '{}');
+    await writeFile(join(data, 'feedback', 'notes.tmp'), 'not ours');
+    const restarted = new MivoServer({
+      distDir: join(folder, 'dist'),
+      modules: ServiceModules.create(ServiceSettings.fromEnvironment({ MIVO_DATA_DIR: data }, folder), log),
+      log,
+    });
+    await restarted.listen(0, '127.0.0.1');
+    try {
+      await expect
+        .poll(() => readdir(join(data, 'feedback')))
+        .toEqual(['1788602400000-fedcba9876543210.json', 'notes.tmp']);
+      expect(await readdir(join(data, 'reports'))).toEqual([]);
+    } finally {
+      await restarted.close(1000);
+    }
   });
 });
 

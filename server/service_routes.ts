@@ -106,6 +106,12 @@ export class ServiceRoutes implements RouteModule {
   constructor(private readonly options: ServiceRoutesOptions) {}
 
   register(router: Router): void {
+    // At start: the stores clear what an earlier run left half written.
+    for (const store of [this.options.reports, this.options.feedback]) {
+      store.prepare().catch((error: unknown) => {
+        this.options.log.warning(`The folder ${store.directory} could not be prepared.`, error);
+      });
+    }
     if (this.options.region) router.addResponseHeader('ostrel-region', this.options.region.name);
     router.post(OstrelEndpoints.ping.path, (context) => this.ping(context));
     router.post(OstrelEndpoints.submitTelemetry.path, (context) => this.telemetry(context));

@@ -1,15 +1,14 @@
-import { createReadStream } from 'node:fs';
 import type { Stats } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
-import type { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { BodyStream } from './body_stream';
 import { CompressedCache } from './compressed_cache';
 import { Compression } from './compression';
 import type { ContentCoding } from './compression';
 import { ContentTypes } from './content_types';
 import type { RequestPath } from './request_path';
+import { StoredCompression } from './stored_compression';
 
 /** Options of the static file service. */
 export interface StaticFilesOptions {
@@ -33,10 +32,12 @@ const hashedFolder = 'bundle';
 const immutableCaching = 'public, max-age=31536000, immutable';
 // Below this size a compressed body saves less than its headers cost.
 const smallestCompressed = 1024;
-// Above this size a file is streamed from disk rather than read whole.
-const smallestStreamed = 256 * 1024;
 
-/** Serves the files of one folder with revalidation, long-lived caching of hashed files and compression. */
+/**
+ * Serves the files of one folder with revalidation, long-lived caching of hashed files and
+ * compression. Small files are compressed in memory once and kept; large ones are streamed from
+ * disk, compressed only in the forms stored beside them at build time.
+ */
 export class StaticFiles {
   readonly root: string;
   private readonly cache: CompressedCache;
@@ -93,52 +94,68 @@ export class StaticFiles {
     }
 
     headers['content-type'] = file.contentType;
-    const coding =
+    const codings =
       compressible && stats.size >= smallestCompressed
-        ? Compression.negotiate(request.headers['accept-encoding'])
-        : undefined;
-    if (coding === undefined) {
-      if (request.method === 'HEAD' || stats.size > smallestStreamed) {
-        headers['content-length'] = String(stats.size);
-        response.writeHead(200, headers);
-        if (request.method === 'HEAD') response.end();
-        else await StaticFiles.stream(response, createReadStream(file.path));
-      } else {
-        // Small files go out in one write, so the answer is complete the moment it is sent.
-        const body = await readFile(file.path);
-        headers['content-length'] = String(body.length);
-        response.writeHead(200, headers);
-        response.end(body);
+        ? Compression.preferences(request.headers['accept-encoding'])
+        : [];
+    if (stats.size > StoredCompression.smallestStored) {
+      for (const coding of codings) {
+        const stored = await StoredCompression.find(file.path, stats, coding);
+        if (!stored) continue;
+        headers['content-encoding'] = coding;
+        if (this.cache.admits(stored.size)) {
+          // A stored form that fits is kept in memory like the small files' compressed bodies.
+          const body = await this.cache.get(`stored ${coding} ${etag} ${file.path}`, () =>
+            readFile(stored.path),
+          );
+          headers['content-length'] = String(body.length);
+          response.writeHead(200, headers);
+          response.end(body);
+        } else {
+          await StaticFiles.sendFile(request, response, headers, stored.path);
+        }
+        return;
       }
+      await StaticFiles.sendFile(request, response, headers, file.path);
       return;
     }
 
-    headers['content-encoding'] = coding;
-    if (this.cache.admits(stats.size)) {
-      const body = await this.compressed(file.path, etag, coding);
-      headers['content-length'] = String(body.length);
-      response.writeHead(200, headers);
-      response.end(body);
+    const coding = codings[0];
+    let body: Buffer;
+    if (coding === undefined) {
+      body = await readFile(file.path);
     } else {
-      // Too big to hold: compress on the fly and let the length be unknown.
-      response.writeHead(200, headers);
-      if (request.method === 'HEAD') response.end();
-      else await StaticFiles.stream(response, createReadStream(file.path), Compression.stream(coding));
+      headers['content-encoding'] = coding;
+      body = await this.compressed(file.path, etag, coding);
     }
+    // Small answers go out in one write, so they are complete the moment they are sent.
+    headers['content-length'] = String(body.length);
+    response.writeHead(200, headers);
+    response.end(body);
   }
 
-  /** Streams a body; a client that goes away mid-way is no failure of ours. */
-  private static async stream(
+  /** Streams a large file, its length taken from the very file that is read. */
+  private static async sendFile(
+    request: IncomingMessage,
     response: ServerResponse,
-    ...sources: [Readable, ...Transform[]]
+    headers: Record<string, string>,
+    path: string,
   ): Promise<void> {
+    const handle = await open(path);
     try {
-      await pipeline([...sources, response]);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+      headers['content-length'] = String((await handle.stat()).size);
+      response.writeHead(200, headers);
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      await BodyStream.send(response, handle.createReadStream({ autoClose: false }));
+    } finally {
+      await handle.close();
     }
   }
 
+  /** One compression per file and coding, shared by concurrent requests and kept while it fits. */
   private compressed(path: string, etag: string, coding: ContentCoding): Promise<Buffer> {
     return this.cache.get(`${coding} ${etag} ${path}`, async () =>
       Compression.compress(await readFile(path), coding),

@@ -14,6 +14,8 @@ export interface TestRequest {
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Buffer;
+  /** The client's own address, another loopback one to stand for another client. */
+  readonly localAddress?: string;
 }
 
 /** One request on its own connection, bypassing every proxy and client-side path clean-up. */
@@ -27,6 +29,7 @@ export function send(port: number, options: TestRequest): Promise<TestAnswer> {
         path: options.path,
         headers: options.headers,
         agent: false,
+        ...(options.localAddress ? { localAddress: options.localAddress } : {}),
       },
       (incoming) => {
         const chunks: Buffer[] = [];

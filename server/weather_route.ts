@@ -74,7 +74,11 @@ export class WeatherRoute implements RouteModule {
     if (!this.forecast) throw new HttpError(503, 'The weather service is not configured on this server.');
     let body: string;
     try {
-      body = await this.forecast.answer(request.location.latitude, request.location.longitude);
+      body = await this.forecast.answer(
+        request.location.latitude,
+        request.location.longitude,
+        context.remoteAddress,
+      );
     } catch (error) {
       if (error instanceof WeatherUnavailableError) {
         throw new HttpError(503, 'The weather source is not answering; try again later.');

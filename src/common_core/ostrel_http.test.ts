@@ -224,6 +224,8 @@ describe('OstrelHttp', () => {
         ),
       );
       await OstrelHttp.send(new OstrelHttpRequest('GET', 'https://a.example/'));
+      // Said once per process, not on every exchange.
+      await OstrelHttp.send(new OstrelHttpRequest('GET', 'https://a.example/'));
       expect(OstrelHttp.lastPacketRegion.value).toBe(OstrelRegion.unitedStatesOregon);
       expect(OstrelHttp.lastPacketLatency.value).toBe(latency);
       expect(messages(OstrelLogLevel.WARNING)).toEqual([

@@ -74,6 +74,8 @@ let clientFactory: HttpClientFactory = noClient;
 let runningInBrowser: boolean | undefined;
 let latency: OstrelListenable<number> | undefined;
 let region: OstrelListenable<OstrelRegion> | undefined;
+/** A server without a region header says so on every answer; once per process is enough to know. */
+let regionMissingWarned = false;
 let callback: OstrelApplicationCallback | undefined;
 let sleep = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
@@ -153,7 +155,10 @@ export class OstrelHttp {
     const header = response.header('ostrel-region');
     const answering = OstrelRegion.values.find((member) => member.name === header);
     if (answering === undefined) {
-      OstrelLogger.logger.warning('The response from the server did not include a region header.');
+      if (!regionMissingWarned) {
+        regionMissingWarned = true;
+        OstrelLogger.logger.warning('The response from the server did not include a region header.');
+      }
     } else {
       OstrelHttp.lastPacketRegion.value = answering;
       OstrelHttp.lastPacketLatency.value = elapsed;
@@ -239,6 +244,7 @@ export class OstrelHttp {
     runningInBrowser = undefined;
     latency = undefined;
     region = undefined;
+    regionMissingWarned = false;
     callback = undefined;
   }
 }

@@ -37,6 +37,15 @@ export class MivoBrightness {
    * The scheduled level for a day phase: night and day levels blended evenly to the eye. A
    * percentage outside 5 to 100 (only a damaged setting) gives way to the display's default.
    */
+  /**
+   * The veil's level that stands in for a backlight level on a screen whose backlight cannot be set:
+   * such a screen is taken to stand at the display's day level already, so by day nothing is veiled
+   * and at night the veil darkens it by as much as the backlight would have dimmed from there.
+   */
+  static veilFor(level: number, display: MivoDisplay): number {
+    return Math.min(1, level / display.defaultDayLevel);
+  }
+
   static levelAt(display: MivoDisplay, dayPercent: number, nightPercent: number, phase: number): number {
     const night = MivoBrightness.configured(display, 'night', nightPercent, display.defaultNightLevel);
     const dayLevel = MivoBrightness.configured(display, 'day', dayPercent, display.defaultDayLevel);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MivoColor } from './mivo_color';
 import { MivoOklab } from './mivo_oklab';
 import { MivoPalette } from './mivo_palette';
+import { MivoPrecipitation } from './mivo_precipitation';
+import { MivoSkyWeather } from './mivo_sky_weather';
 import { MivoStarColors } from './mivo_star_colors';
 
 function contrast(a: MivoColor, b: MivoColor): number {
@@ -48,6 +50,16 @@ describe('MivoPalette.at', () => {
     expect(greyed.l).toBeCloseTo(stop.l, 2);
     expect(greyed.a).toBeCloseTo(a, 2);
     expect(greyed.b).toBeCloseTo(b, 2);
+  });
+
+  it('greys and darkens a thunderstorm sky, whatever the band, and keeps the text legible', () => {
+    const clear = MivoOklab.fromColor(MivoPalette.at(1, MivoSkyWeather.clear).sky);
+    const storm = MivoPalette.at(1, new MivoSkyWeather(0, 0.9, 1, 8, MivoPrecipitation.rain, true));
+    const sky = MivoOklab.fromColor(storm.sky);
+    expect(MivoPalette.at(1, MivoSkyWeather.clear).sky.hex).toBe('#35659b');
+    expect(sky.l).toBeLessThan(clear.l * 0.7);
+    expect(Math.hypot(sky.a, sky.b)).toBeLessThan(Math.hypot(clear.a, clear.b) * 0.3);
+    expect(contrast(storm.text, storm.sky)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('only desaturates a night sky under cloud', () => {

@@ -1,5 +1,6 @@
 import { MivoColor } from './mivo_color';
 import { MivoOklab } from './mivo_oklab';
+import { MivoSkyWeather } from './mivo_sky_weather';
 import { MivoTextShadow } from './mivo_text_shadow';
 
 function stops(hexes: readonly string[]): () => readonly MivoOklab[] {
@@ -27,25 +28,30 @@ export class MivoPalette {
     readonly moon: MivoColor,
   ) {}
 
-  /** The palette for a day phase (0 asleep, 1 awake), greyed by high cloud. */
-  static at(phase: number, highCloudiness: number): MivoPalette {
+  /**
+   * The palette for a day phase (0 asleep, 1 awake), greyed by the weather: the cover of all three
+   * cloud bands, rain or snow and fog grey it, thick cloud, a heavy fall and thunder darken it. A
+   * number stands for high cloud alone.
+   */
+  static at(phase: number, weather: MivoSkyWeather | number): MivoPalette {
     const p = clamp01(phase);
-    const grey = MivoPalette.skyGreyFraction(highCloudiness);
+    const sky = typeof weather === 'number' ? MivoSkyWeather.ofHigh(weather) : weather;
+    const grey = sky.grey;
     const stop = MivoOklab.interpolate(skyStops(), p).desaturated(1 - 0.9 * grey);
     // Night skies are only desaturated: the pull toward the overcast grey grows with the phase.
     const toward = grey * 0.45 * p;
     const cloud = overcast()[0] as MivoOklab;
     const skyLab = new MivoOklab(
-      stop.l,
+      stop.l * (1 - sky.gloom),
       stop.a + (cloud.a - stop.a) * toward,
       stop.b + (cloud.b - stop.b) * toward,
     );
-    const sky = skyLab.toColor();
-    const textLab = MivoPalette.solveText(MivoOklab.interpolate(textStops(), p), sky);
+    const skyColor = skyLab.toColor();
+    const textLab = MivoPalette.solveText(MivoOklab.interpolate(textStops(), p), skyColor);
     const text = textLab.toColor();
     const sun = MivoOklab.interpolate(sunStops(), p).at(textLab.l).toColor();
     const moon = textLab.desaturated(0).toColor();
-    return new MivoPalette(sky, text, sun, moon);
+    return new MivoPalette(skyColor, text, sun, moon);
   }
 
   /** The night palette, before the first refresh. */
@@ -53,9 +59,9 @@ export class MivoPalette {
     return MivoPalette.at(0, 0);
   }
 
-  /** No greying up to half cover, full greying at full cover. */
-  static skyGreyFraction(highCloudiness: number): number {
-    return clamp01((clamp01(highCloudiness) - 0.5) / 0.5);
+  /** No greying up to half cover, full greying at full cover; a number is high cloud alone. */
+  static skyGreyFraction(weather: MivoSkyWeather | number): number {
+    return (typeof weather === 'number' ? MivoSkyWeather.ofHigh(weather) : weather).grey;
   }
 
   /** WCAG 2 relative luminance. */

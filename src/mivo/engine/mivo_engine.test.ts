@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
@@ -291,6 +293,19 @@ describe('a trusted refresh', () => {
     expect(MivoEngine.moonPosition.value.illumination).toBeGreaterThanOrEqual(0);
   });
 
+  it('tells the phase of another instant as a refresh at that instant would find it', async () => {
+    await engineAt('12:00:00', { 'mivo.wakeSchedule': 'solar', 'mivo.sleepSchedule': 'solar' });
+    await trusted();
+    const phases = ['17:00:00', '19:05:00', '23:30:00'].map((wall) => {
+      const asked = MivoEngine.phaseAt(stockholm(wall));
+      now = stockholm(wall);
+      MivoEngine.refreshClock();
+      return [asked, MivoEngine.phase];
+    });
+    for (const [asked, refreshed] of phases) expect(asked).toBe(refreshed);
+    expect(phases.map(([asked]) => asked! > 0.5)).toEqual([true, expect.any(Boolean), false]);
+  });
+
   it('hides the information at bedtime and brings it back in the morning', async () => {
     await engineAt('19:59:59', { 'mivo.hideInformationWhileSleeping': true });
     await trusted();
@@ -335,7 +350,45 @@ describe('brightness', () => {
     MivoEngine.refreshClock();
     await mivoSettle();
     expect(levels.slice(2)).toEqual([expect.closeTo(0.00397, 4), expect.closeTo(0.00397, 4)]);
-    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
+    // Meanwhile the veil dims in its place.
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+  });
+
+  it('lets the veil stand in for a backlight that cannot be set, at the same dimming', async () => {
+    // No device at all, as in every browser: by day the screen is left as it is, at night it is veiled.
+    await engineAt('12:00:00');
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBe(1);
+    now = stockholm('21:00:00');
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+
+    // A device that refuses the backlight: the veil while it refuses, the backlight once it takes it.
+    await engineAt('21:00:00');
+    let refuse = true;
+    mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setWindowBrightness: () => {
+        if (refuse) throw new PlatformError('denied', 'No permission to write settings.');
+        return null;
+      },
+    });
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+    refuse = false;
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.dimmingInForce.value).toBe('backlight');
+
+    // A device that takes every level: the backlight alone dims.
+    await engineAt('21:00:00');
+    mivoFakeDevice({ readClock: () => ({ networkTime: now.getTime() }) });
+    await trusted();
+    expect(MivoEngine.dimmingInForce.value).toBe('backlight');
   });
 
   it('draws the veil in software and leaves everything to the device when asked to', async () => {
@@ -357,6 +410,7 @@ describe('brightness', () => {
     now = stockholm('12:00:00');
     MivoEngine.refreshClock();
     expect(MivoEngine.scrimLevel.value).toBe(1);
+    expect(MivoEngine.dimmingInForce.value).toBe('device');
     expect(untouched.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
   });
 
@@ -396,6 +450,24 @@ describe('the weather functions', () => {
     MivoEngine.refreshClock();
     expect(MivoEngine.palette.value.sky.hex).not.toBe('#35659b');
 
+    // The lower bands and the rain grey and darken it too, and the sky shows what the period brings.
+    const high = MivoOklab.fromColor(MivoEngine.palette.value.sky);
+    expect(MivoEngine.skyWeather()).toMatchObject({ high: 0.9, medium: 0.2, low: 0.1, intensity: 3 });
+    MivoEngine.forecast.value = new MivoWeather(now, new MivoWeatherInstant(21.5, 1, 1, 1, 0, 0.6, 4, 250), [
+      new MivoWeatherPeriod(
+        stockholm('12:00:00'),
+        hour,
+        MivoEngine.forecast.value.now,
+        8,
+        MivoPrecipitation.rain,
+        false,
+        true,
+      ),
+    ]);
+    expect(MivoEngine.skyWeather()).toMatchObject({ thunder: true, fog: 0.6, intensity: 8 });
+    MivoEngine.refreshClock();
+    expect(MivoOklab.fromColor(MivoEngine.palette.value.sky).l).toBeLessThan(high.l * 0.7);
+
     await engineAt('12:30:00', { 'mivo.enabledFeatures': ['informationForecast'] });
     await trusted();
     MivoEngine.forecast.value = new MivoWeather(
@@ -406,6 +478,7 @@ describe('the weather functions', () => {
     expect(MivoEngine.temperature()).toBeUndefined();
     expect(MivoEngine.cloudBands()).toEqual({ high: 0, low: 0, medium: 0 });
     expect(MivoEngine.precipitationIntensity()).toBe(0);
+    expect(MivoEngine.skyWeather()).toBe(MivoSkyWeather.clear);
     expect(MivoEngine.wind()).toEqual({ direction: 250, speed: 4 });
   });
 });

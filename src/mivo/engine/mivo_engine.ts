@@ -11,7 +11,9 @@ import { MivoLunar } from '../../mivo_common/mivo_lunar';
 import { MivoPalette } from '../../mivo_common/mivo_palette';
 import { type MivoAnchors, MivoPhase } from '../../mivo_common/mivo_phase';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import { MivoSeason } from '../../mivo_common/mivo_season';
+import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
 import type { MivoWeather } from '../../mivo_common/mivo_weather';
 import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
@@ -28,6 +30,13 @@ import { MivoWeatherDisplay } from '../weather/mivo_weather_display';
 import { MivoZonedClock } from './mivo_zoned_clock';
 
 export type MivoThemeMode = 'light' | 'dark';
+
+/**
+ * How the screen is dimmed at the moment: by the device itself (its own dimming is asked for), by
+ * the backlight (the device took the last level), or by the dark veil (asked for, or standing in
+ * because there is no device or it refused the backlight).
+ */
+export type MivoDimmingInForce = 'device' | 'backlight' | 'veil';
 
 /** The moon's place in the sky and the lit fraction of its disc. */
 export interface MivoMoonPosition extends MivoHorizontal {
@@ -106,6 +115,9 @@ function freshState() {
     waitingStopped: undefined as number | undefined,
     lastAcceptedLevel: undefined as number | undefined,
     sendingLevel: undefined as number | undefined,
+    lastDimming: undefined as MivoDimming | undefined,
+    /** The level of the latest brightness step, for answers that arrive after a newer one. */
+    wantedLevel: undefined as number | undefined,
     lastSentDaylight: undefined as boolean | undefined,
     nightModeRefusalLogged: false,
     textKey: '',
@@ -113,7 +125,7 @@ function freshState() {
     solarKey: '',
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
-    paletteInputs: [NaN, NaN] as [number, number],
+    paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
   };
 }
 
@@ -162,6 +174,9 @@ export class MivoEngine {
   /** Seconds of animation time, advanced by every refresh. */
   static readonly fallElapsed = new OstrelValueNotifier(0);
   static readonly scrimLevel = new OstrelValueNotifier(1.0);
+  static readonly dimmingInForce = new OstrelValueNotifier<MivoDimmingInForce>('backlight');
+  /** The device refused the last level under hardware dimming, so the veil dims in its place. */
+  static readonly backlightRefused = new OstrelValueNotifier(false);
   static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
   static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
     { enlargeTime: false, hideDetails: false },
@@ -239,25 +254,8 @@ export class MivoEngine {
 
     const location = MivoState.location.value;
     MivoEngine.findSolarEvents(displayTime, location);
-    const wakeSchedule = MivoState.wakeSchedule.value;
-    const sleepSchedule = MivoState.sleepSchedule.value;
     const sunriseDuration = MivoState.sunriseDuration.value;
-    const anchors: MivoAnchors = {
-      wake: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.wakeFixedTime.value,
-        wakeSchedule,
-        MivoState.wakeSolarOffset.value,
-        state.sunrise,
-      ),
-      sleep: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.sleepFixedTime.value,
-        sleepSchedule,
-        MivoState.sleepSolarOffset.value,
-        state.sunset,
-      ),
-    };
+    const anchors = MivoEngine.anchorsOf(displayTime, state.sunrise, state.sunset);
     const phase = MivoPhase.fromAnchors(instant, anchors, sunriseDuration, MivoState.sunsetDuration.value);
     MivoEngine.phase = phase;
     MivoEngine.findSeason(instant, location);
@@ -295,11 +293,13 @@ export class MivoEngine {
       sunriseDuration,
       anchors.wake,
     );
-    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it moves.
-    const high = MivoEngine.cloudBands().high;
-    if (phase !== state.paletteInputs[0] || high !== state.paletteInputs[1]) {
-      state.paletteInputs = [phase, high];
-      MivoEngine.palette.value = MivoPalette.at(phase, high);
+    // Most of the day the phase rests at 1 or 0: the palette is solved again only when it or the
+    // weather moves.
+    const weather = MivoEngine.skyWeather();
+    const [lastPhase, lastWeather] = state.paletteInputs;
+    if (phase !== lastPhase || !lastWeather?.equals(weather)) {
+      state.paletteInputs = [phase, weather];
+      MivoEngine.palette.value = MivoPalette.at(phase, weather);
     }
 
     if (MivoBrightnessPreview.percent.value !== undefined) return;
@@ -310,6 +310,52 @@ export class MivoEngine {
         MivoState.nightBrightness.value,
         phase,
       ),
+    );
+  }
+
+  /** The schedule's wake and sleep anchors of a display time's date, given that date's sun. */
+  private static anchorsOf(
+    displayTime: MivoZonedTime,
+    sunrise: Date | undefined,
+    sunset: Date | undefined,
+  ): MivoAnchors {
+    return {
+      wake: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.wakeFixedTime.value,
+        MivoState.wakeSchedule.value,
+        MivoState.wakeSolarOffset.value,
+        sunrise,
+      ),
+      sleep: MivoPhase.anchorAt(
+        displayTime,
+        MivoState.sleepFixedTime.value,
+        MivoState.sleepSchedule.value,
+        MivoState.sleepSolarOffset.value,
+        sunset,
+      ),
+    };
+  }
+
+  /**
+   * The day phase the schedule gives another instant, such as a forecast row's: worked out from
+   * that instant's own date, place and sun, as a refresh at that instant would.
+   */
+  static phaseAt(instant: Date): number {
+    const displayTime = MivoZonedClock.at(instant, MivoState.timeZone.value);
+    const location = MivoState.location.value;
+    const solar =
+      MivoState.wakeSchedule.value === MivoSchedule.solar ||
+      MivoState.sleepSchedule.value === MivoSchedule.solar;
+    const sunrise = solar
+      ? MivoSolar.morning(displayTime.instant, location, displayTime.timeZone)
+      : undefined;
+    const sunset = solar ? MivoSolar.evening(displayTime.instant, location, displayTime.timeZone) : undefined;
+    return MivoPhase.fromAnchors(
+      instant,
+      MivoEngine.anchorsOf(displayTime, sunrise, sunset),
+      MivoState.sunriseDuration.value,
+      MivoState.sunsetDuration.value,
     );
   }
 
@@ -408,24 +454,57 @@ export class MivoEngine {
     MivoEngine.clockTrusted.value = true;
   }
 
-  /** Sets the brightness through the veil or the backlight, sending only a changed level. */
+  /**
+   * Sets the brightness through the veil or the backlight, sending only a changed level. Where the
+   * backlight cannot be set (no device, or the device refused), the veil stands in for it.
+   */
   static applyBrightness(level: number): void {
-    if (MivoState.useDeviceDimming.value) return;
-    if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = level;
-    if (MivoState.dimming.value === MivoDimming.software) {
+    if (MivoState.useDeviceDimming.value) {
+      // The device's own control rules: nothing of ours darkens the screen.
+      MivoEngine.dimmingInForce.value = 'device';
+      MivoEngine.backlightRefused.value = false;
+      MivoEngine.scrimLevel.value = 1.0;
+      state.lastDimming = undefined;
+      return;
+    }
+    const dimming = MivoState.dimming.value;
+    if (dimming !== state.lastDimming) {
+      // A level taken by one method says nothing about the other: the new one starts afresh.
+      state.lastDimming = dimming;
+      state.lastAcceptedLevel = undefined;
+      MivoEngine.backlightRefused.value = false;
+      if (dimming !== MivoDimming.software) MivoEngine.dimmingInForce.value = 'backlight';
+    }
+    if (dimming === MivoDimming.software) {
+      MivoEngine.dimmingInForce.value = 'veil';
+      if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = level;
       state.lastAcceptedLevel = level;
       return;
     }
+    state.wantedLevel = level;
+    if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
     // While a level is on its way to the device it is not sent again; a refused one is retried.
     if (level === state.lastAcceptedLevel || level === state.sendingLevel) return;
     state.sendingLevel = level;
     void MivoDevice.setBrightness(level)
       .then((accepted) => {
+        // Without a device the call counts as accepted, so it is not sent again, but nothing took it.
         if (accepted) state.lastAcceptedLevel = level;
+        // A device that answers but refuses; no device at all answers as accepted.
+        MivoEngine.backlightRefused.value = !accepted;
+        if (state.wantedLevel !== level) return;
+        MivoEngine.dimmingInForce.value = accepted && !MivoDevice.isNoDevice ? 'backlight' : 'veil';
+        MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
       })
       .finally(() => {
         if (state.sendingLevel === level) state.sendingLevel = undefined;
       });
+  }
+
+  /** The veil's level under hardware dimming: the level itself while the backlight takes it. */
+  private static hardwareVeil(level: number): number {
+    if (MivoEngine.dimmingInForce.value !== 'veil') return level;
+    return MivoBrightness.veilFor(level, MivoDisplayReader.current ?? MivoDisplay.unknown);
   }
 
   /** Follows daylight in the shell's theme and in the device's night mode. */
@@ -487,6 +566,26 @@ export class MivoEngine {
     };
   }
 
+  /**
+   * The weather of the moment as the sky shows it: the three bands, the fall of the period in effect
+   * and the fog; clear without the weather feature or a forecast.
+   */
+  static skyWeather(): MivoSkyWeather {
+    const { high, low, medium } = MivoEngine.cloudBands();
+    const period = MivoEngine.currentPeriod();
+    const fog = (MivoEngine.weatherShown ? MivoEngine.currentConditions?.fogginess : undefined) ?? 0;
+    if (high === 0 && low === 0 && medium === 0 && !period && fog === 0) return MivoSkyWeather.clear;
+    return new MivoSkyWeather(
+      high,
+      medium,
+      low,
+      period ? MivoWeatherDisplay.intensity(period) : 0,
+      period?.kind ?? MivoPrecipitation.none,
+      period?.thunder ?? false,
+      fog,
+    );
+  }
+
   /** The wind drifts the scene whether or not the weather is shown. */
   static wind(): MivoWind {
     const conditions = MivoEngine.currentConditions;
@@ -542,6 +641,8 @@ export class MivoEngine {
     MivoEngine.palette.value = MivoPalette.night;
     MivoEngine.fallElapsed.value = 0;
     MivoEngine.scrimLevel.value = 1.0;
+    MivoEngine.dimmingInForce.value = 'backlight';
+    MivoEngine.backlightRefused.value = false;
     MivoEngine.forecast.value = undefined;
     MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
   }

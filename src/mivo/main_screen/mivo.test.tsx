@@ -146,6 +146,27 @@ describe('Mivo', () => {
     expect(text('.mivo-forecast-temperature')).toEqual(['21,5°']);
   });
 
+  it("gives each row the day or night glyph of the schedule at the row's own time", async () => {
+    // Ten minutes before bedtime the clock is still awake, but the rows after it are night rows.
+    await show({ 'mivo.forecastCount': 8, 'mivo.forecastInterval': 3 * hour }, '19:50:00');
+    expect(MivoEngine.daylight.value).toBe(true);
+    await act(() => {
+      MivoEngine.forecast.value = forecast(
+        [12, MivoPrecipitation.none, 0, 10],
+        [15, MivoPrecipitation.none, 0, 9],
+        [21, MivoPrecipitation.none, 0, 12],
+      );
+    });
+    expect(text('.mivo-forecast-time').map((t) => t.replace(/\s/g, ' '))).toEqual([
+      '12:00 AM',
+      '3:00 AM',
+      '9:00 AM',
+    ]);
+    expect(text('.mivo-forecast-icon').map((glyph) => glyph.codePointAt(0))).toEqual([
+      0xf159, 0xf159, 0xf157,
+    ]);
+  });
+
   it('opens the menu once behind the gate and fetches the weather when the place changed', async () => {
     vi.useFakeTimers();
     await show({});
@@ -198,7 +219,7 @@ describe('Mivo', () => {
 });
 
 describe('MivoScrimOverlay', () => {
-  it('draws the veil only under software dimming, at the floor about 0.953 opaque', async () => {
+  it('draws the veil under software dimming, at the floor about 0.953 opaque, and where the backlight cannot dim', async () => {
     await mivoFreshProcess({ 'mivo.dimming': 'software' });
     await act(() => render(<MivoScrimOverlay />, root));
     await act(() => {
@@ -215,5 +236,17 @@ describe('MivoScrimOverlay', () => {
       MivoState.dimming.value = MivoState.dimming.defaultValue;
     });
     expect(root.querySelector('.mivo-scrim')).toBeNull();
+    // Under hardware dimming where the backlight cannot be set, the veil stands in.
+    await act(() => {
+      MivoEngine.dimmingInForce.value = 'veil';
+      MivoEngine.scrimLevel.value = 0.0145;
+    });
+    expect(root.querySelector<HTMLElement>('.mivo-scrim')?.dataset['level']).toBe('0.0145');
+    // A device that refuses the backlight leaves the dimming to the veil.
+    await act(() => {
+      MivoEngine.dimmingInForce.value = 'backlight';
+      MivoEngine.backlightRefused.value = true;
+    });
+    expect(root.querySelector('.mivo-scrim')).not.toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import './mivo.css';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
 import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
 import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
@@ -18,11 +18,42 @@ import { MivoWaiting } from './mivo_waiting';
 
 const animation = `${MivoInformationTransition.animationMilliseconds}ms`;
 
+/** The enlarged time's scale: twice its size, or less where that would run past the view's edge. */
+const enlargedScale = 2;
+
+/**
+ * How far the time can grow and still end inside the information area: the area's width over the
+ * time's own width, at most twice. Measured again whenever either changes size (a longer time, a
+ * font that arrived, a turned screen).
+ */
+function useFittingScale(time: { current: HTMLElement | null }): number {
+  const [scale, setScale] = useState(enlargedScale);
+  useLayoutEffect(() => {
+    const element = time.current;
+    const area = element?.closest<HTMLElement>('.mivo-information');
+    if (!element || !area) return;
+    const measure = () => {
+      // The layout width, which the scale's transform leaves alone.
+      const natural = element.offsetWidth;
+      setScale(natural > 0 ? Math.min(enlargedScale, area.clientWidth / natural) : enlargedScale);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [time]);
+  return scale;
+}
+
 function MivoDateAndTime({ palette }: { palette: MivoPalette }) {
   const time = useOstrelValue(MivoEngine.time);
   const day = useOstrelValue(MivoEngine.day);
   const date = useOstrelValue(MivoEngine.date);
   const { enlargeTime, hideDetails } = useOstrelValue(MivoEngine.transition);
+  const timeElement = useRef<HTMLDivElement>(null);
+  const fitting = useFittingScale(timeElement);
   const details = { opacity: hideDetails ? 0 : 1, transition: `opacity ${animation}` };
   return (
     <div
@@ -39,9 +70,10 @@ function MivoDateAndTime({ palette }: { palette: MivoPalette }) {
     >
       <div
         class="mivo-time"
+        ref={timeElement}
         style={{
           ...mivoOverlayTextStyle(palette, 2.0),
-          transform: `scale(${enlargeTime ? 2 : 1})`,
+          transform: `scale(${enlargeTime ? fitting : 1})`,
           transformOrigin: 'top left',
           transition: `transform ${animation}`,
         }}

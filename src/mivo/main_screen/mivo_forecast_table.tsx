@@ -8,7 +8,10 @@ import { MivoState } from '../state/mivo_state';
 import { MivoWeatherDisplay } from '../weather/mivo_weather_display';
 import { MivoZonedClock } from '../engine/mivo_zoned_clock';
 
-/** The forecast's next periods: temperature and start time beside a weather icon, one row each. */
+/**
+ * The forecast's next periods: temperature and start time beside a weather icon, one row each. The
+ * table is rebuilt on every new minute, which also moves its day and night glyphs along.
+ */
 export function MivoForecastTable({ palette }: { palette: MivoPalette }) {
   const forecast = useOstrelValue(MivoEngine.forecast);
   const count = useOstrelValue(MivoState.forecastCount);
@@ -16,7 +19,6 @@ export function MivoForecastTable({ palette }: { palette: MivoPalette }) {
   const units = useOstrelValue(MivoState.temperatureUnits);
   const locale = useOstrelValue(MivoState.locale).toString();
   const zone = useOstrelValue(MivoState.timeZone);
-  const daylight = useOstrelValue(MivoEngine.daylight);
   useOstrelValue(MivoEngine.time);
 
   const rows = MivoWeatherDisplay.select(forecast?.periods ?? [], count, MivoEngine.now, interval);
@@ -31,6 +33,8 @@ export function MivoForecastTable({ palette }: { palette: MivoPalette }) {
         const temperature = `${MivoDateFormat.oneDecimal(MivoTemperature.inUnits(period.instant.temperature, units), locale)}°`;
         const time = MivoDateFormat.format(period.start, 'jm', locale, start.timeZone);
         const top = index > 0 ? mivoU(0.5) : 0;
+        // Each row is a day or a night row by the schedule at its own time, not at the present one.
+        const daylight = MivoEngine.phaseAt(period.start) > 0.5;
         return (
           <div
             class="mivo-forecast-row"

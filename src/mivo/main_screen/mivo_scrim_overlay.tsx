@@ -21,13 +21,19 @@ export function MivoScrim({ level }: { level: number }) {
   );
 }
 
-/** The overlay the shell lays above every page: the veil under software dimming, nothing otherwise. */
+/**
+ * The overlay the shell lays above every page: the veil under software dimming, and under hardware
+ * dimming wherever the backlight cannot be set; nothing while the backlight or the device dims.
+ */
 export function MivoScrimOverlay() {
   const level = useOstrelValue(MivoEngine.scrimLevel);
   const dimming = useOstrelValue(MivoState.dimming);
+  const inForce = useOstrelValue(MivoEngine.dimmingInForce);
+  const refused = useOstrelValue(MivoEngine.backlightRefused);
+  const veiled = inForce === 'veil' || refused || (dimming === MivoDimming.software && inForce !== 'device');
   return (
     <div class="mivo-scrim-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {dimming === MivoDimming.software ? <MivoScrim level={level} /> : null}
+      {veiled ? <MivoScrim level={level} /> : null}
     </div>
   );
 }

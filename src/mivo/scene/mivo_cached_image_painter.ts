@@ -8,6 +8,8 @@ export interface MivoCachedImagePainting {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** How much of the picture shows, 0 to 1; 1 when absent. */
+  readonly opacity?: number;
 }
 
 /**
@@ -17,14 +19,17 @@ export interface MivoCachedImagePainting {
  */
 export class MivoCachedImagePainter {
   static paint(context: CanvasRenderingContext2D, painting: MivoCachedImagePainting): void {
-    const { image, color, x, y, width, height } = painting;
+    const { image, color, x, y, width, height, opacity = 1 } = painting;
     context.save();
     context.beginPath();
     context.rect(x, y, width, height);
     context.clip();
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
+    // The picture's alpha carries the opacity; the colour put in over it keeps that alpha.
+    if (opacity < 1) context.globalAlpha = opacity;
     context.drawImage(image, x, y, width, height);
+    if (opacity < 1) context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-in';
     context.fillStyle = color.hex;
     context.fillRect(x, y, width, height);
@@ -32,6 +37,10 @@ export class MivoCachedImagePainter {
   }
 
   static shouldRepaint(previous: MivoCachedImagePainting, next: MivoCachedImagePainting): boolean {
-    return previous.image !== next.image || previous.color.value32 !== next.color.value32;
+    return (
+      previous.image !== next.image ||
+      previous.color.value32 !== next.color.value32 ||
+      (previous.opacity ?? 1) !== (next.opacity ?? 1)
+    );
   }
 }

@@ -1,4 +1,3 @@
-import { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoCloudBand } from './mivo_cloud_band';
 import { type MivoCloud, type MivoCloudField, MivoCloudFields } from './mivo_cloud_field';
 import { MivoCloudPainter, type MivoCloudPainting } from './mivo_cloud_painter';
@@ -179,9 +178,11 @@ export function mivoCloudPainting(
     );
     return { band, clouds, bitmaps: bitmapsFor(band, clouds, size.devicePixelRatio, layer) };
   });
+  const weather = MivoEngine.skyWeather();
   const brightness = MivoCloudPainter.brightness(
     MivoNightSky.opacity(MivoEngine.phase),
-    MivoPalette.skyGreyFraction(covers.high),
+    weather.grey,
+    weather.gloom,
   );
   return { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
 }

@@ -5,6 +5,7 @@ import { MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
 import { type MivoNightSkyProps, mivoNightSkySources } from './mivo_stars';
+import { mivoCurrentOcclusion } from './mivo_sun';
 
 /** The constellation figures, resolved to their stars once, in their own repaint layer. */
 export function MivoConstellations(props: MivoNightSkyProps) {
@@ -20,9 +21,10 @@ export function MivoConstellations(props: MivoNightSkyProps) {
       frame={() => MivoNightSky.frame(location, animation, size.width, size.height)}
       input={() => {
         const n = MivoNightSky.opacity(MivoEngine.phase);
+        const clear = mivoCurrentOcclusion().transmission;
         return {
           lines:
-            n > 0
+            n > 0 && clear > 0
               ? MivoConstellationsPainter.lines(
                   figures,
                   MivoEngine.skyInstant.value,
@@ -33,6 +35,7 @@ export function MivoConstellations(props: MivoNightSkyProps) {
                 )
               : [],
           n,
+          clear,
           height: size.height,
           step: 0.25 / size.devicePixelRatio,
         };

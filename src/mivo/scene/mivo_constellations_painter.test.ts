@@ -55,17 +55,29 @@ describe('MivoConstellationsPainter', () => {
   it('strokes all lines at once in the figure colour, its width and the night opacity', () => {
     const recorder = new MivoCanvasRecorder();
     const lines = linesOf([starAt(20, 150), starAt(25, 160), starAt(30, 170)]);
-    expect(MivoConstellationsPainter.paint(recorder.context, { lines, n: 0.6, height, step: 0.25 })).toBe(
-      true,
-    );
+    expect(
+      MivoConstellationsPainter.paint(recorder.context, { lines, n: 0.6, clear: 1, height, step: 0.25 }),
+    ).toBe(true);
     expect(recorder.named('lineTo')).toHaveLength(2);
     expect(recorder.named('stroke')).toHaveLength(1);
     expect(recorder.named('=strokeStyle')[0]?.args).toEqual(['#4682B4']);
     expect(recorder.named('=lineWidth')[0]?.args[0]).toBeCloseTo(0.84, 12);
     expect(recorder.named('=globalAlpha')[0]?.args).toEqual([0.6]);
     expect(
-      MivoConstellationsPainter.paint(new MivoCanvasRecorder().context, { lines, n: 0, height, step: 0.25 }),
+      MivoConstellationsPainter.paint(new MivoCanvasRecorder().context, {
+        lines,
+        n: 0,
+        clear: 1,
+        height,
+        step: 0.25,
+      }),
     ).toBe(false);
+    // Behind full cover the figures are hidden; behind thin cloud they are fainter.
+    const overcast = { lines, n: 1, clear: 0, height, step: 0.25 };
+    expect(MivoConstellationsPainter.paint(new MivoCanvasRecorder().context, overcast)).toBe(false);
+    const veiled = new MivoCanvasRecorder();
+    MivoConstellationsPainter.paint(veiled.context, { ...overcast, clear: 0.5 });
+    expect(veiled.named('=globalAlpha')[0]?.args).toEqual([0.5]);
   });
 
   it('draws the real figures and repaints once they have turned by a visible step', () => {
@@ -79,7 +91,7 @@ describe('MivoConstellationsPainter', () => {
         width,
         height,
       );
-    const painting = (lines: number[]) => ({ lines, n: 1, height, step: 0.25 });
+    const painting = (lines: number[]) => ({ lines, n: 1, clear: 1, height, step: 0.25 });
     expect(at(0).length).toBeGreaterThan(40);
     expect(MivoConstellationsPainter.same(painting(at(0)), painting(at(0.05)))).toBe(true);
     expect(MivoConstellationsPainter.same(painting(at(0)), painting(at(60)))).toBe(false);

@@ -2,12 +2,15 @@ import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_an
 import type { MivoResolvedConstellation } from '../../mivo_common/mivo_constellation';
 import type { MivoObserver } from '../../mivo_common/mivo_observer';
 import { MivoNightSky } from './mivo_night_sky';
+import { MivoSky } from './mivo_sky';
 
 /** The figure lines of one moment, in view pixels: x1, y1, x2, y2 for each line. */
 export interface MivoConstellationsPainting {
   readonly lines: readonly number[];
   /** Night opacity. */
   readonly n: number;
+  /** The share of the sky's light that the clouds let through: overcast hides the figures. */
+  readonly clear: number;
   readonly height: number;
   /** A quarter of a physical pixel in logical pixels: lines that moved less are not drawn again. */
   readonly step: number;
@@ -31,7 +34,7 @@ export class MivoConstellationsPainter {
     height: number,
   ): number[] {
     const place = MivoNightSky.placer(instant, location, animation, width, height);
-    const turn = (width * 360) / 270;
+    const turn = width * MivoSky.turn;
     const lines: number[] = [];
     for (const figure of figures) {
       for (const polyline of figure.polylines) {
@@ -56,22 +59,18 @@ export class MivoConstellationsPainter {
 
   /** Whichever of x - k, x, x + k lies nearest to `from`; on a tie the earlier one. */
   static nearest(from: number, x: number, k: number): number {
-    let best = x - k;
-    for (const candidate of [x, x + k]) {
-      if (Math.abs(candidate - from) < Math.abs(best - from)) best = candidate;
-    }
-    return best;
+    return MivoSky.nearest(from, x, k);
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoConstellationsPainting): boolean {
-    const { n, lines } = painting;
-    if (n <= 0 || lines.length === 0) return false;
+    const { n, lines, clear } = painting;
+    if (n <= 0 || clear <= 0 || lines.length === 0) return false;
     context.beginPath();
     for (let i = 0; i < lines.length; i += 4) {
       context.moveTo(lines[i]!, lines[i + 1]!);
       context.lineTo(lines[i + 2]!, lines[i + 3]!);
     }
-    context.globalAlpha = Math.min(1, n);
+    context.globalAlpha = Math.min(1, n) * Math.min(1, clear);
     context.strokeStyle = MivoConstellationsPainter.lineColor;
     context.lineWidth = painting.height * 0.00105;
     context.lineCap = 'round';
@@ -86,7 +85,8 @@ export class MivoConstellationsPainter {
    */
   static same(previous: MivoConstellationsPainting, next: MivoConstellationsPainting): boolean {
     if (previous.n !== next.n || previous.height !== next.height) return false;
-    if (next.n <= 0) return true;
+    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (next.n <= 0 || next.clear <= 0) return true;
     return mivoNearlyEqual(previous.lines, next.lines, next.step);
   }
 }

@@ -67,6 +67,7 @@ describe('MivoForegroundPainter', () => {
       width: 1280,
       height: 500,
       tint: MivoForegroundTint.at(1),
+      fog: MivoForegroundTint.fog(1, 0),
     });
     expect(day.named('fillRect')).toEqual([]);
     const night = new MivoCanvasRecorder();
@@ -77,6 +78,7 @@ describe('MivoForegroundPainter', () => {
       width: 1280,
       height: 500,
       tint: MivoForegroundTint.at(0),
+      fog: MivoForegroundTint.fog(0, 0),
     });
     expect(night.named('drawImage')[0]?.args).toEqual([scenery, 0, 300, 1280, 500]);
     expect(night.named('=globalCompositeOperation')[0]?.args).toEqual(['source-atop']);
@@ -90,13 +92,47 @@ describe('MivoForegroundPainter', () => {
         width: 1,
         height: 1,
         tint: MivoForegroundTint.at(1),
+        fog: MivoForegroundTint.fog(1, 0),
       }),
+    ).toBe(false);
+  });
+
+  it('veils the scenery in fog over its own pixels, pale by day and dim at night', () => {
+    const scenery = { width: 1280, height: 500 } as unknown as CanvasImageSource;
+    const place = { scenery, x: 0, y: 300, width: 1280, height: 500 };
+    const day = new MivoCanvasRecorder();
+    MivoForegroundPainter.paint(day.context, {
+      ...place,
+      tint: MivoForegroundTint.at(1),
+      fog: MivoForegroundTint.fog(1, 1),
+    });
+    expect(day.named('=globalCompositeOperation')[0]?.args).toEqual(['source-atop']);
+    expect(day.named('=globalAlpha')[0]?.args[0]).toBeCloseTo(0.7, 12);
+    expect(day.named('=fillStyle')[0]?.args).toEqual(['#c9cdd1']);
+    const night = new MivoCanvasRecorder();
+    MivoForegroundPainter.paint(night.context, {
+      ...place,
+      tint: MivoForegroundTint.at(0),
+      fog: MivoForegroundTint.fog(0, 0.5),
+    });
+    // The night's tint first, then the fog over it.
+    expect(night.named('=fillStyle').map((call) => call.args[0])).toEqual(['#26241f', '#34363a']);
+    expect(night.named('=globalAlpha')[2]?.args[0]).toBeCloseTo(0.35, 12);
+    expect(
+      MivoForegroundPainter.same(
+        { ...place, tint: MivoForegroundTint.at(1), fog: MivoForegroundTint.fog(1, 0) },
+        { ...place, tint: MivoForegroundTint.at(1), fog: MivoForegroundTint.fog(1, 0.4) },
+      ),
     ).toBe(false);
   });
 
   it('repaints during the evening only when the tint changed at the canvas’s precision', () => {
     const base = { scenery: undefined, x: 0, y: 300, width: 1280, height: 500 };
-    const at = (phase: number) => ({ ...base, tint: MivoForegroundTint.at(phase) });
+    const at = (phase: number) => ({
+      ...base,
+      tint: MivoForegroundTint.at(phase),
+      fog: MivoForegroundTint.fog(phase, 0),
+    });
     expect(MivoForegroundPainter.same(at(0.7), at(0.7 - 1e-5))).toBe(true);
     expect(MivoForegroundPainter.same(at(0.7), at(0.69))).toBe(false);
   });

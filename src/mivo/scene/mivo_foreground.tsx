@@ -53,6 +53,7 @@ export function MivoForeground(props: MivoForegroundProps) {
           MivoYardConditions.current,
           composition.current,
           layer,
+          MivoEngine.skyWeather().fog,
         )
       }
     />
@@ -88,6 +89,7 @@ MivoForeground.painting = (
   yard: MivoYardFlags,
   composition: MivoComposition,
   layer: Pick<MivoLayerContext, 'refresh'>,
+  fogginess = 0,
 ): MivoForegroundPainting => {
   const { width, height, devicePixelRatio } = props.size;
   const placement = MivoForegroundPainter.placement(width, height);
@@ -119,5 +121,10 @@ MivoForeground.painting = (
       },
     );
   }
-  return { scenery: composition.scenery, ...placement, tint: MivoForegroundTint.at(phase) };
+  return {
+    scenery: composition.scenery,
+    ...placement,
+    tint: MivoForegroundTint.at(phase),
+    fog: MivoForegroundTint.fog(phase, fogginess),
+  };
 };

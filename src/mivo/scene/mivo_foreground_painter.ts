@@ -9,6 +9,8 @@ export interface MivoForegroundPainting {
   readonly width: number;
   readonly height: number;
   readonly tint: MivoTint;
+  /** The fog's veil over the tinted scenery; of strength 0 in clear air. */
+  readonly fog: MivoTint;
 }
 
 /** Where the scenery's frame lies in a view: its natural size, shrunk only to fit, at the bottom-left. */
@@ -39,16 +41,18 @@ export class MivoForegroundPainter {
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoForegroundPainting): boolean {
-    const { scenery, x, y, width, height, tint } = painting;
+    const { scenery, x, y, width, height, tint, fog } = painting;
     if (!scenery) return false;
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     context.drawImage(scenery, x, y, width, height);
-    if (tint.strength > 0) {
-      // (1 - k) c + k t on every drawn pixel, alpha kept: the tint colour over the scenery only.
+    // The tint, then the fog over it.
+    for (const veil of [tint, fog]) {
+      if (veil.strength <= 0) continue;
+      // (1 - k) c + k t on every drawn pixel, alpha kept: the colour over the scenery only.
       context.globalCompositeOperation = 'source-atop';
-      context.globalAlpha = Math.min(1, tint.strength);
-      context.fillStyle = tint.color.hex;
+      context.globalAlpha = Math.min(1, veil.strength);
+      context.fillStyle = veil.color.hex;
       context.fillRect(x, y, width, height);
       context.globalAlpha = 1;
       context.globalCompositeOperation = 'source-over';
@@ -65,7 +69,9 @@ export class MivoForegroundPainter {
       previous.width === next.width &&
       previous.height === next.height &&
       Math.round(previous.tint.strength * 255) === Math.round(next.tint.strength * 255) &&
-      previous.tint.color.value32 === next.tint.color.value32
+      previous.tint.color.value32 === next.tint.color.value32 &&
+      Math.round(previous.fog.strength * 255) === Math.round(next.fog.strength * 255) &&
+      (next.fog.strength <= 0 || previous.fog.color.value32 === next.fog.color.value32)
     );
   }
 }

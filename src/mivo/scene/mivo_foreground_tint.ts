@@ -10,6 +10,9 @@ export interface MivoTint {
 
 const strengths = [0.0, 0.55, 0.85];
 let stops: readonly MivoOklab[] | undefined;
+let fogStops: readonly MivoOklab[] | undefined;
+// Thick fog leaves a little of the scenery showing through, so the yard is still there.
+const thickestFog = 0.7;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -28,6 +31,25 @@ export class MivoForegroundTint {
       MivoOklab.fromColor(color),
     );
     return { strength, color: MivoOklab.interpolate(stops, t).toColor() };
+  }
+
+  /** The pale grey of fog by day. */
+  static readonly dayFog = MivoColor.fromHex('#C9CDD1');
+  /** The dim grey of fog at night. */
+  static readonly nightFog = MivoColor.fromHex('#34363A');
+
+  /**
+   * The fog's veil over the scenery, drawn after the tint: as strong as the forecast's fogginess
+   * (up to 0.7 in a thick fog), pale by day and dim at night.
+   */
+  static fog(phase: number, fogginess: number): MivoTint {
+    fogStops ??= [MivoForegroundTint.nightFog, MivoForegroundTint.dayFog].map((color) =>
+      MivoOklab.fromColor(color),
+    );
+    return {
+      strength: thickestFog * clamp01(fogginess),
+      color: MivoOklab.interpolate(fogStops, clamp01(phase)).toColor(),
+    };
   }
 
   /**

@@ -5,12 +5,7 @@ import { type MivoMoonPosition, MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
 import { MivoMoonPainter, type MivoMoonPainting } from './mivo_moon_painter';
 import { MivoSky } from './mivo_sky';
-import {
-  type MivoCelestialBodyProps,
-  type MivoOcclusion,
-  mivoBehindClouds,
-  mivoCurrentOcclusion,
-} from './mivo_sun';
+import { type MivoCelestialBodyProps, type MivoOcclusion, mivoCurrentOcclusion } from './mivo_sun';
 
 /** The moon in its square, turned about the centre so that its lit side faces the sun. */
 export interface MivoMoonElementPainting {
@@ -26,6 +21,17 @@ export interface MivoMoonElementPainting {
 
 const sources = [MivoEngine.moonPosition, MivoEngine.skyPosition, MivoEngine.forecast] as const;
 const darkStop = MivoColor.fromHex('#444444');
+// By day the lit part is as pale as a child sees it, nearly white against the blue.
+const paleStop = MivoOklab.fromColor(MivoColor.fromHex('#F2F4F8'));
+
+/**
+ * The sky colour that the moon's unlit part takes by day: a touch lighter than the sky, since the
+ * picture's own shading multiplies it darker again, so the unlit part melts into the sky.
+ */
+function daySky(sky: MivoColor): MivoOklab {
+  const lab = MivoOklab.fromColor(sky);
+  return lab.at(Math.min(1, lab.l + 0.035));
+}
 
 /** The moon with its phase on its real path, by day and night, in its own repaint layer. */
 export function MivoMoon(props: MivoCelestialBodyProps) {
@@ -44,6 +50,7 @@ export function MivoMoon(props: MivoCelestialBodyProps) {
           MivoEngine.skyPosition.value,
           mivoCurrentOcclusion(),
           layer,
+          MivoEngine.phase,
         )
       }
     />
@@ -56,6 +63,7 @@ MivoMoon.painting = (
   sun: MivoHorizontal,
   occlusion: MivoOcclusion,
   layer: Pick<MivoLayerContext, 'bitmap'>,
+  phase = 0,
 ): MivoMoonElementPainting => {
   const { width, height, devicePixelRatio } = props.size;
   const at = MivoSky.project(props.animation, props.location, moon.altitude, moon.azimuth);
@@ -63,19 +71,23 @@ MivoMoon.painting = (
   const side = 0.07875 * height;
   const centerX = at.x * width;
   const centerY = at.y * height;
-  const angle = Math.atan2((sunAt.y - at.y) * height, (sunAt.x - at.x) * width);
+  // The sun's place nearest the moon the short way round: where the sun passes behind the viewer its
+  // projection jumps from one edge to the other, and the lit side must not turn with it.
+  const sunX = MivoSky.nearest(at.x, sunAt.x, MivoSky.turn);
+  const angle = Math.atan2((sunAt.y - at.y) * height, (sunX - at.x) * width);
   const step = 0.25 / devicePixelRatio;
   if (moon.illumination < 0.02) return { moon: undefined, centerX, centerY, angle, step };
   const pixels = side * devicePixelRatio;
-  const sky = MivoOklab.fromColor(props.palette.sky);
+  const day = Math.min(1, Math.max(0, phase));
   return {
     moon: {
-      dark: MivoOklab.fromColor(darkStop)
-        .lerp(sky, 1 - occlusion.opacity)
-        .toColor(),
-      lit: mivoBehindClouds(props.palette.moon, props.palette.sky, occlusion),
+      // The unlit part is the night's grey after dark and melts into the sky by day, as the real one
+      // does, instead of standing there as a dark hole.
+      dark: MivoOklab.fromColor(darkStop).lerp(daySky(props.palette.sky), day).toColor(),
+      lit: MivoOklab.fromColor(props.palette.moon).lerp(paleStop, day).toColor(),
       illumination: moon.illumination,
       bitmap: layer.bitmap('assets/moon.svg', { width: pixels, height: pixels }),
+      opacity: occlusion.opacity,
       x: -side / 2,
       y: -side / 2,
       width: side,
@@ -114,6 +126,7 @@ MivoMoon.same = (previous: MivoMoonElementPainting, next: MivoMoonElementPaintin
     a.dark.value32 === b.dark.value32 &&
     a.lit.value32 === b.lit.value32 &&
     a.bitmap === b.bitmap &&
+    Math.round(a.opacity * 255) === Math.round(b.opacity * 255) &&
     a.width === b.width &&
     Math.abs(a.illumination - b.illumination) * 2 * radius < next.step &&
     Math.abs(previous.centerX - next.centerX) < next.step &&

@@ -7,7 +7,7 @@ const dark = MivoColor.fromHex('#444444');
 const lit = MivoColor.fromHex('#d0d0d0');
 
 function painting(illumination: number, bitmap?: CanvasImageSource): MivoMoonPainting {
-  return { dark, lit, illumination, bitmap, x: -30, y: -30, width: 60, height: 60 };
+  return { dark, lit, illumination, bitmap, opacity: 1, x: -30, y: -30, width: 60, height: 60 };
 }
 
 describe('MivoMoonPainter', () => {
@@ -66,5 +66,16 @@ describe('MivoMoonPainter', () => {
       'source-over',
     ]);
     expect(recorder.named('=fillStyle').map((call) => call.args[0])).toEqual(['#444444', '#d0d0d0']);
+  });
+
+  it('behind cloud keeps that share of the alpha of its disc, and only of its disc', () => {
+    const recorder = new MivoCanvasRecorder();
+    MivoMoonPainter.paint(recorder.context, { ...painting(0.7), opacity: 0.25 });
+    expect(recorder.named('=globalCompositeOperation').map((call) => call.args[0])).toEqual([
+      'destination-in',
+    ]);
+    expect(recorder.named('=globalAlpha')[0]?.args).toEqual([0.25]);
+    expect(recorder.named('clip')).toHaveLength(1);
+    expect(recorder.named('fillRect')[0]?.args).toEqual([-30, -30, 60, 60]);
   });
 });

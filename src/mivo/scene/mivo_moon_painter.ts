@@ -7,6 +7,8 @@ export interface MivoMoonPainting {
   /** The lit fraction of the disc, 0 to 1. */
   readonly illumination: number;
   readonly bitmap: CanvasImageSource | undefined;
+  /** The clouds in front veil the disc: they take from its opacity, not from its colours. */
+  readonly opacity: number;
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -46,6 +48,19 @@ export class MivoMoonPainter {
       context.fill();
     }
     context.restore();
+
+    if (painting.opacity < 1) {
+      // The drawn disc keeps this share of its alpha; the clip keeps anything else on the canvas.
+      context.save();
+      context.beginPath();
+      context.arc(cx, cy, r, 0, 2 * Math.PI);
+      context.clip();
+      context.globalCompositeOperation = 'destination-in';
+      context.globalAlpha = Math.max(0, painting.opacity);
+      context.fillStyle = '#000000';
+      context.fillRect(cx - r, cy - r, 2 * r, 2 * r);
+      context.restore();
+    }
     return true;
   }
 
@@ -96,6 +111,7 @@ export class MivoMoonPainter {
       previous.lit.value32 === next.lit.value32 &&
       previous.illumination === next.illumination &&
       previous.bitmap === next.bitmap &&
+      previous.opacity === next.opacity &&
       previous.x === next.x &&
       previous.y === next.y &&
       previous.width === next.width &&

@@ -3,6 +3,7 @@ import { MivoLayerCanvas } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
 import { MivoPlanetsPainter, type MivoPlanetsPainting } from './mivo_planets_painter';
 import { type MivoNightSkyProps, mivoNightSkySources } from './mivo_stars';
+import { mivoCurrentOcclusion } from './mivo_sun';
 
 /** The five naked-eye planets, in their own repaint layer. */
 export function MivoPlanets(props: MivoNightSkyProps) {
@@ -24,6 +25,7 @@ export function MivoPlanets(props: MivoNightSkyProps) {
           size.width,
           size.height,
         ),
+        clear: mivoCurrentOcclusion().transmission,
         step: 0.25 / size.devicePixelRatio,
       })}
     />

@@ -33,13 +33,23 @@ describe('MivoPlanetsPainter', () => {
       9,
     );
     const recorder = new MivoCanvasRecorder();
-    expect(MivoPlanetsPainter.paint(recorder.context, { dots, step: 0.25 })).toBe(true);
+    expect(MivoPlanetsPainter.paint(recorder.context, { dots, clear: 1, step: 0.25 })).toBe(true);
     expect(recorder.named('=fillStyle').map((call) => call.args[0])).toEqual([
       '#C55221',
       '#E3C16F',
       '#EAD6A7',
     ]);
     expect(recorder.named('arc')[1]?.args.slice(0, 3)).toEqual([jupiter.x, jupiter.y, jupiter.radius]);
+  });
+
+  it('is hidden behind full cover and veiled behind thinner cloud', () => {
+    const dots = MivoPlanetsPainter.dots(instant, location, MivoCelestialAnimation.leftToRight, 1, 1280, 800);
+    expect(MivoPlanetsPainter.paint(new MivoCanvasRecorder().context, { dots, clear: 0, step: 0.25 })).toBe(
+      false,
+    );
+    const recorder = new MivoCanvasRecorder();
+    MivoPlanetsPainter.paint(recorder.context, { dots, clear: 0.3, step: 0.25 });
+    expect(recorder.named('=globalAlpha')[0]?.args).toEqual([0.3]);
   });
 
   it('draws nothing by day', () => {

@@ -14,6 +14,8 @@ export interface MivoPlanetDot {
 
 export interface MivoPlanetsPainting {
   readonly dots: readonly MivoPlanetDot[];
+  /** The share of the sky's light that the clouds let through: overcast hides the planets. */
+  readonly clear: number;
   /** A quarter of a physical pixel in logical pixels: dots that moved less are not drawn again. */
   readonly step: number;
 }
@@ -60,17 +62,21 @@ export class MivoPlanetsPainter {
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoPlanetsPainting): boolean {
+    if (painting.clear <= 0) return false;
+    context.globalAlpha = Math.min(1, painting.clear);
     for (const { planet, x, y, radius } of painting.dots) {
       context.fillStyle = MivoPlanetsPainter.colors.get(planet)!;
       context.beginPath();
       context.arc(x, y, radius, 0, 2 * Math.PI);
       context.fill();
     }
+    context.globalAlpha = 1;
     return painting.dots.length > 0;
   }
 
   /** Repaints once a dot has moved or grown by a visible step. */
   static same(previous: MivoPlanetsPainting, next: MivoPlanetsPainting): boolean {
+    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
     const a = previous.dots;
     const b = next.dots;
     if (a.length !== b.length) return false;

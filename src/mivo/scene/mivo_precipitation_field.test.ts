@@ -8,14 +8,21 @@ const { rain, sleet, snow, none } = MivoPrecipitation;
 
 describe('MivoPrecipitationField', () => {
   it.each([
-    [0, 20],
-    [0.5, 20],
-    [6.25, 110],
-    [12, 200],
-    [40, 200],
-    [-3, 20],
-  ])('at %s mm/h there are %s particles', (intensity, count) => {
-    expect(MivoPrecipitationField.particleCount(intensity)).toBe(count);
+    [rain, 0, 20],
+    [rain, 0.5, 20],
+    [rain, 4.05, 110],
+    [rain, 7.6, 200],
+    [rain, 40, 200],
+    [rain, -3, 20],
+    // Snow is counted as melted water: a tenth of the amount is already a heavy snowfall.
+    [snow, 0.1, 20],
+    [snow, 1.3, 110],
+    [snow, 2.5, 200],
+    [snow, 14, 200],
+    [sleet, 0.3, 20],
+    [sleet, 5, 200],
+  ])('%s at %s mm/h falls as %s particles', (kind, intensity, count) => {
+    expect(MivoPrecipitationField.particleCount(intensity, kind)).toBe(count);
   });
 
   it('falls only for a kind, and with at least one particle', () => {

@@ -1,5 +1,6 @@
 import type { OstrelNoise } from '../../common_core/ostrel_noise';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSeededRandom } from './mivo_seeded_random';
 
 /** One falling particle; sleet falls as a mix of rain and snow particles. */
@@ -26,9 +27,13 @@ function frac(value: number): number {
  * and the particle's number, so nothing is kept from frame to frame.
  */
 export class MivoPrecipitationField {
-  /** 20 particles up to 0.5 mm/h, 200 from 12 mm/h, linear in between. */
-  static particleCount(intensity: number): number {
-    return Math.round(180 * Math.min(1, Math.max(0, (intensity - 0.5) / 11.5)) + 20);
+  /**
+   * 20 particles for a light fall, growing linearly with the hourly amount to the cap of 200 for a
+   * heavy one. Light and heavy are those of the kind: snow is measured as melted water, so 2.5 mm/h
+   * of it is a heavy snowfall while rain is heavy from 7.6 mm/h.
+   */
+  static particleCount(intensity: number, kind: MivoPrecipitation = MivoPrecipitation.rain): number {
+    return Math.round(180 * MivoSkyWeather.heaviness(kind, intensity) + 20);
   }
 
   /**

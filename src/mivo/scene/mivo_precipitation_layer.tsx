@@ -139,7 +139,7 @@ MivoPrecipitationLayer.painting = (
   const kind = MivoEngine.precipitationKind();
   const wind = MivoEngine.wind();
   const particles = MivoPrecipitationField.at(
-    MivoPrecipitationField.particleCount(MivoEngine.precipitationIntensity()),
+    MivoPrecipitationField.particleCount(MivoEngine.precipitationIntensity(), kind),
     kind,
     MivoNightSky.mirrored(props.location, props.animation),
     MivoPrecipitationLayer.noise(),

@@ -46,20 +46,31 @@ describe('MivoSky.project', () => {
 
   it.each([
     [0, 0.8125],
-    [62, 0],
     [31, 0.40625],
-    [90, 0.8125 - (90 * 0.8125) / 62],
+    [40, 0.8125 - (40 * 0.8125) / 62],
     [-10, 0.8125 + (10 * 0.8125) / 62],
-  ])('puts altitude %s at y = %s', (altitude, y) => {
+  ])('puts altitude %s on the linear scale at y = %s', (altitude, y) => {
     const point = MivoSky.project('leftToRight', north, altitude, 180);
     expect(point.y).toBeCloseTo(y, 12);
     expect(MivoSky.project('leftToRight', south, altitude, 0).y).toBeCloseTo(y, 12);
   });
 
+  it('compresses the altitudes above 40° so that the zenith stays in view, without a kink', () => {
+    const y = (altitude: number) => MivoSky.project('leftToRight', north, altitude, 180).y;
+    // A sun 0.18 of the height across is still whole at the zenith.
+    expect(y(90) - 0.09).toBeGreaterThan(0);
+    expect(y(90)).toBeLessThan(0.12);
+    for (let altitude = 40; altitude < 90; altitude += 5) expect(y(altitude + 5)).toBeLessThan(y(altitude));
+    // The slope just above the knee is the slope below it.
+    const below = (y(40) - y(39.999)) / 0.001;
+    const above = (y(40.001) - y(40)) / 0.001;
+    expect(above).toBeCloseTo(below, 3);
+  });
+
   it('measures in the view when given its size', () => {
-    const point = MivoSky.project('leftToRight', north, 62, 90, 1280, 800);
+    const point = MivoSky.project('leftToRight', north, 31, 90, 1280, 800);
     expect(point.x).toBeCloseTo(1280 / 6, 9);
-    expect(point.y).toBeCloseTo(0, 9);
+    expect(point.y).toBeCloseTo(325, 9);
     expect(MivoSky.project('leftToRight', north, 0, 180, 1280, 800)).toEqual({ x: 640, y: 650 });
   });
 });

@@ -9,6 +9,7 @@ import { MivoNightSky } from './mivo_night_sky';
 import type { MivoViewSize } from './mivo_repaint_layer';
 import { MivoSeededRandom } from './mivo_seeded_random';
 import { type MivoStarEntry, MivoStarsPainter, type MivoStarsPainting } from './mivo_stars_painter';
+import { mivoCurrentOcclusion } from './mivo_sun';
 
 /** What every night-sky view receives from the backdrop. */
 export interface MivoNightSkyProps {
@@ -17,8 +18,8 @@ export interface MivoNightSkyProps {
   readonly animation: MivoCelestialAnimation;
 }
 
-/** The night-sky layers follow every clock refresh. */
-export const mivoNightSkySources = [MivoEngine.skyInstant] as const;
+/** The night-sky layers follow every clock refresh, and the forecast whose clouds hide them. */
+export const mivoNightSkySources = [MivoEngine.skyInstant, MivoEngine.forecast] as const;
 
 /** The catalogue stars, twinkling, in their own repaint layer. */
 export function MivoStars(props: MivoNightSkyProps) {
@@ -38,6 +39,7 @@ export function MivoStars(props: MivoNightSkyProps) {
         location: props.location,
         animation: props.animation,
         n: MivoNightSky.opacity(MivoEngine.phase),
+        clear: mivoCurrentOcclusion().transmission,
         width: props.size.width,
         height: props.size.height,
       })}

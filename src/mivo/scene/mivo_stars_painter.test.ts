@@ -9,13 +9,19 @@ import { MivoStarsPainter, type MivoStarsPainting } from './mivo_stars_painter';
 
 const { instant, location, starAt } = MivoNightSkyTesting;
 
-function painting(entries: MivoStarsPainting['entries'], n: number, at = instant): MivoStarsPainting {
+function painting(
+  entries: MivoStarsPainting['entries'],
+  n: number,
+  at = instant,
+  clear = 1,
+): MivoStarsPainting {
   return {
     entries,
     instant: at,
     location,
     animation: MivoCelestialAnimation.leftToRight,
     n,
+    clear,
     width: 1280,
     height: 800,
   };
@@ -37,6 +43,25 @@ describe('MivoStars.prepare', () => {
 });
 
 describe('MivoStarsPainter', () => {
+  it('is hidden behind full cover and dimmed behind thin cloud', () => {
+    const entries = MivoStars.prepare();
+    expect(MivoStarsPainter.paint(new MivoCanvasRecorder().context, painting(entries, 1, instant, 0))).toBe(
+      false,
+    );
+    const clear = new MivoCanvasRecorder();
+    const veiled = new MivoCanvasRecorder();
+    MivoStarsPainter.paint(clear.context, painting(entries, 1));
+    MivoStarsPainter.paint(veiled.context, painting(entries, 1, instant, 0.1));
+    const alphas = (recorder: MivoCanvasRecorder) =>
+      recorder.named('=globalAlpha').map((call) => call.args[0] as number);
+    expect(alphas(veiled).slice(0, 5)).toEqual(
+      alphas(clear)
+        .slice(0, 5)
+        .map((alpha) => alpha * 0.1),
+    );
+    expect(MivoStarsPainter.same(painting(entries, 1), painting(entries, 1, instant, 0.1))).toBe(false);
+  });
+
   it('draws nothing while the household is awake, even under a dark sky', () => {
     const recorder = new MivoCanvasRecorder();
     expect(MivoStarsPainter.paint(recorder.context, painting(MivoStars.prepare(), 0))).toBe(false);

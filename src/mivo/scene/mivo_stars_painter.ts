@@ -20,6 +20,8 @@ export interface MivoStarsPainting {
   readonly animation: MivoCelestialAnimation;
   /** Night opacity. */
   readonly n: number;
+  /** The share of the sky's light that the clouds let through: overcast hides the stars. */
+  readonly clear: number;
   readonly width: number;
   readonly height: number;
 }
@@ -38,8 +40,8 @@ function colorOf(star: MivoStar): string {
 /** The catalogue stars as twinkling dots in their own colours, fading in with the night. */
 export class MivoStarsPainter {
   static paint(context: CanvasRenderingContext2D, painting: MivoStarsPainting): boolean {
-    const { n, width, height } = painting;
-    if (n <= 0) return false;
+    const { n, clear, width, height } = painting;
+    if (n <= 0 || clear <= 0) return false;
     const t = painting.instant.getTime() / 1000;
     const place = MivoNightSky.placer(painting.instant, painting.location, painting.animation, width, height);
     let drew = false;
@@ -48,7 +50,7 @@ export class MivoStarsPainter {
       if (!point) continue;
       const h = Math.min(1, Math.max(0, (3.5 - star.magnitude) / 5));
       const s = (Math.sin(phase + t * frequency) * 0.5 + 0.5) * 0.5;
-      context.globalAlpha = Math.min(1, n * (s + 0.5));
+      context.globalAlpha = Math.min(1, n * (s + 0.5)) * Math.min(1, clear);
       context.fillStyle = colorOf(star);
       context.beginPath();
       context.arc(point.x, point.y, height * (0.0035 * h + 0.0025) * (s + 0.7), 0, 2 * Math.PI);
@@ -62,7 +64,8 @@ export class MivoStarsPainter {
   /** Repaints when n changed, or when it shows and the sky moved on: the stars twinkle on every refresh. */
   static same(previous: MivoStarsPainting, next: MivoStarsPainting): boolean {
     if (previous.n !== next.n) return false;
-    if (next.n <= 0) return true;
+    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (next.n <= 0 || next.clear <= 0) return true;
     return (
       previous.entries === next.entries &&
       previous.instant.getTime() === next.instant.getTime() &&

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
-import { MivoColor } from '../../mivo_common/mivo_color';
 import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoCloudOcclusion } from './mivo_cloud_occlusion';
 import { MivoMoon } from './mivo_moon';
 import { MivoSky } from './mivo_sky';
-import { MivoSun, mivoBehindClouds } from './mivo_sun';
+import { MivoSun } from './mivo_sun';
 
 const palette = MivoPalette.at(1, 0);
 const props = {
@@ -16,7 +15,12 @@ const props = {
   location: { latitude: 59.325, longitude: 18.071 },
   animation: MivoCelestialAnimation.leftToRight,
 };
-const clear = { visibility: 1, opacity: 1 };
+const clear = { visibility: 1, opacity: 1, transmission: 1 };
+const fullLowCloud = {
+  visibility: MivoCloudOcclusion.visibility(0, 1, 0),
+  opacity: MivoCloudOcclusion.opacity(0, 1, 0),
+  transmission: MivoCloudOcclusion.transmission(0, 1, 0),
+};
 const bitmap = { width: 288, height: 288 } as unknown as CanvasImageSource;
 
 function layerWith(image: CanvasImageSource | undefined) {
@@ -48,22 +52,32 @@ describe('MivoSun', () => {
     expect(painting.color.hex).toBe(palette.sun.hex);
   });
 
-  it('keeps a quarter of its strength and almost none of its colour under full low cloud', () => {
-    const occlusion = {
-      visibility: MivoCloudOcclusion.visibility(0, 1, 0),
-      opacity: MivoCloudOcclusion.opacity(0, 1, 0),
-    };
+  it('is veiled, not recoloured, by the cloud in front: a quarter of its opacity in its own colour', () => {
     const painting = MivoSun.painting(
       props,
       { altitude: 30, azimuth: 170 },
-      occlusion,
+      fullLowCloud,
       layerWith(bitmap).layer,
     );
-    const expected = MivoOklab.fromColor(palette.sun)
-      .desaturated(0.025)
-      .lerp(MivoOklab.fromColor(palette.sky), 0.75)
-      .toColor();
-    expect(painting.color.hex).toBe(expected.hex);
+    expect(painting.color.hex).toBe(palette.sun.hex);
+    expect(painting.opacity).toBe(0.25);
+    const recorder = new MivoCanvasRecorder();
+    MivoSun.paint(recorder.context, painting);
+    // The picture goes in at that opacity and its colour is put in over it at full strength.
+    expect(recorder.named('=globalAlpha').map((call) => call.args[0])).toEqual([0.25, 1]);
+    expect(
+      MivoSun.same(
+        painting,
+        MivoSun.painting(props, { altitude: 30, azimuth: 170 }, clear, layerWith(bitmap).layer),
+      ),
+    ).toBe(false);
+  });
+
+  it('stands inside the view at a tropical noon, with its whole disc', () => {
+    const quito = { ...props, location: { latitude: -0.18, longitude: -78.47 } };
+    const painting = MivoSun.painting(quito, { altitude: 89, azimuth: 10 }, clear, layerWith(bitmap).layer);
+    expect(painting.y).toBeGreaterThanOrEqual(0);
+    expect(painting.y + painting.height).toBeLessThan(800);
   });
 
   it('draws nothing until its bitmap is ready, then the bitmap in its colour', () => {
@@ -130,19 +144,46 @@ describe('MivoMoon', () => {
     expect(recorder.named('rotate')[0]?.args).toEqual([painting.angle]);
   });
 
-  it('fades its dark side toward the sky under cloud', () => {
-    const occlusion = { visibility: 0.5, opacity: 0.5 };
+  it('is veiled by the cloud in front, keeping its colours', () => {
     const painting = MivoMoon.painting(
       props,
       { altitude: 30, azimuth: 220, illumination: 0.6 },
       sun,
-      occlusion,
+      fullLowCloud,
       layerWith(bitmap).layer,
     );
-    const expected = MivoOklab.fromColor(MivoColor.fromHex('#444444'))
-      .lerp(MivoOklab.fromColor(palette.sky), 0.5)
-      .toColor();
-    expect(painting.moon?.dark.hex).toBe(expected.hex);
-    expect(painting.moon?.lit.hex).toBe(mivoBehindClouds(palette.moon, palette.sky, occlusion).hex);
+    expect(painting.moon?.dark.hex).toBe('#444444');
+    expect(painting.moon?.lit.hex).toBe(palette.moon.hex);
+    expect(painting.moon?.opacity).toBe(0.25);
+  });
+
+  it('by day is pale with its unlit part in the sky colour, not a dark disc', () => {
+    const painting = MivoMoon.painting(
+      props,
+      { altitude: 30, azimuth: 220, illumination: 0.6 },
+      sun,
+      clear,
+      layerWith(bitmap).layer,
+      1,
+    );
+    const lit = MivoOklab.fromColor(painting.moon!.lit);
+    const dark = MivoOklab.fromColor(painting.moon!.dark);
+    const sky = MivoOklab.fromColor(palette.sky);
+    expect(dark.l - sky.l).toBeCloseTo(0.035, 2);
+    expect(Math.hypot(dark.a - sky.a, dark.b - sky.b)).toBeLessThan(0.01);
+    expect(lit.l).toBeGreaterThan(0.95);
+    expect(Math.hypot(lit.a, lit.b)).toBeLessThan(0.01);
+  });
+
+  it('keeps its lit side across the moment the sun passes behind the viewer', () => {
+    // Ten minutes either side of solar midnight the sun's projection jumps from one edge to the other.
+    const moon = { altitude: 40, azimuth: 200, illumination: 0.5 };
+    const angles = [-1.25, 1.25].map(
+      (offset) =>
+        MivoMoon.painting(props, moon, { altitude: -20, azimuth: offset }, clear, layerWith(bitmap).layer)
+          .angle,
+    );
+    const turn = Math.abs(Math.atan2(Math.sin(angles[0]! - angles[1]!), Math.cos(angles[0]! - angles[1]!)));
+    expect(turn).toBeLessThan(0.1);
   });
 });

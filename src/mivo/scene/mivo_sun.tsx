@@ -2,7 +2,6 @@ import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_an
 import type { MivoColor } from '../../mivo_common/mivo_color';
 import type { MivoHorizontal } from '../../mivo_common/mivo_horizontal';
 import type { MivoObserver } from '../../mivo_common/mivo_observer';
-import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import type { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoCachedImagePainter } from './mivo_cached_image_painter';
 import { MivoCloudOcclusion } from './mivo_cloud_occlusion';
@@ -18,15 +17,20 @@ export interface MivoCelestialBodyProps {
   readonly animation: MivoCelestialAnimation;
 }
 
-/** How much the clouds hide the sun and moon at the moment. */
+/** How much the clouds hide the sky's bodies at the moment. */
 export interface MivoOcclusion {
   readonly visibility: number;
+  /** How much of the sun and moon shows through the clouds in front of them; a quarter at least. */
   readonly opacity: number;
+  /** The light of the sky behind that passes all three bands: the stars' and planets' share. */
+  readonly transmission: number;
 }
 
 export interface MivoSunPainting {
   readonly image: CanvasImageSource | undefined;
   readonly color: MivoColor;
+  /** The clouds in front veil the disc: they take from its opacity, not from its colour. */
+  readonly opacity: number;
   /** A quarter of a physical pixel in logical pixels: a smaller move is not drawn again. */
   readonly step: number;
   readonly x: number;
@@ -43,15 +47,8 @@ export function mivoCurrentOcclusion(): MivoOcclusion {
   return {
     visibility: MivoCloudOcclusion.visibility(high, low, medium),
     opacity: MivoCloudOcclusion.opacity(high, low, medium),
+    transmission: MivoCloudOcclusion.transmission(high, low, medium),
   };
-}
-
-/** A colour desaturated by the cloud visibility and blended toward the sky by 1 - cloud opacity. */
-export function mivoBehindClouds(color: MivoColor, sky: MivoColor, occlusion: MivoOcclusion): MivoColor {
-  return MivoOklab.fromColor(color)
-    .desaturated(occlusion.visibility)
-    .lerp(MivoOklab.fromColor(sky), 1 - occlusion.opacity)
-    .toColor();
 }
 
 /** The sun disc on its real path, in the palette's sun colour, in its own repaint layer. */
@@ -81,7 +78,8 @@ MivoSun.painting = (
   const pixels = side * devicePixelRatio;
   return {
     image: layer.bitmap('assets/sun.svg', { width: pixels, height: pixels }),
-    color: mivoBehindClouds(props.palette.sun, props.palette.sky, occlusion),
+    color: props.palette.sun,
+    opacity: occlusion.opacity,
     step: 0.25 / devicePixelRatio,
     x: point.x * width - side / 2,
     y: point.y * height - side / 2,
@@ -105,6 +103,7 @@ MivoSun.paint = (context: CanvasRenderingContext2D, painting: MivoSunPainting): 
 MivoSun.same = (previous: MivoSunPainting, next: MivoSunPainting): boolean =>
   previous.image === next.image &&
   previous.color.value32 === next.color.value32 &&
+  Math.round(previous.opacity * 255) === Math.round(next.opacity * 255) &&
   Math.abs(previous.x - next.x) < next.step &&
   Math.abs(previous.y - next.y) < next.step &&
   previous.width === next.width &&

@@ -3,6 +3,7 @@ import { useOstrelValue } from '../../common_ui/ostrel_use_value';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoBrightnessPreview } from '../engine/mivo_brightness_preview';
+import { type MivoDimmingInForce, MivoEngine } from '../engine/mivo_engine';
 import { MivoSettingsDropDown } from './mivo_settings_drop_down';
 import { MivoSettingsHeading } from './mivo_settings_heading';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';
@@ -56,11 +57,26 @@ function MivoLevelSection({
   );
 }
 
+/** Which way the screen is being dimmed now, as the engine found it. */
+export function mivoDimmingInForceText(inForce: MivoDimmingInForce, dimming: MivoDimming): string {
+  switch (inForce) {
+    case 'device':
+      return 'Now in force: the device dims its own screen.';
+    case 'backlight':
+      return 'Now in force: the hardware backlight.';
+    case 'veil':
+      return dimming === MivoDimming.software
+        ? 'Now in force: software dimming, a dark veil over the screen.'
+        : 'Now in force: software dimming, a dark veil over the screen, because this device cannot set its backlight.';
+  }
+}
+
 /** The Display page: the device's own dimming or the schedule's day and night levels, and the frame rate. */
 export function MivoSettingsBrightnessWidget() {
   const useDeviceDimming = useOstrelValue(MivoState.useDeviceDimming);
   const dimming = useOstrelValue(MivoState.dimming);
   const fps = useOstrelValue(MivoState.targetFps);
+  const inForce = useOstrelValue(MivoEngine.dimmingInForce);
   return (
     <MivoSettingsPage name="display">
       <MivoSettingsSwitchRow
@@ -94,6 +110,9 @@ export function MivoSettingsBrightnessWidget() {
             value={dimming}
             onChange={(value) => (MivoState.dimming.value = value)}
           />
+          <p class="mivo-settings-description mivo-settings-dimming-in-force" role="status">
+            {mivoDimmingInForceText(inForce, dimming)}
+          </p>
         </>
       )}
       <MivoSettingsGap />

@@ -18,6 +18,7 @@ import { MivoSettingsScheduleWidget, mivoOffsetReading } from './mivo_settings_s
 import { MivoSettingsTesting } from './mivo_settings_testing';
 import { MivoSettingsWidget } from './mivo_settings_widget';
 import { MivoState } from '../state/mivo_state';
+import { MivoEngine } from '../engine/mivo_engine';
 import { mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
 import { mivoTimeOfDayFromText, mivoTimeOfDayText } from './mivo_time_picker';
 
@@ -357,10 +358,20 @@ describe('MivoSettingsBrightnessWidget', () => {
     expect(MivoBrightnessPreview.percent.value).toBeUndefined();
   });
 
-  it('edits the dimming method', async () => {
+  it('edits the dimming method and says which method is in force', async () => {
     await mivoFreshProcess();
     await screen.show(<MivoSettingsBrightnessWidget />);
+    const said = () => screen.root.querySelector('.mivo-settings-dimming-in-force')?.textContent;
+    expect(said()).toBe('Now in force: the hardware backlight.');
+    // No device answered the backlight: the veil stands in, and the page says why.
+    await act(() => {
+      MivoEngine.dimmingInForce.value = 'veil';
+    });
+    expect(said()).toBe(
+      'Now in force: software dimming, a dark veil over the screen, because this device cannot set its backlight.',
+    );
     await screen.choose('Dimming Method', 'Software');
     expect(MivoState.dimming.value).toBe(MivoDimming.software);
+    expect(said()).toBe('Now in force: software dimming, a dark veil over the screen.');
   });
 });

@@ -96,6 +96,25 @@ test.describe('the living clock', () => {
     );
   });
 
+  test('without a device and with the default settings, veils the screen at night and not by day', async ({
+    page,
+  }) => {
+    await seed(page, fixedSchedule);
+    await page.clock.install({ time: new Date('2026-09-21T23:30:00+02:00') });
+    await page.goto('/');
+    await expect(time(page)).toHaveText(/11:30/);
+    // The default night level of 27 %, 0.00397 of the backlight, against the day level the screen
+    // is taken to stand at.
+    const veil = page.locator('.mivo-scrim');
+    await expect(veil).toHaveAttribute('data-level', /^0\.0144/);
+    const opacity = Number(await veil.evaluate((element) => getComputedStyle(element).opacity));
+    expect(opacity).toBeCloseTo(0.792, 2);
+    await keepScreenshot(page, 'clock-night-veil-without-device');
+    // By day the screen is left as bright as it is.
+    await page.clock.setFixedTime(new Date('2026-09-22T12:00:00+02:00'));
+    await expect(veil).toHaveAttribute('data-level', '1');
+  });
+
   test('draws the veil at night under software dimming', async ({ page }) => {
     await seed(page, { ...fixedSchedule, 'mivo.dimming': 'software', 'mivo.nightBrightness': 5.0 });
     await page.clock.install({ time: new Date('2026-09-21T23:30:00+02:00') });

@@ -35,6 +35,9 @@ interface SceneWeather {
   temperature?: number;
   windSpeed?: number;
   windDirection?: number;
+  thunder?: boolean;
+  /** The fraction of the view in fog. */
+  fog?: number;
 }
 
 interface SceneHarness {
@@ -56,7 +59,7 @@ function forecastOf(weather: SceneWeather, now: Date): MivoWeather {
     low,
     medium,
     high,
-    undefined,
+    weather.fog,
     weather.windSpeed ?? 0,
     weather.windDirection ?? 0,
   );
@@ -72,7 +75,7 @@ function forecastOf(weather: SceneWeather, now: Date): MivoWeather {
         kind === MivoPrecipitation.none ? 0 : (weather.intensity ?? 1),
         kind,
         false,
-        false,
+        weather.thunder ?? false,
       ),
   );
   return new MivoWeather(now, instant, periods);

@@ -69,8 +69,12 @@ test('software dimming draws the veil at night, and a moving slider previews its
   page,
 }) => {
   await openClock(page, server.origin, grownUp, '2026-09-21T23:00:00+02:00');
-  await expect(veil(page)).toHaveCount(0);
+  // Without a device the hardware backlight cannot dim, so the veil stands in for it.
+  await expect(veil(page)).toHaveAttribute('data-level', /^0\.014/);
   await openSettings(page, 'Display');
+  await expect(shownPage(page).locator('.mivo-settings-dimming-in-force')).toHaveText(
+    /because this device cannot set its backlight/,
+  );
   await keepScreenshot(page, 'settings-display-1280x800');
   await shownPage(page).getByLabel('Dimming Method').selectOption({ label: 'Software' });
   // The night level of 27 % darkens the screen at once.

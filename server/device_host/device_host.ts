@@ -1,0 +1,244 @@
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { OstrelApp } from '../../src/common_core/ostrel_app';
+import {
+  MIVO_DEVICE_TREE_CHANNEL,
+  type MivoDeviceHostAnswer,
+} from '../../src/mivo_common/mivo_device_host_wire';
+import type { ServerLog } from '../server_log';
+import { Backlight, BacklightRefusal } from './backlight';
+import { DeviceClock } from './device_clock';
+import { DeviceInfo } from './device_info';
+import type { DeviceRoot } from './device_root';
+import { DeviceTreeFiles, DeviceTreeNotFound } from './device_tree_files';
+import { KioskSession } from './kiosk_session';
+import type { PanelUpdater } from './panel_updater';
+
+export const deviceChannel = `${OstrelApp.mivo.applicationId}/device`;
+export const commonNativeChannel = 'common_native';
+
+type Args = Readonly<Record<string, unknown>> | null;
+type Method = (args: Args) => Promise<unknown>;
+
+export interface DeviceHostParts {
+  readonly root: DeviceRoot;
+  /** The server's state folder: the clock's data, the kiosk folder within it. */
+  readonly dataDir: string;
+  readonly updater: PanelUpdater | undefined;
+  readonly log: ServerLog;
+  /** Restarts the server (and with it the build that `current` names). */
+  readonly restart: () => void;
+  readonly clock?: DeviceClock;
+}
+
+function want(args: Args): boolean {
+  const value = args?.['want'];
+  if (typeof value !== 'boolean') throw new TypeError('The argument "want" must be true or false.');
+  return value;
+}
+
+const result = (value: unknown): MivoDeviceHostAnswer => ({ kind: 'result', result: value });
+const refused = (...names: string[]) => ({ failed: names });
+
+/**
+ * The native side of the device channels for a Linux panel: every method of the clock's device
+ * channel, "getDeviceInfo" of the common native channel and the device tree. Android's flags map
+ * onto the kiosk session that the install script sets up (see `KioskSession`); what this platform
+ * cannot do is answered as a refusal, never as done.
+ */
+export class DeviceHost {
+  readonly backlight: Backlight;
+  readonly kiosk: KioskSession;
+  private readonly clock: DeviceClock;
+  private readonly info: DeviceInfo;
+  private readonly tree: DeviceTreeFiles;
+  private readonly channels: ReadonlyMap<string, ReadonlyMap<string, Method>>;
+
+  constructor(private readonly parts: DeviceHostParts) {
+    const { root } = parts;
+    this.backlight = new Backlight(root);
+    this.kiosk = new KioskSession(root, join(parts.dataDir, 'kiosk'));
+    this.clock =
+      parts.clock ??
+      new DeviceClock(root, async () => {
+        const times = [
+          (await parts.updater?.installedBuildTime()) ?? 0,
+          (await root.modified('usr/lib/os-release'))?.getTime() ?? 0,
+        ];
+        const latest = Math.max(...times);
+        return latest > 0 ? latest : undefined;
+      });
+    this.info = new DeviceInfo(root);
+    this.tree = new DeviceTreeFiles(root);
+    this.channels = new Map([
+      [deviceChannel, this.deviceMethods()],
+      [commonNativeChannel, new Map<string, Method>([['getDeviceInfo', () => this.info.read()]])],
+      [
+        MIVO_DEVICE_TREE_CHANNEL,
+        new Map<string, Method>([
+          ['exists', (args) => this.tree.exists(args?.['path'])],
+          ['list', (args) => this.tree.list(args?.['path'])],
+          ['read', (args) => this.tree.read(args?.['path'])],
+        ]),
+      ],
+    ]);
+  }
+
+  /** At the server's start: finishes what an update or a factory reset began before the restart. */
+  async resume(): Promise<void> {
+    try {
+      await this.kiosk.resume();
+    } catch (error) {
+      this.parts.log.warning('The kiosk session could not be restarted.', error);
+    }
+  }
+
+  /** The channels announced to the page. */
+  get channelNames(): string[] {
+    return [...this.channels.keys()];
+  }
+
+  /** Answers one call; a method this host does not have is "not implemented", as the page expects. */
+  async call(channel: string, method: string, args: Args): Promise<MivoDeviceHostAnswer> {
+    const handler = this.channels.get(channel)?.get(method);
+    if (!handler) return { kind: 'notImplemented' };
+    try {
+      return result((await handler(args)) ?? null);
+    } catch (error) {
+      if (error instanceof BacklightRefusal) {
+        return { kind: 'error', code: 'unavailable', message: error.message, details: null };
+      }
+      if (error instanceof DeviceTreeNotFound) {
+        return { kind: 'error', code: 'notFound', message: error.message, details: null };
+      }
+      if (error instanceof TypeError) {
+        return { kind: 'error', code: 'badArgument', message: error.message, details: null };
+      }
+      this.parts.log.warning(`The device host failed to answer ${method}.`, error);
+      return {
+        kind: 'error',
+        code: 'failed',
+        message: `The device could not answer ${method}.`,
+        details: null,
+      };
+    }
+  }
+
+  private deviceMethods(): Map<string, Method> {
+    const kiosk = this.kiosk;
+    return new Map<string, Method>([
+      ['readDeviceCapabilities', () => this.capabilities()],
+      ['applyDevicePolicy', (args) => this.applyPolicy(args?.['startup'] === true)],
+      [
+        'setKioskMode',
+        async (args) => {
+          const on = want(args);
+          if (!(await kiosk.installed())) return refused('kioskMode');
+          await kiosk.setFlags({ kiosk: on });
+          return refused();
+        },
+      ],
+      [
+        'setHomeApp',
+        async (args) => {
+          // Only the install script (run as root) changes what starts at boot.
+          const on = want(args);
+          return (await kiosk.installed()) && (await kiosk.startsAtBoot()) === on
+            ? refused()
+            : refused('homeApp');
+        },
+      ],
+      [
+        'setPinned',
+        async (args) => {
+          const on = want(args);
+          if (await kiosk.installed()) await kiosk.setFlags({ pinned: on });
+          return null;
+        },
+      ],
+      // The kiosk session has no screen saver and no lock screen; neither can be turned back on here.
+      ['setKeepScreenOn', async (args) => (want(args) ? null : refused('keepScreenOn'))],
+      ['setShowOnLockScreen', async (args) => (want(args) ? null : refused('showOnLockScreen'))],
+      // There is no home role to request on Linux, and no system screen to choose one.
+      ['requestHomeRole', async () => null],
+      ['openHomeSettings', async () => null],
+      ['setWindowBrightness', async (args) => void (await this.backlight.setLevel(args?.['level']))],
+      [
+        'setNightMode',
+        async (args) => {
+          const night = args?.['night'];
+          if (typeof night !== 'boolean') throw new TypeError('The argument "night" must be true or false.');
+          await this.backlight.setNight(night);
+          return true;
+        },
+      ],
+      ['readClock', () => this.clock.read()],
+      ['readLocked', async () => ({ locked: (await kiosk.installed()) && (await kiosk.flags()).kiosk })],
+      ['factoryReset', () => this.factoryReset()],
+      ['installUpdate', (args) => this.installUpdate(args?.['path'])],
+    ]);
+  }
+
+  async capabilities(): Promise<Record<string, boolean>> {
+    const installed = await this.kiosk.installed();
+    const flags = await this.kiosk.flags();
+    return {
+      deviceOwner: (await this.parts.updater?.canInstall()) ?? false,
+      homeApp: installed && (await this.kiosk.startsAtBoot()),
+      homeRoleAvailable: false,
+      keepScreenOn: installed,
+      kioskAvailable: installed,
+      kioskPermitted: installed && flags.kiosk,
+      pinned: installed && (flags.kiosk || flags.pinned),
+      showOnLockScreen: installed,
+    };
+  }
+
+  /**
+   * What a panel must have: at start the backlight on (a restart at night must not leave the
+   * panel dark until the schedule says so), and an installed session that starts at boot.
+   */
+  private async applyPolicy(startup: boolean): Promise<{ failed: string[] }> {
+    if (startup) await this.backlight.powerOn();
+    if ((await this.kiosk.installed()) && !(await this.kiosk.startsAtBoot())) return refused('homeApp');
+    return refused();
+  }
+
+  /** Clears the clock's data and the browser's profile, then restarts the session and the server. */
+  private async factoryReset(): Promise<{ failed: string[] }> {
+    if (!(await this.kiosk.installed())) return refused('browserProfile');
+    const { dataDir, log } = this.parts;
+    log.info('Factory reset: clearing the clock’s data and the browser profile.');
+    await mkdir(dataDir, { recursive: true });
+    for (const name of await readdir(dataDir)) {
+      if (name === 'kiosk') continue;
+      await rm(join(dataDir, name), { recursive: true, force: true });
+    }
+    for (const name of await readdir(this.kiosk.folder).catch(() => [] as string[])) {
+      await rm(join(this.kiosk.folder, name), { recursive: true, force: true });
+    }
+    await this.kiosk.requestProfileReset();
+    await this.kiosk.restartAfterServerStart();
+    this.parts.restart();
+    return refused();
+  }
+
+  /**
+   * The page's path names a file in the browser's own storage, which this process cannot open, so
+   * the host fetches the same published release itself and installs it only once it verifies.
+   */
+  private async installUpdate(path: unknown): Promise<{ failed: string[] }> {
+    const updater = this.parts.updater;
+    if (!updater) {
+      this.parts.log.warning('An update was offered, but this server has no install folder to put it in.');
+      return refused('installUpdate');
+    }
+    const kept = typeof path === 'string' ? `the page kept it at ${path}` : 'the page named no file';
+    this.parts.log.info(`An update was offered (${kept}); fetching the published release.`);
+    const installed = await updater.update();
+    if (!installed) return refused('installUpdate');
+    await this.kiosk.restartAfterServerStart();
+    this.parts.restart();
+    return refused();
+  }
+}

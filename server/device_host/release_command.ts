@@ -1,0 +1,60 @@
+import { ReleaseArchive, ReleaseRejected } from './release_archive';
+import { ReleaseInstaller } from './release_installer';
+
+// The install script's way into the same verification and installation that updates use:
+//   node mivo-release.mjs verify ARCHIVE [--key FILE]
+//   node mivo-release.mjs install ARCHIVE --install-dir DIR --key FILE
+//   node mivo-release.mjs rollback --install-dir DIR
+// `install` keeps the archive's key when no key is kept yet (the first install). Exit status 0 on
+// success, 2 for an archive that must not be installed, 1 for anything else.
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+function required(args: string[], name: string): string {
+  const value = option(args, name);
+  if (!value) throw new Error(`${name} is missing.`);
+  return value;
+}
+
+async function main(args: string[]): Promise<void> {
+  const [command, archive] = args;
+  switch (command) {
+    case 'verify': {
+      if (!archive) throw new Error('Name the archive to verify.');
+      const keyFile = option(args, '--key');
+      const key = keyFile ? await ReleaseInstaller.readKey(keyFile) : undefined;
+      const { manifest } = await ReleaseArchive.verify(archive, key);
+      console.log(`${archive} is build ${manifest.version}, verified.`);
+      return;
+    }
+    case 'install': {
+      if (!archive) throw new Error('Name the archive to install.');
+      const installer = new ReleaseInstaller(required(args, '--install-dir'));
+      const outcome = await installer.install(archive, {
+        keyFile: required(args, '--key'),
+        trustNewKey: true,
+      });
+      console.log(
+        outcome.unchanged
+          ? `Build ${outcome.version} is installed already; nothing changed.`
+          : `Build ${outcome.version} is installed${outcome.previous ? `; ${outcome.previous} is kept for a rollback` : ''}.`,
+      );
+      return;
+    }
+    case 'rollback': {
+      const installer = new ReleaseInstaller(required(args, '--install-dir'));
+      console.log(`Build ${await installer.rollback()} is current again.`);
+      return;
+    }
+    default:
+      throw new Error('Usage: mivo-release.mjs verify|install|rollback ...');
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(error instanceof ReleaseRejected ? 2 : 1);
+});

@@ -1,0 +1,76 @@
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Part of `npm run check`: the panel's install script and kiosk launcher pass shellcheck, and its
+// systemd units pass `systemd-analyze verify` inside a root laid out as the install script leaves
+// a panel (units in /etc/systemd/system, the build under /opt/mivo/current). Both tools come from
+// Debian's packages shellcheck and systemd; .ci/run installs them on a fresh machine.
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const deploy = join(repo, 'deploy');
+
+function need(tool: string, packageName: string): void {
+  if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0) {
+    console.error(`${tool} is missing; install it with: sudo apt-get install -y ${packageName}`);
+    process.exit(1);
+  }
+}
+
+need('shellcheck', 'shellcheck');
+need('systemd-analyze', 'systemd');
+
+const scripts = [join(deploy, 'install-panel.sh'), join(deploy, 'mivo-kiosk')];
+const shellcheck = spawnSync('shellcheck', ['--shell=bash', ...scripts], { encoding: 'utf8' });
+if (shellcheck.status !== 0) {
+  console.error(shellcheck.stdout, shellcheck.stderr);
+  process.exit(1);
+}
+
+const units = readdirSync(join(deploy, 'systemd'));
+const root = mkdtempSync(join(tmpdir(), 'mivo-units-'));
+try {
+  const unitDir = join(root, 'etc', 'systemd', 'system');
+  mkdirSync(unitDir, { recursive: true });
+  for (const unit of units) copyFileSync(join(deploy, 'systemd', unit), join(unitDir, unit));
+  // The system's own units (targets the ours are ordered against) and the programs they start.
+  const systemUnits = ['/usr/lib/systemd/system', '/lib/systemd/system'].find((dir) => existsSync(dir));
+  if (systemUnits) cpSync(systemUnits, join(root, 'usr', 'lib', 'systemd', 'system'), { recursive: true });
+  const build = join(root, 'opt', 'mivo', 'current', 'deploy');
+  mkdirSync(build, { recursive: true });
+  copyFileSync(join(deploy, 'mivo-kiosk'), join(build, 'mivo-kiosk'));
+  chmodSync(join(build, 'mivo-kiosk'), 0o755);
+  mkdirSync(join(root, 'usr', 'bin'), { recursive: true });
+  // systemd checks only that they exist and are executable, so a stub stands in for each.
+  for (const program of ['node', 'systemctl']) {
+    writeFileSync(join(root, 'usr', 'bin', program), '#!/bin/sh\n', { mode: 0o755 });
+  }
+  const verify = spawnSync(
+    'systemd-analyze',
+    ['verify', '--man=no', `--root=${root}`, ...units.map((unit) => `/etc/systemd/system/${unit}`)],
+    { encoding: 'utf8' },
+  );
+  // Unknown keys and unparsable values are only warnings to systemd; here they fail the check.
+  const output = `${verify.stdout}${verify.stderr}`.trim();
+  if (verify.status !== 0 || output !== '') {
+    console.error(`systemd-analyze verify found problems in deploy/systemd:\n${output}`);
+    process.exit(1);
+  }
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
+console.log(
+  `deploy: shellcheck and systemd-analyze verify passed (${scripts.length} scripts, ${units.length} units).`,
+);
