@@ -1,6 +1,7 @@
 // What the operating system sees of the Chromium that a benchmark started: the CPU time and resident
 // memory of each of its processes, read from /proc and grouped by the process's role.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
+import { childProcesses } from './child_processes';
 
 /** The roles a benchmark reports; `other` holds the utility processes and the zygotes. */
 export type ChromiumRole = 'browser' | 'renderer' | 'gpu' | 'other';
@@ -27,33 +28,9 @@ function roleOf(commandLine: string): ChromiumRole {
 
 /** Every live process descended from this one (Chromium's, here), with its role and its counters. */
 export async function chromiumProcesses(): Promise<ChromiumProcess[]> {
-  const parents = new Map<number, number>();
-  const counters = new Map<number, { cpuSeconds: number; rssBytes: number }>();
   const pageSize = 4096;
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
-      // The command may hold blanks and parentheses; the fields after its closing parenthesis are fixed.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      counters.set(Number(entry), {
-        cpuSeconds: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond,
-        rssBytes: Number(fields[21]) * pageSize,
-      });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const descends = (pid: number): boolean => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === process.pid) return true;
-    }
-    return false;
-  };
   const found: ChromiumProcess[] = [];
-  for (const [pid, counter] of counters) {
-    if (!descends(pid)) continue;
+  for (const { pid, fields } of await childProcesses()) {
     let commandLine: string;
     try {
       commandLine = (await readFile(`/proc/${pid}/cmdline`, 'utf8')).replaceAll('\0', ' ');
@@ -62,7 +39,12 @@ export async function chromiumProcesses(): Promise<ChromiumProcess[]> {
     }
     // The benchmark's own helpers (a server, a build) are not Chromium.
     if (!/chrom/i.test(commandLine.split(' ')[0] ?? '')) continue;
-    found.push({ pid, role: roleOf(commandLine), ...counter });
+    found.push({
+      pid,
+      role: roleOf(commandLine),
+      cpuSeconds: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond,
+      rssBytes: Number(fields[21]) * pageSize,
+    });
   }
   return found;
 }
