@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { storedCompressionPlugin } from './tools/stored_compression_plugin';
+import { licensesPlugins } from './tools/licenses/vite_licenses_plugin.ts';
+import { storedCompressionPlugin } from './tools/stored_compression_plugin.ts';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
 // The browser tests' bundle also carries the test pages under test/e2e/harness/. Large files get
 // their compressed forms beside them, which the server sends as they are.
 const withHarness = process.env['MIVO_E2E'] === '1';
+const licenses = licensesPlugins(import.meta.dirname);
 
 // Every build has its own identity: the page carries it, and build-id.txt beside the page tells a
 // running clock that its server now serves another build, so that it reloads itself.
@@ -27,7 +29,7 @@ function buildIdentity(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), buildIdentity(), storedCompressionPlugin()],
+  plugins: [preact(), buildIdentity(), licenses.main, storedCompressionPlugin()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -54,5 +56,6 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [licenses.worker()],
   },
 });

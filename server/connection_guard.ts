@@ -83,7 +83,8 @@ export class ConnectionGuard {
     const socket = request.socket;
     const connection = this.connections.get(socket);
     if (!connection) {
-      // A connection that already closed: Node answers nothing more on it.
+      // Not one the guard saw open (a socket handed in from elsewhere): nothing to order it by.
+      start();
       return;
     }
     if (connection.active) {

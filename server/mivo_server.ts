@@ -155,16 +155,16 @@ export class MivoServer {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     this.track(request.socket, response, () => this.logRequest(request, response, started));
-    if (!this.hosts.allows(request.headers.host)) {
-      // Before anything else: a page under a foreign name must neither read nor cause anything here.
-      const path = (request.url ?? '').startsWith('/api/');
-      this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), path);
-      return;
-    }
     for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
     for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
     // While stopping, a keep-alive connection ends with the answer in progress.
     if (this.closing) response.setHeader('connection', 'close');
+    if (!this.hosts.allows(request.headers.host)) {
+      // Before any route or file: a page under a foreign name must neither read nor cause anything here.
+      const api = (request.url ?? '').startsWith('/api/');
+      this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), api);
+      return;
+    }
 
     const method = request.method ?? '';
     let path: RequestPath;

@@ -66,7 +66,7 @@ const scenarios: readonly Scenario[] = [
   },
   {
     name: 'day-rain',
-    description: 'daytime rain: covers 0.6 / 0.7 / 0.8, 4 mm/h (76 drops), 6 m/s',
+    description: 'daytime rain: covers 0.6 / 0.7 / 0.8, 4 mm/h (109 drops), 6 m/s',
     time: '2026-06-21T10:00:00Z',
     weather: {
       high: 0.6,

@@ -101,6 +101,19 @@ describe('a provider redirect', () => {
     });
   });
 
+  it('seals with a fresh IV each time, as Base64url with its padding', async () => {
+    const attempt = nonce();
+    const [a, b] = await Promise.all([
+      OstrelAuthSealedState.seal('google', attempt, sealingKey),
+      OstrelAuthSealedState.seal('google', attempt, sealingKey),
+    ]);
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^[A-Za-z0-9_-]+=*$/);
+    // The IV, "google|" and the 48-character nonce, and the tag.
+    expect(Buffer.from(a, 'base64url')).toHaveLength(12 + 7 + 48 + 16);
+    expect(a.length % 4).toBe(0);
+  });
+
   it('lists the configured provider with the peer’s authorisation address and the sealing key', async () => {
     const answer = await send(port, { path: '/api/authConfiguration' });
     expect(JSON.parse(answer.body.toString())).toEqual({

@@ -2,7 +2,7 @@ import type { OstrelLocation } from '../../common_core/ostrel_location';
 
 // The country flags of flag-icons (4:3), each its own file in the build, found by ISO code.
 const flags = import.meta.glob<string>('../../../node_modules/flag-icons/flags/4x3/*.svg', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });

@@ -73,9 +73,15 @@ function PasswordField({
           enterKeyHint={onDone ? 'done' : 'next'}
           onInput={(event) => onInput(event.currentTarget.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && onDone) {
-              event.preventDefault();
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            if (onDone) {
               onDone();
+            } else {
+              // The next key of the first of two fields goes on to the second.
+              const fields = event.currentTarget.closest('[data-screen]')?.querySelectorAll('input');
+              const next = fields ? [...fields].indexOf(event.currentTarget) + 1 : 0;
+              fields?.[next]?.focus();
             }
           }}
         />

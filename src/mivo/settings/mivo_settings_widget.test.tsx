@@ -142,6 +142,8 @@ describe('MivoSettingsLocaleWidget', () => {
       load: () => new Promise(() => {}),
       search: async () => [],
       nearestTimeZone: async () => undefined,
+      timeZones: async () => [],
+      placeOfTimeZone: async () => undefined,
     };
   });
   afterEach(() => {

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { OstrelAuthIdentity } from '../../common_core/ostrel_auth_identity';
+import { OstrelAuthIdentityProvider } from '../../common_core/ostrel_auth_identity_provider';
+import { OstrelLocation } from '../../common_core/ostrel_location';
+import { ostrelFlagUrl } from './ostrel_auth_date_place';
+import { OstrelAuthDirectory } from './ostrel_auth_directory';
+import { ostrelWouldCheckLastIdentity } from './ostrel_auth_identities_tab';
+import { ostrelManageAccountSection } from './ostrel_auth_manage_account';
+import { ostrelPasskeyPasswordError } from './ostrel_auth_passkey_password';
+import { ostrelAuthShownRecords } from './ostrel_auth_record_list';
+
+const identity = (id: string, provider: OstrelAuthIdentityProvider, created: number, from?: OstrelLocation) =>
+  new OstrelAuthIdentity(id, provider, 'a', new Date(created), new Date(created), { createdFrom: from });
+
+const kind = {
+  sortValue: (record: OstrelAuthIdentity, key: number) =>
+    key === 0 ? record.provider.displayName : record.createdAt.getTime(),
+  searchTexts: (record: OstrelAuthIdentity) => [
+    record.provider.displayName,
+    record.createdFrom?.country,
+    record.createdFrom?.region,
+  ],
+};
+
+describe('the account screen’s rules', () => {
+  const list = [
+    identity('1', OstrelAuthIdentityProvider.yahoo, 3, new OstrelLocation('SE', 'Stockholm')),
+    identity('2', OstrelAuthIdentityProvider.apple, 1),
+    identity('3', OstrelAuthIdentityProvider.passkey, 2, new OstrelLocation('NO')),
+  ];
+  const ids = (records: readonly OstrelAuthIdentity[]) => records.map((record) => record.id);
+
+  it.each([
+    ['', 0, true, ['2', '3', '1']],
+    ['', 0, false, ['1', '3', '2']],
+    ['', 1, true, ['2', '3', '1']],
+    ['stock', 0, true, ['1']],
+    ['PASS', 0, true, ['3']],
+    ['no', 1, false, ['3']],
+    ['nothing', 0, true, []],
+  ] as const)('search %j, key %i, ascending %s shows %j', (search, key, ascending, shown) => {
+    expect(ids(ostrelAuthShownRecords(kind, list, search, key, ascending))).toEqual(shown);
+  });
+
+  it('refuses only the check that would leave every identity checked', () => {
+    expect(ostrelWouldCheckLastIdentity(list.slice(0, 2), new Set(), '1')).toBe(false);
+    expect(ostrelWouldCheckLastIdentity(list.slice(0, 2), new Set(['1']), '2')).toBe(true);
+    expect(ostrelWouldCheckLastIdentity(list.slice(0, 1), new Set(), '1')).toBe(true);
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [3, 3],
+    [9, 3],
+    [1.5, 0],
+  ])('reads the stored tab %d as %d', (stored, shown) => {
+    expect(ostrelManageAccountSection(stored)).toBe(shown);
+  });
+
+  it.each([
+    [true, '', '', 'Please enter a password.'],
+    [true, 'secret', 'secrets', 'The passwords do not match.'],
+    [true, 'secret', 'secret', undefined],
+    [false, '', '', 'Please enter a password.'],
+    [false, 'secret', '', undefined],
+  ] as const)('a new identity %s with %j and %j: %j', (isNew, password, again, error) => {
+    expect(ostrelPasskeyPasswordError(isNew, password, again)).toBe(error);
+  });
+
+  it('finds the flag of a country by its code, and none for a code that is not one', () => {
+    expect(ostrelFlagUrl('SE')).toMatch(/se\.svg/);
+    expect(ostrelFlagUrl('zz')).toBeUndefined();
+    expect(ostrelFlagUrl('../x')).toBeUndefined();
+  });
+});
+
+describe('OstrelAuthDirectory.merge', () => {
+  const key = 'A'.repeat(43) + '=';
+  const google = {
+    provider: OstrelAuthIdentityProvider.google,
+    clientId: 'served',
+    authorizationEndpoint: 'http://127.0.0.1:9/auth',
+  };
+
+  it('offers what the service announces, in the provider order', () => {
+    const yahoo = { ...google, provider: OstrelAuthIdentityProvider.yahoo };
+    expect(OstrelAuthDirectory.merge({ sealingKey: key, providers: [yahoo, google] }, {}).providers).toEqual([
+      google,
+      yahoo,
+    ]);
+  });
+
+  it('lets the build set a client id and the key, with the provider’s public address', () => {
+    const merged = OstrelAuthDirectory.merge(
+      { sealingKey: undefined, providers: [] },
+      { sealingKey: key, clientIds: { microsoft: 'built' } },
+    );
+    expect(merged).toEqual({
+      sealingKey: key,
+      providers: [
+        {
+          provider: OstrelAuthIdentityProvider.microsoft,
+          clientId: 'built',
+          authorizationEndpoint: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize',
+        },
+      ],
+    });
+  });
+
+  it('offers no provider without a sealing key', () => {
+    expect(OstrelAuthDirectory.merge({ sealingKey: undefined, providers: [google] }, {}).providers).toEqual(
+      [],
+    );
+  });
+});
