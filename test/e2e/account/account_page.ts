@@ -25,8 +25,9 @@ export const noon = '2026-09-21T12:00:00+02:00';
 export const clientId = 'mivo-clock';
 
 /** The first port from `from` on (within this suite's range) that nothing listens on now. */
-async function freePort(from: number): Promise<number> {
+async function freePort(from: number, taken?: number): Promise<number> {
   for (let port = from; port < 41800; port++) {
+    if (port === taken) continue;
     const free = await new Promise<boolean>((resolve) => {
       const probe = createServer();
       probe.once('error', () => resolve(false));
@@ -43,7 +44,7 @@ export async function startAccountWorld(
   wantedPeerPort: number,
 ): Promise<AccountWorld> {
   const serverPort = await freePort(wantedServerPort);
-  const peerPort = await freePort(wantedPeerPort === serverPort ? serverPort + 1 : wantedPeerPort);
+  const peerPort = await freePort(wantedPeerPort, serverPort);
   const data = await mkdtemp(join(tmpdir(), 'mivo-e2e-account-'));
   const origin = `http://localhost:${serverPort}`;
   const peer = await OidcTestPeer.start({
