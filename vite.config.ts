@@ -1,15 +1,35 @@
-import { defineConfig } from 'vite';
+import { randomBytes } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { storedCompressionPlugin } from './tools/stored_compression_plugin';
+import { licensesPlugins } from './tools/licenses/vite_licenses_plugin.ts';
+import { storedCompressionPlugin } from './tools/stored_compression_plugin.ts';
 
 // The clock is a static bundle served by our own server; hashed file names under assets/ let the
 // server cache them forever while index.html is always revalidated.
 // The browser tests' bundle also carries the test pages under test/e2e/harness/. Large files get
 // their compressed forms beside them, which the server sends as they are.
 const withHarness = process.env['MIVO_E2E'] === '1';
+const licenses = licensesPlugins(import.meta.dirname);
+
+// Every build has its own identity: the page carries it, and build-id.txt beside the page tells a
+// running clock that its server now serves another build, so that it reloads itself.
+const buildId = `${new Date().toISOString().replace(/[-:]|\.\d+/g, '')}-${randomBytes(4).toString('hex')}`;
+
+// Variables of the environment that start with VITE_ reach the page as import.meta.env.
+process.env['VITE_MIVO_BUILD_ID'] = buildId;
+
+function buildIdentity(): Plugin {
+  return {
+    name: 'mivo-build-identity',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-id.txt', source: `${buildId}\n` });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact(), storedCompressionPlugin()],
+  plugins: [preact(), buildIdentity(), licenses.main, storedCompressionPlugin()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -36,5 +56,6 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [licenses.worker()],
   },
 });

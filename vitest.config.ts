@@ -5,6 +5,10 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // A ceiling, not a speed check: a few tests build real files (compressed forms, artwork, a
+    // release archive) or sweep decades of ephemeris, and a loaded CI machine runs every file at once.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // This package's ESM omits file extensions, so it loads only when bundled or inlined.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -147,7 +147,19 @@ install_release() {
   tool="$(find_release_tool)"
   mkdir -p "$install_dir"
   # The same verification as every update: signature, size and digest before anything is replaced.
-  output="$(node "$tool" install "$archive" --install-dir "$install_dir" --key "$key_file")" || die "the archive was refused: $output"
+  local status=0
+  output="$(node "$tool" install "$archive" --install-dir "$install_dir" --key "$key_file" 2>&1)" || status=$?
+  if [ "$status" = 3 ] && ! command -v npm >/dev/null 2>&1; then
+    # The release was made on a machine with another processor: npm fetches (or compiles) the
+    # compiled packages for this one.
+    say "The release's compiled packages need npm on this machine; installing it."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends npm build-essential python3
+    for package in npm build-essential python3; do remember package "$package"; done
+    status=0
+    output="$(node "$tool" install "$archive" --install-dir "$install_dir" --key "$key_file" 2>&1)" || status=$?
+  fi
+  [ "$status" = 0 ] || die "the archive was refused: $output"
   say "$output"
   case "$output" in *"nothing changed"*) ;; *) changed=1 ;; esac
   # The service installs later updates itself, as its own user.

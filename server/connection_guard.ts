@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Server as TlsServer } from 'node:tls';
 import type { ServerLog } from './server_log';
 
 /** The limits the server holds every connection to. */
@@ -56,7 +57,10 @@ export class ConnectionGuard {
 
   attach(server: Server): void {
     server.maxConnections = this.limits.maxConnections;
-    server.on('connection', (socket: Socket) => this.add(socket));
+    // Over https the requests arrive on the TLS socket that wraps the raw one, once its handshake
+    // is done; that is the socket the answers are held to. (maxConnections still counts raw ones.)
+    const secure = server instanceof TlsServer;
+    server.on(secure ? 'secureConnection' : 'connection', (socket: Socket) => this.add(socket));
     server.on('drop', () => this.onRefused());
   }
 
@@ -79,7 +83,8 @@ export class ConnectionGuard {
     const socket = request.socket;
     const connection = this.connections.get(socket);
     if (!connection) {
-      // A connection that already closed: Node answers nothing more on it.
+      // Not one the guard saw open (a socket handed in from elsewhere): nothing to order it by.
+      start();
       return;
     }
     if (connection.active) {

@@ -122,6 +122,7 @@ describe('a request under a foreign name', () => {
     ];
     expect(answers.map((answer) => answer.status)).toEqual([421, 421, 421, 421]);
     expect(answers[0]!.body.toString()).not.toContain('Mivo');
+    expect(answers[0]!.headers['content-security-policy']).toContain("default-src 'none'");
     expect(JSON.parse(answers[1]!.body.toString())).toEqual({
       error: 'This server does not answer for that name.',
     });

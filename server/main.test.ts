@@ -1,4 +1,6 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { get as getSecure } from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -38,9 +40,9 @@ function start(environment: Record<string, string>): Started {
   return { child, output: () => text, exited };
 }
 
-async function addressOf(started: Started): Promise<number> {
+async function addressOf(started: Started, scheme = 'http'): Promise<number> {
   for (let waited = 0; waited < 15_000; waited += 50) {
-    const match = /Mivo is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(started.output());
+    const match = new RegExp(`Mivo is running at ${scheme}://127\\.0\\.0\\.1:(\\d+)/`).exec(started.output());
     if (match) return Number(match[1]);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -59,6 +61,61 @@ describe('the server program', () => {
       expect(await started.exited).toBe(0);
       expect(started.output()).toMatch(/GET \/ 200 /);
       expect(started.output()).toContain(`Stopping on ${signal}.`);
+    },
+    20_000,
+  );
+
+  it('speaks https when given a certificate and its key', async () => {
+    const cert = join(dist, 'panel.crt');
+    const key = join(dist, 'panel.key');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=mivo-panel.home',
+      ],
+      { stdio: 'ignore' },
+    );
+    const started = start({ PORT: '0', MIVO_TLS_CERT: cert, MIVO_TLS_KEY: key });
+    const port = await addressOf(started, 'https');
+    const answer = await new Promise<{ status: number; subject: string }>((resolve, reject) => {
+      // The certificate is self-made, so this client takes it as it is and only reads who it names.
+      getSecure({ host: '127.0.0.1', port, path: '/', rejectUnauthorized: false }, (response) => {
+        const peer = (response.socket as TLSSocket).getPeerCertificate();
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, subject: String(peer.subject?.CN) });
+      }).on('error', reject);
+    });
+    expect(answer).toEqual({ status: 200, subject: 'mivo-panel.home' });
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 20_000);
+
+  it.each([
+    [{ MIVO_TLS_CERT: '/etc/mivo/panel.crt' }, 'MIVO_TLS_CERT and MIVO_TLS_KEY must be set together'],
+    [
+      { MIVO_TLS_CERT: '/nonexistent/panel.crt', MIVO_TLS_KEY: '/nonexistent/panel.key' },
+      '/nonexistent/panel.crt',
+    ],
+  ])(
+    'refuses https settings %j',
+    async (environment, message) => {
+      const started = start({ PORT: '0', ...environment });
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toContain(message);
     },
     20_000,
   );

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DeviceHostModule } from './device_host/device_host_module';
 import { HostCheck } from './host_check';
@@ -15,11 +15,15 @@ const log = new ConsoleServerLog();
 
 let settings: ServerSettings;
 let services: RouteModule[];
+let tls: { cert: Buffer; key: Buffer } | undefined;
 let deviceHost: RouteModule | undefined;
 try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
   deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
+  if (settings.tls) {
+    tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -35,6 +39,7 @@ const server = new MivoServer({
   security: { connectSources: settings.connectSources },
   hosts: HostCheck.forBinding(settings.host, settings.hosts),
   limits: { maxConnections: settings.maxConnections },
+  ...(tls ? { tls } : {}),
 });
 
 if (!existsSync(join(settings.distDir, 'index.html'))) {
@@ -43,7 +48,8 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
 
 try {
   const address = await server.listen(settings.port, settings.host);
-  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port)}`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port, scheme)}`);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   const where = `${settings.host}:${settings.port}`;

@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ConnectionGuard, defaultConnectionLimits } from './connection_guard';
@@ -28,6 +29,8 @@ export interface MivoServerOptions {
   /** The names requests may give as their Host; loopback only by default. */
   readonly hosts?: HostCheck;
   readonly limits?: Partial<ConnectionLimits>;
+  /** A certificate and its key (PEM): the server then speaks https instead of http. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 const staticMethods = 'GET, HEAD';
@@ -64,14 +67,18 @@ export class MivoServer {
     this.hosts = options.hosts ?? new HostCheck([]);
     for (const module of this.modules) module.register(this.router);
     this.guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.limits }, this.log);
-    const server = createServer((request, response) => {
+    const answer = (request: IncomingMessage, response: ServerResponse): void => {
       this.guard.admit(request, response, () =>
         this.handle(request, response).catch((error: unknown) => {
           this.log.warning('Answering a request failed.', error);
           response.destroy();
         }),
       );
-    });
+    };
+    // Over https a tablet on the home network is a secure context, which accounts need.
+    const server: Server = options.tls
+      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
+      : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
     server.requestTimeout = 30_000;
@@ -148,16 +155,16 @@ export class MivoServer {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     this.track(request.socket, response, () => this.logRequest(request, response, started));
-    if (!this.hosts.allows(request.headers.host)) {
-      // Before anything else: a page under a foreign name must neither read nor cause anything here.
-      const path = (request.url ?? '').startsWith('/api/');
-      this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), path);
-      return;
-    }
     for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
     for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
     // While stopping, a keep-alive connection ends with the answer in progress.
     if (this.closing) response.setHeader('connection', 'close');
+    if (!this.hosts.allows(request.headers.host)) {
+      // Before any route or file: a page under a foreign name must neither read nor cause anything here.
+      const api = (request.url ?? '').startsWith('/api/');
+      this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), api);
+      return;
+    }
 
     const method = request.method ?? '';
     let path: RequestPath;

@@ -19,14 +19,17 @@ export class ServerSettings {
     /** The names beyond loopback (and the bound address) that requests may name in their Host. */
     readonly hosts: readonly string[],
     readonly maxConnections: number,
+    /** The certificate and key files for https; none serves plain http. */
+    readonly tls: { readonly certFile: string; readonly keyFile: string } | undefined,
   ) {}
 
   /**
    * Reads `PORT` (default 8080; 0 picks a free port), `HOST` (default loopback: the clock is served to
    * the local machine unless the operator says otherwise), `DIST_DIR` (default the built clock) and
    * `MIVO_CONNECT_SRC` (extra origins the clock may call, separated by blanks), `MIVO_HOSTS` (extra
-   * names the server answers for, separated by commas) and `MIVO_MAX_CONNECTIONS` (the most open
-   * connections). A malformed value is an error with a message that names the setting.
+   * names the server answers for, separated by commas), `MIVO_MAX_CONNECTIONS` (the most open
+   * connections) and `MIVO_TLS_CERT` with `MIVO_TLS_KEY` (PEM files; given both, the server speaks
+   * https). A malformed value is an error with a message that names the setting.
    */
   static fromEnvironment(environment: Readonly<Record<string, string | undefined>>): ServerSettings {
     const portText = environment['PORT']?.trim() || String(ServerSettings.defaultPort);
@@ -66,12 +69,20 @@ export class ServerSettings {
     if (!/^\d{1,6}$/.test(maxText) || maxConnections < 1) {
       throw new Error(`MIVO_MAX_CONNECTIONS must be a whole number from 1, not ${JSON.stringify(maxText)}.`);
     }
-    return new ServerSettings(port, host, distDir, connectSources, hosts, maxConnections);
+    const certFile = environment['MIVO_TLS_CERT']?.trim() || undefined;
+    const keyFile = environment['MIVO_TLS_KEY']?.trim() || undefined;
+    if ((certFile === undefined) !== (keyFile === undefined)) {
+      throw new Error(
+        'MIVO_TLS_CERT and MIVO_TLS_KEY must be set together: https needs both the certificate and its key.',
+      );
+    }
+    const tls = certFile && keyFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : undefined;
+    return new ServerSettings(port, host, distDir, connectSources, hosts, maxConnections, tls);
   }
 
   /** The address a person opens: loopback when the server listens on every interface. */
-  static openAddress(host: string, port: number): string {
+  static openAddress(host: string, port: number, scheme: 'http' | 'https' = 'http'): string {
     const local = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
-    return `http://${local.includes(':') ? `[${local}]` : local}:${port}/`;
+    return `${scheme}://${local.includes(':') ? `[${local}]` : local}:${port}/`;
   }
 }

@@ -63,23 +63,32 @@ export class UpstreamFetch {
 
   /** Reads the body, failing as soon as it grows past the limit. */
   async body(): Promise<Buffer> {
-    const declared = Number(this.response.headers.get('content-length') ?? NaN);
-    if (Number.isFinite(declared) && declared > this.largestBody) {
-      await this.discard();
-      throw new UpstreamError(`The provider announced ${declared} bytes, more than ${this.largestBody}.`);
+    return UpstreamFetch.read(this.response, this.largestBody, () => this.controller.abort());
+  }
+
+  /**
+   * Reads any fetched answer's body with a running count, failing (and cutting the connection) as
+   * soon as it grows past the limit, or at once when its Content-Length says it would.
+   */
+  static async read(response: Response, largestBody: number, abort: () => void = () => {}): Promise<Buffer> {
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (Number.isFinite(declared) && declared > largestBody) {
+      await response.body?.cancel().catch(() => undefined);
+      abort();
+      throw new UpstreamError(`The provider announced ${declared} bytes, more than ${largestBody}.`);
     }
     const chunks: Uint8Array[] = [];
     let size = 0;
-    const reader = this.response.body?.getReader();
+    const reader = response.body?.getReader();
     if (!reader) return Buffer.alloc(0);
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       size += value.length;
-      if (size > this.largestBody) {
+      if (size > largestBody) {
         await reader.cancel().catch(() => undefined);
-        this.controller.abort();
-        throw new UpstreamError(`The provider sent more than ${this.largestBody} bytes; cut there.`);
+        abort();
+        throw new UpstreamError(`The provider sent more than ${largestBody} bytes; cut there.`);
       }
       chunks.push(value);
     }

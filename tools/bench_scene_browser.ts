@@ -10,12 +10,13 @@
 //
 // It builds the test bundle into a temporary folder first (public/assets must hold the artwork:
 // `node --import tsx tools/artwork/build_artwork.ts`). MIVO_CHROMIUM names another Chromium.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
+import { childProcesses } from './child_processes';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 
 interface Scenario {
@@ -65,7 +66,7 @@ const scenarios: readonly Scenario[] = [
   },
   {
     name: 'day-rain',
-    description: 'daytime rain: covers 0.6 / 0.7 / 0.8, 4 mm/h (76 drops), 6 m/s',
+    description: 'daytime rain: covers 0.6 / 0.7 / 0.8, 4 mm/h (109 drops), 6 m/s',
     time: '2026-06-21T10:00:00Z',
     weather: {
       high: 0.6,
@@ -88,28 +89,8 @@ function argument(name: string): string | undefined {
 /** CPU seconds (user + system) of every process descended from this one: Chromium's, here. */
 async function childCpuSeconds(): Promise<number> {
   const ticks = 100;
-  const parents = new Map<number, number>();
-  const cpu = new Map<number, number>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
-      // The command may hold blanks and parentheses; the fields after its closing parenthesis are fixed.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / ticks);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const descends = (pid: number): boolean => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === process.pid) return true;
-    }
-    return false;
-  };
   let total = 0;
-  for (const [pid, seconds] of cpu) if (descends(pid)) total += seconds;
+  for (const { fields } of await childProcesses()) total += (Number(fields[11]) + Number(fields[12])) / ticks;
   return total;
 }
 

@@ -13,7 +13,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   buildPlaceDatabase,
   cldrCountryNamer,
-  parseAdmin1Names,
+  parseAdmin1Spellings,
   parseCities,
 } from './place_database/place_database_builder';
 
@@ -29,6 +29,7 @@ function inputPaths(): string[] {
     admin1NamesPath,
     fileURLToPath(import.meta.url),
     join(root, 'tools/place_database/place_database_builder.ts'),
+    join(root, 'tools/place_database/division_code_generations.ts'),
     join(root, 'src/common_core/ostrel_string_case.ts'),
     join(root, 'node_modules/@sqlite.org/sqlite-wasm/package.json'),
   ];
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   const records = parseCities(
     readFileSync(citiesPath, 'utf8'),
-    parseAdmin1Names(readFileSync(admin1NamesPath, 'utf8')),
+    parseAdmin1Spellings(readFileSync(admin1NamesPath, 'utf8')),
     cldrCountryNamer(),
   );
   const sqlite3 = await sqlite3InitModule();

@@ -7,6 +7,7 @@ import { buildLicenseTexts } from './build_license_texts';
 /** Generator scripts run in this order; each is a TypeScript file run under tsx. */
 const generators: readonly string[] = [
   'tools/artwork/build_artwork.ts',
+  'tools/build_app_icons.ts',
   'tools/fonts/subset_icon_fonts.ts',
   'tools/build_place_database.ts',
 ];

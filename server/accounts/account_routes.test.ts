@@ -22,10 +22,10 @@ let server: MivoServer;
 let port: number;
 const databaseFile = () => join(folder, 'accounts.sqlite3');
 
-async function start(): Promise<void> {
+async function start(environment: Record<string, string> = {}): Promise<void> {
   const accounts = new AccountRoutes({
     store: new SqliteAccountStore(databaseFile()),
-    settings: AccountSettings.fromEnvironment({}),
+    settings: AccountSettings.fromEnvironment(environment),
     log,
   });
   const reports = new ReportStore(join(folder, 'reports'), { maxFiles: 5, maxBytes: 1e6 });
@@ -37,7 +37,10 @@ async function start(): Promise<void> {
   });
   server = new MivoServer({ distDir: join(folder, 'dist'), modules: [services, accounts], log });
   port = (await server.listen(port ?? 0, '127.0.0.1')).port;
-  OstrelEndpoints.configure({ serviceDomain: '', pageOrigin: `http://localhost:${port}` });
+  OstrelEndpoints.configure({
+    serviceDomain: '',
+    pageOrigin: environment['MIVO_ORIGINS']?.split(' ')[0] ?? `http://localhost:${port}`,
+  });
 }
 
 async function restart(): Promise<void> {
@@ -175,6 +178,11 @@ describe('the account service over HTTP', () => {
       nonce,
       true,
     ]);
+    // The account keeps the user handle that its passkey was made for.
+    const db = new Database(databaseFile(), { readonly: true });
+    const handle = db.prepare('SELECT user_handle FROM accounts WHERE id = ?').pluck().get(first.account);
+    db.close();
+    expect(handle).toBe(phone.gateway.credential!.userHandle);
     // The nonce is traded once.
     expect((await new Device().consume(nonce)).status).toBe(404);
     expect((await phone.call('ping')).json).toEqual({ authenticated: true });
@@ -367,5 +375,50 @@ describe('bad input', () => {
       body: '{}',
     });
     expect(answer.status).toBe(415);
+  });
+});
+
+describe('a server behind an https front', () => {
+  it('accepts ceremonies only from the configured origins and marks its cookie Secure', async () => {
+    await server.close(1000);
+    await start({
+      MIVO_ORIGINS: 'https://clock.example',
+      MIVO_RP_ID: 'clock.example',
+      MIVO_RP_NAME: 'Our clock',
+    });
+    try {
+      const device = new Device();
+      const begin = await device.ok('authPasskeyRegisterBegin');
+      expect([begin['rpId'], begin['rpName']]).toEqual(['clock.example', 'Our clock']);
+      const nonce = newNonce();
+      const answer = await device.authenticator.register(begin as never);
+      expect(
+        (
+          await device.call('authPasskeyRegisterComplete', {
+            challengeId: begin['challengeId'],
+            ...answer,
+            nonce,
+          })
+        ).status,
+      ).toBe(200);
+      expect((await device.consume(nonce)).setCookie).toMatch(/; Secure$/);
+
+      // The page's own origin is not among the accepted ones now.
+      OstrelEndpoints.configure({ serviceDomain: '', pageOrigin: `http://localhost:${port}` });
+      const stranger = new Device();
+      const again = await stranger.ok('authPasskeyRegisterBegin');
+      const refused = await stranger.authenticator.register(again as never);
+      expect(
+        (
+          await stranger.call('authPasskeyRegisterComplete', {
+            challengeId: again['challengeId'],
+            ...refused,
+            nonce: newNonce(),
+          })
+        ).status,
+      ).toBe(400);
+    } finally {
+      await restart();
+    }
   });
 });

@@ -101,8 +101,11 @@ export interface AccountStore {
    * subject (whichever account it belongs to).
    */
   linkIdentity(account: string, identity: NewIdentity, now: number): Promise<LinkResult>;
-  /** Creates an account holding just this identity; fails if the identity exists. */
-  createAccountWithIdentity(identity: NewIdentity, now: number): Promise<StoredIdentity>;
+  /**
+   * Creates an account holding just this identity; fails if the identity exists. A passkey's account
+   * keeps the user handle its authenticator was given.
+   */
+  createAccountWithIdentity(identity: NewIdentity, now: number, userHandle?: string): Promise<StoredIdentity>;
   listIdentities(account: string): Promise<StoredIdentity[]>;
   /**
    * Deletes those of the ids that belong to the account, unless that would leave it without an

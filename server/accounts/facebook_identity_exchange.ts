@@ -1,17 +1,31 @@
 import { createHmac } from 'node:crypto';
+import { UpstreamFetch } from '../upstream_fetch';
 import type { IdentityExchange, ProviderCallback } from './identity_exchange';
 
 const graphVersion = 'v22.0';
+/** A token or profile answer is a few hundred bytes; anything far larger is not one. */
+const largestAnswer = 64 * 1024;
 
 /** Reads one JSON answer of the Graph API; a refusal names Facebook's own error text. */
 async function graphJson(url: URL): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(10_000), redirect: 'error' });
-  const body = (await response.json().catch(() => undefined)) as unknown;
+  const response = await UpstreamFetch.get(url.href, {
+    fetch,
+    headers: {},
+    timeoutMs: 10_000,
+    largestBody: largestAnswer,
+    maxRedirects: 0,
+  });
+  let body: unknown;
+  try {
+    body = JSON.parse((await response.body()).toString('utf8'));
+  } catch {
+    body = undefined;
+  }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Error(`Facebook answered ${response.status} without a JSON object.`);
   }
   const record = body as Record<string, unknown>;
-  if (!response.ok) {
+  if (response.status < 200 || response.status > 299) {
     const error = record['error'] as { message?: unknown } | undefined;
     throw new Error(`Facebook refused with ${response.status}: ${String(error?.message ?? 'no reason')}`);
   }

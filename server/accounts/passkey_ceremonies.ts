@@ -124,7 +124,7 @@ export class PasskeyCeremonies {
       if (await this.store.findIdentityBySubject(passkey, credential.id)) {
         throw new HttpError(409, 'This passkey is linked to another account.');
       }
-      identityId = (await this.store.createAccountWithIdentity(identity, now)).id;
+      identityId = (await this.store.createAccountWithIdentity(identity, now, challenge.userHandle)).id;
       fresh = true;
     }
     await this.accounts.confirmNonce(request.nonce, { identity: identityId, fresh });

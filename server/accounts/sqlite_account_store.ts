@@ -253,8 +253,8 @@ export class SqliteAccountStore implements AccountStore {
     return this.insertAccount(now);
   }
 
-  private insertAccount(now: number): StoredAccount {
-    const account = { id: randomId(), userHandle: randomId(), createdAt: now };
+  private insertAccount(now: number, userHandle = randomId()): StoredAccount {
+    const account = { id: randomId(), userHandle, createdAt: now };
     this.statements.insertAccount.run(account.id, account.userHandle, now);
     return account;
   }
@@ -302,8 +302,14 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
-  async createAccountWithIdentity(identity: NewIdentity, now: number): Promise<StoredIdentity> {
-    return this.db.transaction(() => this.insertIdentity(this.insertAccount(now).id, identity, now))();
+  async createAccountWithIdentity(
+    identity: NewIdentity,
+    now: number,
+    userHandle?: string,
+  ): Promise<StoredIdentity> {
+    return this.db.transaction(() =>
+      this.insertIdentity(this.insertAccount(now, userHandle).id, identity, now),
+    )();
   }
 
   async listIdentities(account: string): Promise<StoredIdentity[]> {

@@ -1,3 +1,4 @@
+import { NativeModulesMissing } from './native_modules';
 import { ReleaseArchive, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
 
@@ -6,7 +7,8 @@ import { ReleaseInstaller } from './release_installer';
 //   node mivo-release.mjs install ARCHIVE --install-dir DIR --key FILE
 //   node mivo-release.mjs rollback --install-dir DIR
 // `install` keeps the archive's key when no key is kept yet (the first install). Exit status 0 on
-// success, 2 for an archive that must not be installed, 1 for anything else.
+// success, 2 for an archive that must not be installed, 3 for a build whose compiled packages need
+// npm to load here, 1 for anything else.
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -56,5 +58,5 @@ async function main(args: string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
-  process.exit(error instanceof ReleaseRejected ? 2 : 1);
+  process.exit(error instanceof NativeModulesMissing ? 3 : error instanceof ReleaseRejected ? 2 : 1);
 });

@@ -9,6 +9,7 @@ import type { ServerLog } from '../server_log';
 import { ReleaseArchive, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
 import { ReleasePacker } from './release_packer';
+import { NativeModules, NativeModulesMissing } from './native_modules';
 import { PanelUpdater } from './panel_updater';
 import { ReleaseMirror } from './release_mirror';
 
@@ -24,11 +25,29 @@ afterAll(async () => {
 });
 
 let made = 0;
-/** A small build of the given version packed into an archive. */
-async function archive(version: string, key: KeyObject = signer): Promise<string> {
+/**
+ * A small build of the given version packed into an archive; with `native`, it carries a compiled
+ * package whose probe loads only where it was "compiled for" this machine.
+ */
+async function archive(
+  version: string,
+  key: KeyObject = signer,
+  native?: 'here' | 'elsewhere',
+): Promise<string> {
   const stage = join(work, `stage-${++made}`);
   await mkdir(join(stage, 'server'), { recursive: true });
   await mkdir(join(stage, 'dist'), { recursive: true });
+  if (native) {
+    await mkdir(join(stage, 'node_modules', 'fake-native'), { recursive: true });
+    await writeFile(
+      join(stage, 'node_modules', 'fake-native', 'index.js'),
+      native === 'here' ? 'module.exports = 1;\n' : "throw new Error('wrong ELF class');\n",
+    );
+    await writeFile(
+      join(stage, 'native-modules.json'),
+      JSON.stringify([{ name: 'fake-native', version: '1.0.0', probe: "require('fake-native')" }]),
+    );
+  }
   await writeFile(join(stage, 'server', 'main.mjs'), `console.log(${JSON.stringify(version)});\n`);
   await writeFile(join(stage, 'dist', 'index.html'), `<p>${version}</p>\n`);
   const output = join(work, `mivo-${made}.apk`);
@@ -139,6 +158,30 @@ describe('release archives', () => {
     await expect(
       fresh.installer.install(await archive('2026.250.126'), { keyFile: fresh.keyFile }),
     ).rejects.toBeInstanceOf(ReleaseRejected);
+  });
+
+  it('make a compiled package load before switching: from the running build, else refuse', async () => {
+    NativeModules.npm = 'false';
+    try {
+      const { dir, keyFile, installer } = await installDir();
+      await expect(
+        installer.install(await archive('2026.248.125', signer, 'elsewhere'), { keyFile, trustNewKey: true }),
+      ).rejects.toBeInstanceOf(NativeModulesMissing);
+      expect(await readdir(join(dir, 'releases'))).toEqual([]);
+
+      await installer.install(await archive('2026.248.125', signer, 'here'), { keyFile, trustNewKey: true });
+      // The release was compiled for another machine; the running build's copy of the same version loads.
+      await installer.install(await archive('2026.250.126', signer, 'elsewhere'), {
+        keyFile,
+        requireNewer: true,
+      });
+      expect(await runningVersion(dir)).toContain('2026.250.126');
+      expect(
+        await readFile(join(dir, 'current', 'node_modules', 'fake-native', 'index.js'), 'utf8'),
+      ).toContain('module.exports');
+    } finally {
+      NativeModules.npm = 'npm';
+    }
   });
 
   it('verify without a kept key by the archive’s own signature', async () => {

@@ -3,6 +3,7 @@ import { createHash, createPublicKey, randomBytes, type KeyObject } from 'node:c
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, readdir, readlink, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { NativeModules } from './native_modules';
 import { ReleaseArchive, ReleaseRejected, type ReleaseManifest } from './release_archive';
 
 /** What an installation did. */
@@ -104,6 +105,10 @@ export class ReleaseInstaller {
         const info = await stat(join(incoming, file)).catch(() => undefined);
         if (!info?.isFile()) throw new ReleaseRejected(`The build in the archive has no ${file}.`);
       }
+      await NativeModules.prepare(
+        incoming,
+        before === undefined ? undefined : join(this.releasesDir, before),
+      );
       await writeFile(join(incoming, 'release.json'), `${JSON.stringify(manifest, null, 2)}\n`);
       const target = join(this.releasesDir, installedName);
       await rm(target, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import type { ReadableStream } from 'node:stream/web';
 import type { ServerLog } from '../server_log';
 import { payloadLimit, ReleaseArchive, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
+import { UpstreamFetch } from '../upstream_fetch';
 
 export interface ReleaseMirrorOptions {
   /** The web folder that publishes version-number.txt and mivo.apk. */
@@ -66,7 +67,8 @@ export class ReleaseMirror {
   private async copyNewer(): Promise<boolean> {
     const { url, folder, keyFile, log } = this.options;
     const response = await fetch(new URL(versionFile, url), { signal: AbortSignal.timeout(30_000) });
-    const text = (await response.text()).trim();
+    // A build number is a few digits; the body is read no further than a short line.
+    const text = (await UpstreamFetch.read(response, 1024)).toString('utf8').trim();
     if (response.status !== 200 || !/^\d{1,9}$/.test(text)) {
       throw new ReleaseRejected(`${versionFile} answered ${response.status} "${text.slice(0, 40)}".`);
     }

@@ -15,6 +15,7 @@ import { OstrelFingerHintOverlay } from './ostrel_finger_hint';
 import { OstrelLicenses } from './ostrel_licenses';
 import { OstrelNavigator } from './ostrel_navigator';
 import { OstrelPageRoute, OstrelRouteContext } from './ostrel_page_route';
+import { OstrelPartBoundary } from './ostrel_part_boundary';
 import { OstrelProgressSpinner } from './ostrel_progress_spinner';
 import { OstrelRouteObserver } from './ostrel_route_observer';
 import { OstrelTheme, type OstrelThemeMode } from './ostrel_theme';
@@ -187,7 +188,7 @@ function OstrelPage({ route }: { route: OstrelPageRoute }) {
           visibility: settled ? 'hidden' : 'visible',
         }}
       >
-        {route.builder()}
+        <OstrelPartBoundary part={`the page ${route.name}`}>{route.builder()}</OstrelPartBoundary>
       </div>
     </OstrelRouteContext.Provider>
   );
@@ -245,7 +246,9 @@ function OstrelBackgroundLayer() {
             transition: `transform ${OstrelBackground.slideMilliseconds}ms ${slideEase}`,
           }}
         >
-          <View />
+          <OstrelPartBoundary part="the background">
+            <View />
+          </OstrelPartBoundary>
         </div>
       ))}
     </div>
@@ -363,7 +366,9 @@ export function OstrelApplicationView({ config }: { config: OstrelApplicationCon
       </div>
       <OstrelWaitingVeil />
       {config.overlays.map((Overlay, index) => (
-        <Overlay key={index} />
+        <OstrelPartBoundary key={index} part={`the overlay ${Overlay.displayName ?? Overlay.name}`}>
+          <Overlay />
+        </OstrelPartBoundary>
       ))}
       <OstrelFingerHintOverlay />
     </div>

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelLogLevel } from '../common_core/ostrel_log_level';
 import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelApplication } from './ostrel_application';
 import { MemoryAssets } from '../platform/assets';
@@ -87,5 +88,65 @@ describe('OstrelLicensesPage', () => {
     });
     expect(root.querySelector('h1')?.textContent).toBe(name);
     expect(root.textContent).toContain(expected);
+  });
+
+  const page = (
+    <OstrelLicensesPage
+      applicationName="Mivo"
+      applicationVersion="2026.1.1"
+      applicationIcon={<span />}
+      applicationLegalese="Legal"
+    />
+  );
+  const listed = () =>
+    [...root.querySelectorAll('.ostrel-licenses-entry')].map((element) => [
+      element.querySelector('.ostrel-licenses-entry-name')?.textContent,
+      element.querySelector('.ostrel-licenses-entry-count')?.textContent,
+    ]);
+
+  it('adds the packages of the build’s manifest to those registered by name, with their licences', async () => {
+    OstrelLicenses.registerRoboto();
+    OstrelLicenses.registerManifest('assets/licenses/bundled.json');
+    PlatformServices.assets = new MemoryAssets({
+      'assets/licenses/bundled.json': JSON.stringify([
+        { packages: ['preact'], license: 'MIT', asset: 'assets/licenses/packages/preact.txt' },
+        { packages: ['zod'], license: 'MIT', asset: 'assets/licenses/packages/zod.txt' },
+      ]),
+      'assets/licenses/packages/zod.txt': 'zod 4\nLicence: MIT',
+    });
+    await act(() => render(page, root));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(listed()).toEqual([
+      ['preact', 'MIT'],
+      ['Roboto', 'Apache-2.0'],
+      ['Roboto Mono', 'Apache-2.0'],
+      ['zod', 'MIT'],
+    ]);
+    const zod = (await OstrelLicenses.load()).find((item) => item.packages[0] === 'zod');
+    expect(await zod?.loadText()).toBe('zod 4\nLicence: MIT');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['damaged', '[{"packages": "preact"}]'],
+  ])('lists the entries registered by name when the manifest is %s, and logs it', async (_case, text) => {
+    OstrelLogger.initialize(OstrelLogLevel.INFO);
+    OstrelLicenses.registerRunes();
+    OstrelLicenses.registerManifest('assets/licenses/bundled.json');
+    PlatformServices.assets = new MemoryAssets(
+      text === undefined ? {} : { 'assets/licenses/bundled.json': text },
+    );
+    await act(() => render(page, root));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(listed()).toEqual([['BabelStone Runic Elder Futhark', 'OFL-1.1']]);
+    expect(OstrelLogger.currentLogEntries.map((entry) => entry.message)).toEqual([
+      expect.stringMatching(
+        /^The licence list (assets\/licenses\/bundled\.json could not be read|is damaged)\.$/,
+      ),
+    ]);
   });
 });

@@ -110,7 +110,15 @@ export function OstrelLicensesPage({
   applicationIcon,
   applicationLegalese,
 }: OstrelLicensesPageProps) {
-  const packages = OstrelLicensesPage.packages(OstrelLicenses.entries);
+  const mounted = useOstrelMounted();
+  // The entries registered by name at once; those of the build's manifest once it is read.
+  const [entries, setEntries] = useState<readonly OstrelLicenseEntry[]>(() => OstrelLicenses.entries);
+  useEffect(() => {
+    void OstrelLicenses.load().then((all) => {
+      if (mounted.mounted) setEntries(all);
+    });
+  }, []);
+  const packages = OstrelLicensesPage.packages(entries);
   return (
     <OstrelWindow
       maxWidth={450}
@@ -140,9 +148,7 @@ export function OstrelLicensesPage({
                 }
               >
                 <span class="ostrel-licenses-entry-name">{licensed.name}</span>
-                <span class="ostrel-licenses-entry-count">
-                  {licensed.entries.length === 1 ? '1 license' : `${licensed.entries.length} licenses`}
-                </span>
+                <span class="ostrel-licenses-entry-count">{OstrelLicensesPage.licenseLine(licensed)}</span>
               </button>
             ))}
           </div>
@@ -152,6 +158,13 @@ export function OstrelLicensesPage({
     />
   );
 }
+
+/** The line under a package's name: its licences' names, or how many texts it has when they are unnamed. */
+OstrelLicensesPage.licenseLine = (licensed: OstrelLicensedPackage): string => {
+  const names = [...new Set(licensed.entries.map((entry) => entry.license))];
+  if (names.every((name) => name !== undefined)) return names.join(', ');
+  return licensed.entries.length === 1 ? '1 license' : `${licensed.entries.length} licenses`;
+};
 
 /** The registered entries by package, sorted by name whatever the case. */
 OstrelLicensesPage.packages = (entries: readonly OstrelLicenseEntry[]): OstrelLicensedPackage[] => {

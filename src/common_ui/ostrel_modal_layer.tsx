@@ -1,3 +1,4 @@
+import { OstrelPartBoundary } from './ostrel_part_boundary';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { OstrelLogger } from '../common_core/ostrel_logger';
@@ -97,7 +98,11 @@ function OstrelModalView({ modal, top }: { modal: OstrelModal; top: boolean }) {
       style={{ outline: 'none' }}
     >
       <div class="ostrel-modal-barrier" aria-hidden="true" />
-      <OstrelRouteContext.Provider value={modal.route}>{modal.route.builder()}</OstrelRouteContext.Provider>
+      <OstrelRouteContext.Provider value={modal.route}>
+        <OstrelPartBoundary part={`the dialog ${modal.route.name}`}>
+          {modal.route.builder()}
+        </OstrelPartBoundary>
+      </OstrelRouteContext.Provider>
     </div>
   );
 }

@@ -54,7 +54,7 @@ function ScrollArrow({
   const label = edge === 'top' ? 'Scroll up' : 'Scroll down';
   const longPress = useOstrelLongPress(onLongPress);
   return (
-    <div class="ostrel-scroll-arrow" style={{ [edge]: 0 }}>
+    <div class="ostrel-scroll-arrow" style={{ [edge]: 0, width: `${arrowSize}px` }}>
       <OstrelTooltip message={label} showOnLongPress={false}>
         <button
           type="button"
@@ -77,7 +77,8 @@ function ScrollArrow({
 /**
  * A vertically scrolling view for one child. Its edges fade where more content lies beyond them,
  * and an arrow button stands at each such edge: a tap scrolls 200 units that way, a long press
- * all the way to that end.
+ * all the way to that end. The arrows stand in a margin of their own at the end side, which the view
+ * keeps while its content is taller than it, so they never cover a control of the content.
  */
 export function OstrelSingleChildScrollView({ children }: OstrelSingleChildScrollViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -145,12 +146,14 @@ export function OstrelSingleChildScrollView({ children }: OstrelSingleChildScrol
   return (
     <div
       class="ostrel-scroll-view"
+      data-scrolls={flags.canScrollBack || flags.canScrollForward ? 'true' : 'false'}
       style={{
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
         maxHeight: '100%',
+        paddingInlineEnd: flags.canScrollBack || flags.canScrollForward ? `${arrowSize + 4}px` : undefined,
       }}
     >
       <div

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useOstrelLongPress } from './ostrel_long_press';
 
 export interface OstrelTooltipProps {
@@ -13,6 +13,36 @@ export interface OstrelTooltipProps {
 
 const hoverDelayMilliseconds = 500;
 const touchShowMilliseconds = 1500;
+/** The least room kept between a bubble and the edge of the view. */
+const edgeMargin = 4;
+
+/** Where a bubble stands: under its control, or above it when the view has no room below. */
+export interface OstrelTooltipPlacement {
+  readonly above: boolean;
+  /** How far the bubble moves sideways from the middle of its control to stay inside the view. */
+  readonly shift: number;
+}
+
+/**
+ * The placement of a bubble, from its box as it stands under its control, its control's box and the
+ * view's size (all in view pixels): above when it would cross the bottom edge and there is more room
+ * above, and moved sideways just enough to keep clear of the left and right edges.
+ */
+export function ostrelTooltipPlacement(
+  bubble: { top: number; bottom: number; left: number; right: number },
+  anchor: { top: number; bottom: number },
+  view: { width: number; height: number },
+  gap: number,
+): OstrelTooltipPlacement {
+  const height = bubble.bottom - bubble.top;
+  const roomBelow = view.height - anchor.bottom - gap;
+  const roomAbove = anchor.top - gap;
+  const above = bubble.bottom > view.height - edgeMargin && roomAbove > roomBelow && roomAbove >= height;
+  let shift = 0;
+  if (bubble.right > view.width - edgeMargin) shift = view.width - edgeMargin - bubble.right;
+  if (bubble.left + shift < edgeMargin) shift = edgeMargin - bubble.left;
+  return { above, shift };
+}
 
 /**
  * A short text under a control: shown while a mouse rests on it, and for 1.5 s after a long
@@ -26,12 +56,35 @@ export function OstrelTooltip({
   expanded = false,
 }: OstrelTooltipProps) {
   const [shown, setShown] = useState(false);
+  const [placement, setPlacement] = useState<OstrelTooltipPlacement>({ above: false, shift: 0 });
+  const anchorRef = useRef<HTMLSpanElement>(null);
+  const bubbleRef = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const clear = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
   useEffect(() => clear, []);
+
+  // Measured where it first stands, under its control and centred, before the frame is painted.
+  useLayoutEffect(() => {
+    if (!shown) {
+      setPlacement((previous) =>
+        previous.above || previous.shift !== 0 ? { above: false, shift: 0 } : previous,
+      );
+      return;
+    }
+    const bubble = bubbleRef.current;
+    const anchor = anchorRef.current;
+    if (!bubble || !anchor || typeof window === 'undefined') return;
+    const next = ostrelTooltipPlacement(
+      bubble.getBoundingClientRect(),
+      anchor.getBoundingClientRect(),
+      { width: window.innerWidth, height: window.innerHeight },
+      6,
+    );
+    setPlacement(next);
+  }, [shown]);
 
   const longPress = useOstrelLongPress(
     showOnLongPress
@@ -45,6 +98,7 @@ export function OstrelTooltip({
 
   return (
     <span
+      ref={anchorRef}
       class="ostrel-tooltip-anchor"
       style={{
         position: 'relative',
@@ -76,7 +130,15 @@ export function OstrelTooltip({
     >
       {children}
       {shown && (
-        <span class="ostrel-tooltip" aria-hidden="true">
+        <span
+          ref={bubbleRef}
+          class="ostrel-tooltip"
+          data-placement={placement.above ? 'above' : 'below'}
+          aria-hidden="true"
+          style={
+            placement.shift !== 0 ? { transform: `translateX(calc(-50% + ${placement.shift}px))` } : undefined
+          }
+        >
           {message}
         </span>
       )}

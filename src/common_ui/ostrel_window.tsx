@@ -19,12 +19,14 @@ export function OstrelWindow({ header, content, footer, actions, maxWidth, maxHe
   const small = useOstrelValue(OstrelApplication.isSmall);
   const wide = useOstrelValue(OstrelApplication.isWide);
 
+  // Never taller than the room the window leaves it, so tall content scrolls inside the screen.
+  const heightCap = !small && maxHeight !== undefined ? `min(${maxHeight}px, 100%)` : '100%';
   const capped = (
     <div
       class="ostrel-window-content"
       style={{
         maxWidth: !small && maxWidth !== undefined ? `${maxWidth}px` : undefined,
-        maxHeight: !small && maxHeight !== undefined ? `${maxHeight}px` : undefined,
+        maxHeight: heightCap,
         minHeight: 0,
         minWidth: 0,
         flexShrink: 1,
@@ -49,7 +51,7 @@ export function OstrelWindow({ header, content, footer, actions, maxWidth, maxHe
             gap: '48px',
             alignItems: 'center',
             minHeight: 0,
-            maxHeight: '100%',
+            height: '100%',
           }}
         >
           <div
@@ -76,9 +78,8 @@ export function OstrelWindow({ header, content, footer, actions, maxWidth, maxHe
             flexDirection: 'column',
             gap: '12px',
             minHeight: 0,
-            maxHeight: '100%',
+            height: '100%',
             justifyContent: small ? 'space-between' : 'center',
-            height: small ? '100%' : undefined,
             alignItems: 'center',
           }}
         >
@@ -115,8 +116,11 @@ export function OstrelWindow({ header, content, footer, actions, maxWidth, maxHe
           maxWidth: '90%',
           maxHeight: '90%',
           boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          // A grid's one track takes the height that the cap leaves (a flex box's would stay as tall
+          // as its content), so what the window holds can be as tall as the room and scroll in it.
+          display: 'grid',
+          gridTemplateRows: 'minmax(0, 1fr)',
+          gridTemplateColumns: 'minmax(0, auto)',
           background: 'color-mix(in srgb, var(--ostrel-surface) 92.5%, transparent)',
           border: '2px solid var(--ostrel-on-surface)',
           borderRadius: '12px',

@@ -22,6 +22,7 @@ import { BrowserLifecycle } from '../platform/browser_lifecycle';
 import { BrowserNativeBridge } from '../platform/browser_native_bridge';
 import { BrowserPreferenceStore } from '../platform/browser_preference_store';
 import { BrowserSystemUi } from '../platform/browser_system_ui';
+import { BrowserWakeLock } from '../platform/browser_wake_lock';
 import { MethodChannel } from '../platform/method_channel';
 import { PlatformServices } from '../platform/platform_services';
 import { TarvexAppReporter } from '../tarvex_app/tarvex_app_reporter';
@@ -34,6 +35,8 @@ import { MivoDevice } from './device/mivo_device';
 import { MivoDeviceTransports } from './device/mivo_device_transports';
 import { MivoEngine } from './engine/mivo_engine';
 import { MivoBackdrop } from './scene/mivo_backdrop';
+import { MivoBuildReload } from './device/mivo_build_reload';
+import { OstrelModalLayer } from '../common_ui/ostrel_modal_layer';
 import { MivoClient } from './services/mivo_client';
 import { MivoLicenses } from './services/mivo_licenses';
 import { MivoScreens } from './mivo_screens';
@@ -49,6 +52,9 @@ function installPlatform(): void {
   PlatformServices.lifecycle = new BrowserLifecycle();
   PlatformServices.launcher = new BrowserLauncher();
   PlatformServices.assets = new FetchAssets(import.meta.env.BASE_URL, (url) => fetch(url));
+  PlatformServices.wakeLock = new BrowserWakeLock((reason) =>
+    OstrelLogger.logger.info(`The screen may go to sleep: ${reason}.`),
+  );
   OstrelConfiguration.useStore(BrowserPreferenceStore.open);
   MethodChannel.addTransport(new BrowserNativeBridge());
   OstrelPasskeys.install();
@@ -56,6 +62,29 @@ function installPlatform(): void {
 
 const systemUi = new BrowserSystemUi();
 const themeMode: OstrelObservable<OstrelThemeMode> = MivoEngine.themeMode;
+
+/** The identity of this build, which the build also writes beside the page for the server to serve. */
+const runningBuild = (import.meta.env as Record<string, string | undefined>)['VITE_MIVO_BUILD_ID'] ?? '';
+
+/** Reloads the page when the server that served it has another build (it was updated). */
+function startBuildReload(): void {
+  if (runningBuild === '') return;
+  MivoBuildReload.start({
+    runningBuild,
+    async fetchServedBuild() {
+      const response = await fetch(`${import.meta.env.BASE_URL}${MivoBuildReload.servedBuildPath}`, {
+        cache: 'no-store',
+      });
+      if (!response.ok) throw new Error(`${MivoBuildReload.servedBuildPath} answered ${response.status}.`);
+      return response.text();
+    },
+    // The clock alone on the page stack, no dialog open: nobody is in the middle of something.
+    isFront: () => OstrelApplication.navigator.routes.length === 1 && !OstrelModalLayer.isOpen,
+    isAsleep: () => MivoEngine.phase === 0,
+    reload: () => location.reload(),
+    now: () => Date.now(),
+  });
+}
 
 /** The start-up order, from the common part to the first screen. */
 async function startUp(): Promise<void> {
@@ -68,6 +97,7 @@ async function startUp(): Promise<void> {
   await MivoDeviceTransports.install();
   await MivoDevice.applyDevicePolicy(true);
   await MivoEngine.start();
+  startBuildReload();
   MivoBackdrop.install();
   const home = MivoScreens.firstScreen(MivoState.setupCompleted.value);
   const root = document.getElementById('app');

@@ -62,6 +62,15 @@ describe('MivoPalette.at', () => {
     expect(contrast(storm.text, storm.sky)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('greys a foggy day sky without paling it, so the text and the sun stay light', () => {
+    const fog = new MivoSkyWeather(0, 0, 0, 0, MivoPrecipitation.none, false, 1);
+    const foggy = MivoPalette.at(1, fog);
+    const sky = MivoOklab.fromColor(foggy.sky);
+    expect(Math.hypot(sky.a, sky.b)).toBeLessThan(0.02);
+    expect(MivoOklab.fromColor(foggy.text).l).toBeGreaterThan(0.8);
+    expect(MivoOklab.fromColor(foggy.sun).l).toBeGreaterThan(0.8);
+  });
+
   it('only desaturates a night sky under cloud', () => {
     expect(MivoPalette.at(0, 1).sky.hex).toBe('#000000');
     const dusk = MivoOklab.fromColor(MivoPalette.at(0.4, 1).sky);

@@ -31,7 +31,8 @@ export class MivoPalette {
   /**
    * The palette for a day phase (0 asleep, 1 awake), greyed by the weather: the cover of all three
    * cloud bands, rain or snow and fog grey it, thick cloud, a heavy fall and thunder darken it. A
-   * number stands for high cloud alone.
+   * number stands for high cloud alone. The sky keeps its lightness otherwise: a paler one would
+   * turn the text, and with it the sun, dark.
    */
   static at(phase: number, weather: MivoSkyWeather | number): MivoPalette {
     const p = clamp01(phase);

@@ -38,7 +38,7 @@ describe('MivoSkyWeather', () => {
     expect(overcast).toBeGreaterThan(0);
     expect(raining).toBeGreaterThan(overcast);
     expect(storm).toBeGreaterThan(raining);
-    expect(storm).toBeLessThanOrEqual(0.5);
+    expect(storm).toBeLessThanOrEqual(0.4);
   });
 
   it.each([

@@ -21,10 +21,10 @@ const lightRate = { rain: 0.5, sleet: 0.3, snow: 0.1 } as const;
 const heavyRate = { rain: 7.6, sleet: 5, snow: 2.5 } as const;
 
 // How far each cause takes from the sky's lightness; together never more than `maximumGloom`.
-const coverGloom = 0.25;
-const fallGloom = 0.25;
+const coverGloom = 0.2;
+const fallGloom = 0.15;
 const thunderGloom = 0.1;
-const maximumGloom = 0.5;
+const maximumGloom = 0.4;
 
 /**
  * The weather of the moment as the sky shows it: the three cloud bands, what falls and how much, and
@@ -77,7 +77,7 @@ export class MivoSkyWeather {
   }
 
   /**
-   * How far the sky and the clouds are darkened, [0, 0.5]: thick low and medium cloud, heavy rain or
+   * How far the sky and the clouds are darkened, [0, 0.4]: thick low and medium cloud, heavy rain or
    * snow and thunder each take a share. A thin veil of high cloud does not darken the day.
    */
   get gloom(): number {

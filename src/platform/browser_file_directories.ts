@@ -4,6 +4,7 @@ import {
   type FileDirectory,
   type FileDirectoryEntry,
 } from './file_directories';
+import { IndexedDbFileDirectory, IndexedDbFiles } from './indexed_db_files';
 
 /** The folders of the origin's private file system that stand in for the platform's directories. */
 const supportFolder = 'support';
@@ -69,10 +70,19 @@ class BrowserFileDirectory implements FileDirectory {
 
 /**
  * The application's directories in the Origin Private File System: "support/" for the
- * application-support directory and "tmp/" for the temporary one.
+ * application-support directory and "tmp/" for the temporary one. Where the page is no secure
+ * context the browser has no private file system, and the same folders live in IndexedDB.
  */
 export class BrowserFileDirectories implements FileDirectories {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
+
+  /**
+   * Whether this context has the private file system. A page and its workers share the answer (a
+   * worker is a secure context exactly when its page is), so both look for a file in the same place.
+   */
+  static get hasPrivateFileSystem(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
 
   async applicationSupport(): Promise<FileDirectory> {
     return this.folder(supportFolder);
@@ -83,10 +93,11 @@ export class BrowserFileDirectories implements FileDirectories {
   }
 
   private async folder(name: string): Promise<FileDirectory> {
+    if (!BrowserFileDirectories.hasPrivateFileSystem) {
+      await IndexedDbFiles.put(`${name}/`, null);
+      return new IndexedDbFileDirectory(name);
+    }
     if (!this.root) {
-      if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-        throw new Error('This browser offers no private file system.');
-      }
       this.root = navigator.storage.getDirectory();
       this.root.catch(() => (this.root = undefined));
     }

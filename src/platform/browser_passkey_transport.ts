@@ -91,6 +91,9 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
   private async canAuthenticate(): Promise<boolean> {
     const credential = this.publicKeyCredential;
     if (!this.target.isSecureContext || typeof credential !== 'function') return false;
+    // Browsers refuse an address as a relying party, so a page opened under one has no passkeys of its own.
+    const host = this.target.location.hostname;
+    if (host.startsWith('[') || host.includes(':') || /^\d+(\.\d+){3}$/.test(host)) return false;
     try {
       return await credential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {

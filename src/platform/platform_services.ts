@@ -2,6 +2,7 @@ import { MemoryAssets, type Assets } from './assets';
 import { ManualFrameTicker, type FrameTicker } from './frame_ticker';
 import { RecordingLauncher, type Launcher } from './launcher';
 import { ManualLifecycle, type Lifecycle } from './lifecycle';
+import { RecordingWakeLock, type WakeLock } from './wake_lock';
 
 /**
  * The platform adapters the program runs on. Start-up installs the browser's; until then (and in
@@ -12,11 +13,13 @@ export class PlatformServices {
   static lifecycle: Lifecycle = new ManualLifecycle();
   static launcher: Launcher = new RecordingLauncher();
   static assets: Assets = new MemoryAssets({});
+  static wakeLock: WakeLock = new RecordingWakeLock();
 
   static resetForTesting(): void {
     PlatformServices.frameTicker = new ManualFrameTicker();
     PlatformServices.lifecycle = new ManualLifecycle();
     PlatformServices.launcher = new RecordingLauncher();
     PlatformServices.assets = new MemoryAssets({});
+    PlatformServices.wakeLock = new RecordingWakeLock();
   }
 }

@@ -1,33 +1,34 @@
-import { Component, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
+import { OstrelPartBoundary } from '../common_ui/ostrel_part_boundary';
 import { TarvexFrameworkErrors } from './tarvex_framework_errors';
 
 interface TarvexErrorBoundaryProps {
   children?: ComponentChildren;
-  /** What to show instead of the part that failed. */
+  /** What to show instead of the part that failed, until it is rendered again. */
   fallback?: ComponentChildren;
+  /** What the boundary holds, as it reads after "rendering"; the whole tree by default. */
+  part?: string;
 }
 
+// Every part boundary of the screens hands its failures to the framework's error handler, which
+// presents them and, once the crash reporter's hooks are in, reports them.
+OstrelPartBoundary.handler = ({ error, part, componentStack }) =>
+  TarvexFrameworkErrors.report({
+    error,
+    stack: error instanceof Error ? error.stack : undefined,
+    library: 'preact',
+    context: `rendering ${part}`,
+    information: componentStack ? `The components involved:${componentStack}` : undefined,
+  });
+
 /**
- * Catches errors of rendering, effects and event handlers of the components inside it and hands them
- * to the framework's error handler, then shows the fallback in their place.
+ * The outermost boundary: catches what no inner part boundary caught, hands it to the framework's
+ * error handler once, shows the fallback and renders the tree again after a pause.
  */
-export class TarvexErrorBoundary extends Component<TarvexErrorBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  override componentDidCatch(error: unknown, errorInfo?: { componentStack?: string }): void {
-    TarvexFrameworkErrors.report({
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-      library: 'preact',
-      context: 'rendering the component tree',
-      information: errorInfo?.componentStack
-        ? `The components involved:${errorInfo.componentStack}`
-        : undefined,
-    });
-    this.setState({ failed: true });
-  }
-
-  override render(): ComponentChildren {
-    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
-  }
+export function TarvexErrorBoundary({ children, fallback, part }: TarvexErrorBoundaryProps) {
+  return (
+    <OstrelPartBoundary part={part ?? 'the component tree'} fallback={fallback}>
+      {children}
+    </OstrelPartBoundary>
+  );
 }

@@ -271,6 +271,22 @@ describe('report', () => {
     expect(messages()).toContain('Could not read device telemetry for a report.');
   });
 
+  it('holds the cap under a burst while the service is down, and delivers the rest later', async () => {
+    const down = answer(() => Promise.resolve(ScriptedHttpClient.response(503)));
+    await Promise.all(Array.from({ length: 300 }, (_, i) => TarvexCoreReporter.report(new Error(`e${i}`))));
+    expect(queued()).toHaveLength(50);
+    // One pass covers the reports that arrived while it waited; it does not try the service 300 times.
+    expect(down.requests.length).toBeLessThan(300);
+    const up = answer(() => Promise.resolve(ScriptedHttpClient.response(200)));
+    await TarvexCoreReporter.deliverQueued();
+    expect(queued()).toEqual([]);
+    const delivered = up.requests.map(
+      (r) => (JSON.parse(new TextDecoder().decode(r.body)) as { message: string }).message,
+    );
+    expect(delivered).toHaveLength(50);
+    expect(delivered.at(-1)).toBe('Error: e299');
+  });
+
   it('never fails, even without any directory or client', async () => {
     TarvexCoreReporter.baseDirectory = undefined;
     await expect(TarvexCoreReporter.report(new Error('x'))).resolves.toBeUndefined();

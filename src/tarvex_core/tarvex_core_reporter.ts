@@ -27,6 +27,8 @@ let fallbackDirectory: (() => Promise<FileDirectory>) | undefined;
 let clientFactory: HttpClientFactory = noClient;
 let now = (): Date => new Date();
 let chain: Promise<void> = Promise.resolve();
+/** A pass that is scheduled but has not started yet; it will see every report queued before it starts. */
+let waitingPass: Promise<void> | undefined;
 
 const queue = new TarvexReportQueue(
   async () => baseDirectory ?? (fallbackDirectory ? await fallbackDirectory() : undefined),
@@ -155,8 +157,15 @@ export class TarvexCoreReporter {
 
   /** Appends one delivery pass after those already scheduled and resolves when it has run. */
   static deliverQueued(): Promise<void> {
-    const pass = chain.then(() => TarvexCoreReporter.deliveryPass());
+    // A burst of reports while the service is down would otherwise line up one pass per report, each
+    // trying the same oldest file; a pass that has not started yet covers them all.
+    if (waitingPass) return waitingPass;
+    const pass = chain.then(() => {
+      waitingPass = undefined;
+      return TarvexCoreReporter.deliveryPass();
+    });
     chain = pass.catch(() => undefined);
+    waitingPass = chain;
     return chain;
   }
 
@@ -205,6 +214,7 @@ export class TarvexCoreReporter {
     fallbackDirectory = undefined;
     clientFactory = noClient;
     chain = Promise.resolve();
+    waitingPass = undefined;
     queue.forget();
     OstrelErrorReporting.install(undefined);
   }

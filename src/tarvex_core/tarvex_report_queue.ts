@@ -30,6 +30,11 @@ export class TarvexReportQueue {
   static readonly readLimit = 524_288;
 
   private resolved: FileDirectory | undefined;
+  /**
+   * The last queued operation. Adding checks the count before it writes, so two adds that overlap
+   * would both see room; every operation therefore waits for the one before it.
+   */
+  private tail: Promise<unknown> = Promise.resolve();
 
   /**
    * @param base the directory that holds the queue folder; none (or a failure) means the queue
@@ -67,8 +72,19 @@ export class TarvexReportQueue {
     }
   }
 
+  /** Runs one operation after every operation queued before it. */
+  private exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
   /** Queues a report text, pushing the oldest files out beyond the cap. */
-  async add(text: string): Promise<void> {
+  add(text: string): Promise<void> {
+    return this.exclusive(() => this.addNow(text));
+  }
+
+  private async addNow(text: string): Promise<void> {
     const directory = await this.directory();
     if (!directory) return;
     try {
@@ -86,7 +102,11 @@ export class TarvexReportQueue {
   }
 
   /** The readable reports, oldest first; oversized and unreadable files are dropped on the way. */
-  async drain(): Promise<TarvexQueuedReport[]> {
+  drain(): Promise<TarvexQueuedReport[]> {
+    return this.exclusive(() => this.drainNow());
+  }
+
+  private async drainNow(): Promise<TarvexQueuedReport[]> {
     const directory = await this.directory();
     if (!directory) return [];
     const reports: TarvexQueuedReport[] = [];
@@ -124,9 +144,11 @@ export class TarvexReportQueue {
   }
 
   /** Removes a delivered or refused report. */
-  async remove(file: string): Promise<void> {
-    const directory = await this.directory();
-    if (directory) await this.removeQuietly(directory, file);
+  remove(file: string): Promise<void> {
+    return this.exclusive(async () => {
+      const directory = await this.directory();
+      if (directory) await this.removeQuietly(directory, file);
+    });
   }
 
   private async removeQuietly(directory: FileDirectory, name: string): Promise<void> {

@@ -2,6 +2,7 @@
 // the same input text gives the same bytes, so a rebuild that changes nothing changes no file.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OstrelStringCase } from '../../src/common_core/ostrel_string_case';
+import { divisionCodeTranslations, type DivisionSeat } from './division_code_generations';
 
 /** One row of the places table. */
 export interface PlaceRecord {
@@ -48,6 +49,13 @@ function tsvLines(text: string): { line: string; number: number }[] {
 /** The division names of admin1CodesASCII.txt, keyed by "CC.code". */
 export function parseAdmin1Names(text: string): Map<string, string> {
   const names = new Map<string, string>();
+  for (const [key, [name]] of parseAdmin1Spellings(text)) names.set(key, name!);
+  return names;
+}
+
+/** Every spelling of each division (its name, then its ASCII name when that differs), keyed by "CC.code". */
+export function parseAdmin1Spellings(text: string): Map<string, string[]> {
+  const names = new Map<string, string[]>();
   for (const { line, number } of tsvLines(text)) {
     const columns = line.split('\t');
     const key = columns[0];
@@ -55,9 +63,20 @@ export function parseAdmin1Names(text: string): Map<string, string> {
     if (columns.length < 2 || !key || name === undefined) {
       throw new Error(`Line ${number} of the division names has no code and name: ${JSON.stringify(line)}`);
     }
-    names.set(key, name);
+    const ascii = columns[2];
+    names.set(key, ascii && ascii !== name ? [name, ascii] : [name]);
   }
   return names;
+}
+
+/**
+ * Whether an alternate name is a code rather than a name: an airport or other code in capitals
+ * ("VIE", "KJFK", "NYC") or a web address. Codes would make "vie" find Vienna before Vientiane.
+ */
+export function isCodeName(alternateName: string): boolean {
+  if (alternateName.includes('://')) return true;
+  const letters = [...alternateName.replace(/[\s.-]/gu, '')];
+  return letters.length <= 5 && !/\p{Ll}/u.test(alternateName);
 }
 
 /**
@@ -65,14 +84,19 @@ export function parseAdmin1Names(text: string): Map<string, string> {
  * blanks; a word joined by hyphens, apostrophes or slashes ("Saint-Étienne", "L'Aquila") contributes
  * its joined key and the keys of its parts, so both "saint etienne" and "saint-etienne" find it. The
  * ASCII spelling adds the keys of its words too (it is the only readable form of a name written in
- * another script).
+ * another script), and so do the alternate names, so a town is found by its own name ("Wien",
+ * "København") as well as by GeoNames' English one; alternate names that are codes are left out.
  */
-export function nameWords(name: string, asciiName: string): string {
+export function nameWords(name: string, asciiName: string, alternateNames: readonly string[] = []): string {
   const keys: string[] = [];
+  const seen = new Set<string>();
   const add = (key: string): void => {
-    if (key !== '' && !keys.includes(key)) keys.push(key);
+    if (key !== '' && !seen.has(key)) {
+      seen.add(key);
+      keys.push(key);
+    }
   };
-  for (const text of [name, asciiName]) {
+  for (const text of [name, asciiName, ...alternateNames.filter((alternate) => !isCodeName(alternate))]) {
     for (const word of text.split(/\s+/u)) {
       add(OstrelStringCase.toSearchKey(word));
       const parts = word.split(/[^\p{L}\p{M}\p{N}]+/u);
@@ -90,60 +114,112 @@ function readNumber(text: string | undefined, what: string, number: number): num
   return value;
 }
 
+/** The columns of one line of a GeoNames cities file that the build reads. */
+interface CitiesRow {
+  readonly number: number;
+  readonly id: number;
+  readonly name: string;
+  readonly asciiName: string;
+  readonly alternateNames: readonly string[];
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly featureCode: string;
+  readonly countryCode: string;
+  readonly admin1Code: string;
+  readonly population: number;
+  readonly timeZone: string;
+}
+
+function readCitiesRow(line: string, number: number): CitiesRow {
+  const columns = line.split('\t');
+  if (columns.length !== citiesColumnCount) {
+    throw new Error(
+      `Line ${number} of the cities file has ${columns.length} columns, not ${citiesColumnCount}.`,
+    );
+  }
+  const [idText, name = '', asciiName = '', alternateText = '', latitudeText, longitudeText] = columns;
+  const countryCode = columns[8] ?? '';
+  const populationText = columns[14] ?? '';
+  const timeZone = columns[17] ?? '';
+  const id = readNumber(idText, 'id', number);
+  if (!Number.isSafeInteger(id) || id <= 0)
+    throw new Error(`Line ${number} of the cities file has the id ${idText}.`);
+  const latitude = readNumber(latitudeText, 'latitude', number);
+  const longitude = readNumber(longitudeText, 'longitude', number);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new Error(`Line ${number} of the cities file has the position ${latitude}, ${longitude}.`);
+  }
+  const population = populationText.trim() === '' ? 0 : readNumber(populationText, 'population', number);
+  if (!Number.isSafeInteger(population) || population < 0) {
+    throw new Error(`Line ${number} of the cities file has the population ${populationText}.`);
+  }
+  if (name.trim() === '' || countryCode === '' || timeZone === '') {
+    throw new Error(`Line ${number} of the cities file lacks a name, country code or time zone.`);
+  }
+  return {
+    number,
+    id,
+    name,
+    asciiName,
+    alternateNames: alternateText === '' ? [] : alternateText.split(','),
+    latitude,
+    longitude,
+    featureCode: columns[7] ?? '',
+    countryCode,
+    admin1Code: columns[10] ?? '',
+    population,
+    timeZone,
+  };
+}
+
+const seatFeatureCodes = new Set(['PPLA', 'PPLC']);
+
 /**
  * The places of a GeoNames cities file (19 tab-separated columns), sorted by GeoNames id. Division
- * codes without a name keep the code as the name; a malformed line fails the build.
+ * codes without a name keep the code as the name; in a country whose cities use another generation of
+ * division codes than the names (see division_code_generations.ts) the codes are translated first, and
+ * a code without a translation leaves the place without division. A malformed line fails the build.
  */
 export function parseCities(
   text: string,
-  admin1Names: Map<string, string>,
+  admin1Names: Map<string, string | readonly string[]>,
   countryName: CountryNamer,
 ): PlaceRecord[] {
+  const rows = tsvLines(text).map(({ line, number }) => readCitiesRow(line, number));
+  const seats: DivisionSeat[] = rows
+    .filter((row) => seatFeatureCodes.has(row.featureCode))
+    .map((row) => ({
+      countryCode: row.countryCode,
+      admin1Code: row.admin1Code,
+      names: [row.name, row.asciiName],
+      population: row.population,
+    }));
+  const translations = divisionCodeTranslations(seats, admin1Names);
+  const divisionName = (key: string): string | undefined => {
+    const names = admin1Names.get(key);
+    return typeof names === 'string' ? names : names?.[0];
+  };
   const countryNames = new Map<string, string>();
-  const records: PlaceRecord[] = [];
-  for (const { line, number } of tsvLines(text)) {
-    const columns = line.split('\t');
-    if (columns.length !== citiesColumnCount) {
-      throw new Error(
-        `Line ${number} of the cities file has ${columns.length} columns, not ${citiesColumnCount}.`,
-      );
-    }
-    const [idText, name = '', asciiName = '', , latitudeText, longitudeText] = columns;
-    const code = columns[8] ?? '';
-    const admin1Code = columns[10] ?? '';
-    const populationText = columns[14] ?? '';
-    const timeZone = columns[17] ?? '';
-    const id = readNumber(idText, 'id', number);
-    if (!Number.isSafeInteger(id) || id <= 0)
-      throw new Error(`Line ${number} of the cities file has the id ${idText}.`);
-    const latitude = readNumber(latitudeText, 'latitude', number);
-    const longitude = readNumber(longitudeText, 'longitude', number);
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-      throw new Error(`Line ${number} of the cities file has the position ${latitude}, ${longitude}.`);
-    }
-    const population = populationText.trim() === '' ? 0 : readNumber(populationText, 'population', number);
-    if (!Number.isSafeInteger(population) || population < 0) {
-      throw new Error(`Line ${number} of the cities file has the population ${populationText}.`);
-    }
-    if (name.trim() === '' || code === '' || timeZone === '') {
-      throw new Error(`Line ${number} of the cities file lacks a name, country code or time zone.`);
-    }
+  const records: PlaceRecord[] = rows.map((row) => {
+    const code = row.countryCode;
     let country = countryNames.get(code);
     if (country === undefined) countryNames.set(code, (country = countryName(code)));
-    records.push({
-      id,
-      name,
+    const translation = translations.get(code);
+    const admin1Code = translation ? (translation.get(row.admin1Code) ?? '') : row.admin1Code;
+    return {
+      id: row.id,
+      name: row.name,
       country,
-      admin1: admin1Names.get(`${code}.${admin1Code}`) ?? admin1Code,
-      latitude,
-      longitude,
-      timeZone,
-      nameWords: nameWords(name, asciiName),
+      admin1: divisionName(`${code}.${admin1Code}`) ?? admin1Code,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      timeZone: row.timeZone,
+      nameWords: nameWords(row.name, row.asciiName, row.alternateNames),
       countryCode: OstrelStringCase.toSearchKey(code),
       admin1Code: OstrelStringCase.toSearchKey(admin1Code),
-      population,
-    });
-  }
+      population: row.population,
+    };
+  });
   records.sort((a, b) => a.id - b.id);
   for (let i = 1; i < records.length; i++) {
     if (records[i]!.id === records[i - 1]!.id)

@@ -58,6 +58,23 @@ describe('searching the database', () => {
     expect(database.search(text).map((place) => place.name)).toEqual(names);
   });
 
+  it.each([
+    ['wien', 'Vienna, Vienna, Austria'],
+    ['munchen', 'Munich, Bavaria, Germany'],
+    ['München', 'Munich, Bavaria, Germany'],
+    ['lisboa', 'Lisbon, Lisbon, Portugal'],
+    ['København', 'Copenhagen, Capital Region, Denmark'],
+    ['oslo', 'Oslo, Oslo, Norway'],
+    ['london', 'London, England, United Kingdom'],
+  ])('finds %s by its own name, the best match first: %s', (text, first) => {
+    expect(labels(text)[0]).toBe(first);
+  });
+
+  it('leaves airport codes out of the names', () => {
+    expect(labels('vie')).toEqual(['Vienna, Vienna, Austria']);
+    expect(labels('muc')).toEqual([]);
+  });
+
   it('carries the position of each place', () => {
     expect(database.search('toronto')[0]?.location).toEqual({ latitude: 43.70011, longitude: -79.4163 });
   });
@@ -143,12 +160,12 @@ describe('MivoPlacesClient and its worker', () => {
 
     const load = places.load();
     expect(places.load()).toBe(load);
-    expect(await load).toBe(9);
+    expect(await load).toBe(18);
     expect(places.isLoaded).toBe(true);
     expect(files.get('support/mivo.sqlite3')).toBe(fixture);
     expect(started).toHaveLength(1);
     expect(entries(OstrelLogLevel.INFO)).toEqual([
-      expect.stringMatching(/^Opened the place database \(9 places\) in \d+ ms\.$/),
+      expect.stringMatching(/^Opened the place database \(18 places\) in \d+ ms\.$/),
     ]);
 
     const [toronto, sanJose, zone, codeville] = await Promise.all([
@@ -164,10 +181,47 @@ describe('MivoPlacesClient and its worker', () => {
       'San Josecito, Heredia Province, Costa Rica',
     ]);
     expect(codeville.map((place) => place.label)).toEqual(['Codeville, North Macedonia']);
+    const found = await Promise.all(['wien', 'oslo', 'london'].map((text) => places.search(text)));
+    expect(found.map((list) => list[0]?.label)).toEqual([
+      'Vienna, Vienna, Austria',
+      'Oslo, Oslo, Norway',
+      'London, England, United Kingdom',
+    ]);
     expect(zone).toBe('Europe/Berlin');
     expect(entries(OstrelLogLevel.WARNING)).toEqual([
       expect.stringMatching(/^\(50, 10\.03\) is within 10\.0km of places in 2 different time zones/),
     ]);
+  });
+
+  it('lists the zones of its places and finds the most populous place of a zone', async () => {
+    const places = new MivoPlacesClient(environment(async () => fixture).value);
+    expect(await places.timeZones()).toEqual([]);
+    expect(await places.placeOfTimeZone('America/Toronto')).toBeUndefined();
+    await places.load();
+    expect(await places.timeZones()).toEqual([
+      'America/Costa_Rica',
+      'America/Los_Angeles',
+      'America/New_York',
+      'America/Toronto',
+      'Europe/Berlin',
+      'Europe/Copenhagen',
+      'Europe/Lisbon',
+      'Europe/London',
+      'Europe/Oslo',
+      'Europe/Paris',
+      'Europe/Prague',
+      'Europe/Skopje',
+      'Europe/Vienna',
+    ]);
+    const [toronto, berlin, nowhere] = await Promise.all(
+      ['America/Toronto', 'Europe/Berlin', 'Asia/Tokyo'].map((zone) => places.placeOfTimeZone(zone)),
+    );
+    expect([toronto?.label, berlin?.label, nowhere]).toEqual([
+      'Toronto, Ontario, Canada',
+      'Munich, Bavaria, Germany',
+      undefined,
+    ]);
+    expect(toronto?.location).toEqual({ latitude: 43.70011, longitude: -79.4163 });
   });
 
   it('answers no zone from a database without places', async () => {

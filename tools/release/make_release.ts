@@ -30,6 +30,18 @@ async function signingKey(): Promise<KeyObject> {
   return privateKey;
 }
 
+/**
+ * Packages the server loads from node_modules instead of the bundle: a WebAssembly build that
+ * loads its file from its own folder, and compiled ones, each with a probe that fails unless its
+ * compiled part loads (native-modules.json; a panel of another processor replaces them).
+ */
+const shipped = ['@sqlite.org/sqlite-wasm', 'better-sqlite3', 'bindings', 'file-uri-to-path'];
+const native = [{ name: 'better-sqlite3', probe: "new (require('better-sqlite3'))(':memory:').close()" }];
+/** What a compiled package needs at run time; its sources and build leftovers stay behind. */
+const nativeFiles: Record<string, readonly string[]> = {
+  'better-sqlite3': ['package.json', 'LICENSE', 'lib', 'build/Release/better_sqlite3.node'],
+};
+
 async function bundle(entry: string, outfile: string): Promise<void> {
   await build({
     entryPoints: [join(repo, entry)],
@@ -38,8 +50,11 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // Shipped beside the bundle: it loads its WebAssembly file from its own folder.
-    external: ['@sqlite.org/sqlite-wasm'],
+    external: ['@sqlite.org/sqlite-wasm', ...native.map((module) => module.name)],
+    // Bundled CommonJS packages may require Node's own modules.
+    banner: {
+      js: "import { createRequire as mivoCreateRequire } from 'node:module'; const require = mivoCreateRequire(import.meta.url);",
+    },
     legalComments: 'none',
     logLevel: 'warning',
   });
@@ -63,11 +78,23 @@ async function main(): Promise<void> {
     await bundle('server/device_host/release_command.ts', join(stage, 'server', 'mivo-release.mjs'));
     await cp(join(repo, 'dist'), join(stage, 'dist'), { recursive: true });
     await cp(join(repo, 'deploy'), join(stage, 'deploy'), { recursive: true });
-    await cp(
-      join(repo, 'node_modules', '@sqlite.org', 'sqlite-wasm'),
-      join(stage, 'node_modules', '@sqlite.org', 'sqlite-wasm'),
-      { recursive: true },
+    for (const name of shipped) {
+      const from = join(repo, 'node_modules', name);
+      const files = nativeFiles[name] ?? ['.'];
+      for (const file of files) {
+        await cp(join(from, file), join(stage, 'node_modules', name, file), { recursive: true });
+      }
+    }
+    const versionOf = async (name: string) =>
+      (
+        JSON.parse(await readFile(join(repo, 'node_modules', name, 'package.json'), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    const nativeModules = await Promise.all(
+      native.map(async (module) => ({ ...module, version: await versionOf(module.name) })),
     );
+    await writeFile(join(stage, 'native-modules.json'), `${JSON.stringify(nativeModules, null, 2)}\n`);
     await writeFile(
       join(stage, 'package.json'),
       `${JSON.stringify({ name: 'mivo', version, type: 'module', private: true }, null, 2)}\n`,

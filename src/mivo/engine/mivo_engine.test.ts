@@ -5,6 +5,7 @@ import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
+import { OstrelErrorReporting } from '../../common_core/ostrel_error_reporting';
 import { PlatformError } from '../../platform/method_channel';
 import { ManualFrameTicker } from '../../platform/frame_ticker';
 import { ManualLifecycle } from '../../platform/lifecycle';
@@ -88,8 +89,8 @@ describe('the tick', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a failing refresh and keeps ticking', () => {
-    const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementationOnce(() => {
+  it('logs a failing refresh once and keeps ticking', () => {
+    const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {
       throw new Error('broken painter');
     });
     MivoEngine.tick(0);
@@ -208,12 +209,47 @@ describe('the clock check', () => {
     expect(MivoEngine.clockTrusted.value).toBe(true);
 
     await engineAt('12:00:00');
+    let monotonic = 0;
+    MivoEngine.monotonic = () => monotonic;
+    const reported: unknown[] = [];
+    OstrelErrorReporting.install(async (error) => void reported.push(error));
     mivoFakeDevice({ readClock: () => (answers.shift() as () => unknown)() });
     MivoEngine.refreshClock();
-    await expect(MivoEngine.clockCheck).rejects.toBeInstanceOf(PlatformError);
+    await expect(MivoEngine.clockCheck).resolves.toBeUndefined();
+    expect(reported).toHaveLength(1);
+    // The next check waits a second; the refreshes before that do not ask the device.
+    const failed = MivoEngine.clockCheck;
+    monotonic = 999;
+    MivoEngine.refreshClock();
+    expect(MivoEngine.clockCheck).toBe(failed);
+    monotonic = 1_000;
     MivoEngine.refreshClock();
     await MivoEngine.clockCheck;
     expect(MivoEngine.clockTrusted.value).toBe(true);
+    OstrelErrorReporting.install(undefined);
+  });
+
+  it('reports a clock check that keeps failing once, and asks less and less often', async () => {
+    await engineAt('12:00:00');
+    let monotonic = 0;
+    MivoEngine.monotonic = () => monotonic;
+    const reported: unknown[] = [];
+    OstrelErrorReporting.install(async (error) => void reported.push(error));
+    const device = mivoFakeDevice({
+      readClock: () => {
+        throw new PlatformError('io', 'The clock service is down.');
+      },
+    });
+    // Ten minutes of refreshes at 20 per second.
+    for (; monotonic < 10 * minute; monotonic += 50) {
+      MivoEngine.refreshClock();
+      await MivoEngine.clockCheck;
+    }
+    OstrelErrorReporting.install(undefined);
+    expect(reported).toHaveLength(1);
+    // 1 + 2 + 4 + … + 32 s, then once a minute: 7 checks in the first two minutes, 8 more after.
+    expect(device.calls.filter((call) => call.method === 'readClock').length).toBeLessThanOrEqual(16);
+    expect(MivoEngine.clockTrusted.value).toBe(false);
   });
 });
 

@@ -1,3 +1,5 @@
+import { OstrelDistinctErrors } from '../../common_core/ostrel_distinct_errors';
+import { OstrelErrorReporting } from '../../common_core/ostrel_error_reporting';
 import { OstrelLocalTime } from '../../common_core/ostrel_local_time';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
@@ -90,6 +92,9 @@ const tickFailure =
 const lockedText = 'this device is locked to the console, so it cannot start another app';
 const policyInterval = 10 * 60_000;
 const maximumStep = 0.25;
+/** A clock check that failed is tried again after 1 s, then 2, 4, … up to a minute. */
+const firstCheckRetry = 1_000;
+const longestCheckRetry = 60_000;
 
 function sameHorizontal(a: MivoHorizontal, b: MivoHorizontal): boolean {
   return a.altitude === b.altitude && a.azimuth === b.azimuth;
@@ -110,6 +115,9 @@ function freshState() {
     releases: [] as (() => void)[],
     policyTimer: undefined as ReturnType<typeof setInterval> | undefined,
     checkInProgress: false,
+    /** Clock checks failed in a row, and when (monotonic) the next one may start. */
+    checkFailures: 0,
+    nextCheckAt: Number.NEGATIVE_INFINITY,
     skewReported: false,
     waitingSince: undefined as number | undefined,
     waitingStopped: undefined as number | undefined,
@@ -130,6 +138,8 @@ function freshState() {
 }
 
 let state = freshState();
+/** Faults of the engine already reported: a fault of every frame is reported once. */
+const reportedFaults = new OstrelDistinctErrors();
 const refreshSteps: MivoRefreshStep[] = [];
 
 /**
@@ -234,15 +244,24 @@ export class MivoEngine {
       MivoEngine.fallElapsed.value = MivoEngine.fallElapsed.value + step;
       MivoEngine.refreshClock();
     } catch (error) {
-      OstrelLogger.logger.severe(tickFailure, error, OstrelLogger.stackOf(error));
+      MivoEngine.fault(tickFailure, 'refreshing the clock', error);
     }
+  }
+
+  /** Logs and reports a fault of the engine the first time it is seen; repeats stay quiet. */
+  private static fault(text: string, activity: string, error: unknown): void {
+    if (!reportedFaults.isNew(activity, error)) return;
+    OstrelLogger.logger.severe(text, error, OstrelLogger.stackOf(error));
+    void OstrelErrorReporting.report(error, { source: 'Engine', while: activity });
   }
 
   /** Recomputes everything that depends on time. */
   static refreshClock(): void {
     const instant = MivoEngine.clock();
     if (!MivoEngine.clockTrusted.value) {
-      if (!state.checkInProgress) MivoEngine.clockCheck = MivoEngine.checkClock();
+      if (!state.checkInProgress && MivoEngine.monotonic() >= state.nextCheckAt) {
+        MivoEngine.clockCheck = MivoEngine.checkClock();
+      }
       void MivoDisplayReader.display;
       MivoEngine.applyBrightness(MIVO_FLOOR_LEVEL);
       return;
@@ -365,11 +384,15 @@ export class MivoEngine {
     // The texts show whole minutes, so they are formatted again only when the minute changes.
     const key = `${Math.floor(displayTime.instant.getTime() / 60_000)}|${tag}|${displayTime.timeZone}`;
     if (key === state.textKey) return;
-    state.textKey = key;
     const { instant, timeZone } = displayTime;
-    MivoEngine.day.value = MivoDateFormat.format(instant, 'EEEE', tag, timeZone);
-    MivoEngine.date.value = MivoDateFormat.format(instant, 'MMMMd', tag, timeZone);
-    MivoEngine.time.value = MivoDateFormat.format(instant, 'jm', tag, timeZone);
+    const day = MivoDateFormat.format(instant, 'EEEE', tag, timeZone);
+    const date = MivoDateFormat.format(instant, 'MMMMd', tag, timeZone);
+    const time = MivoDateFormat.format(instant, 'jm', tag, timeZone);
+    // Remembered only once all three are made: a formatter that threw is asked again next refresh.
+    state.textKey = key;
+    MivoEngine.day.value = day;
+    MivoEngine.date.value = date;
+    MivoEngine.time.value = time;
   }
 
   /** Sunrise and sunset change only with the date, the zone and the place. */
@@ -389,40 +412,54 @@ export class MivoEngine {
     MivoEngine.season = MivoSeason.at(instant, location.latitude, MivoZonedClock.deviceZone);
   }
 
-  /** Runs at most one at a time; the flag is cleared on every exit. */
+  /**
+   * Runs at most one at a time; the flag is cleared on every exit. A check that fails (the device
+   * channel broke) is reported once and tried again after a pause that grows with each failure, so
+   * that a broken channel is not asked, and reported, on every frame.
+   */
   private static async checkClock(): Promise<void> {
     state.checkInProgress = true;
     try {
-      const report = await MivoDevice.readClock();
-      if (!report) {
-        MivoEngine.believeClock('this is not running on a device');
-        return;
-      }
-      const deviceTime = MivoEngine.clock();
-      if (
-        MivoClock.isTrustworthy(
-          MivoClock.appBuildDate(),
-          deviceTime,
-          report.networkTime,
-          report.networkTimeSupported,
-          report.romBuildTime,
-        )
-      ) {
-        MivoEngine.believeClock(
-          report.networkTimeSupported
-            ? 'the network agrees with it'
-            : 'this platform cannot confirm it over the network, and it clears the build-date floor',
-        );
-        return;
-      }
-      if (report.networkTime !== undefined && !state.skewReported) {
-        state.skewReported = true;
-        OstrelLogger.logger.severe(
-          `This device says it is ${OstrelLocalTime.isoText(deviceTime)} and the network says ${OstrelLocalTime.isoText(report.networkTime)}, which is further apart than ${MIVO_SKEW_LIMIT_SECONDS} seconds. The console stays dark until they agree.`,
-        );
-      }
+      await MivoEngine.checkClockOnce();
+      state.checkFailures = 0;
+    } catch (error) {
+      state.checkFailures++;
+      const pause = Math.min(longestCheckRetry, firstCheckRetry * 2 ** (state.checkFailures - 1));
+      state.nextCheckAt = MivoEngine.monotonic() + pause;
+      MivoEngine.fault('The clock could not be checked; trying again later.', 'checking the clock', error);
     } finally {
       state.checkInProgress = false;
+    }
+  }
+
+  private static async checkClockOnce(): Promise<void> {
+    const report = await MivoDevice.readClock();
+    if (!report) {
+      MivoEngine.believeClock('this is not running on a device');
+      return;
+    }
+    const deviceTime = MivoEngine.clock();
+    if (
+      MivoClock.isTrustworthy(
+        MivoClock.appBuildDate(),
+        deviceTime,
+        report.networkTime,
+        report.networkTimeSupported,
+        report.romBuildTime,
+      )
+    ) {
+      MivoEngine.believeClock(
+        report.networkTimeSupported
+          ? 'the network agrees with it'
+          : 'this platform cannot confirm it over the network, and it clears the build-date floor',
+      );
+      return;
+    }
+    if (report.networkTime !== undefined && !state.skewReported) {
+      state.skewReported = true;
+      OstrelLogger.logger.severe(
+        `This device says it is ${OstrelLocalTime.isoText(deviceTime)} and the network says ${OstrelLocalTime.isoText(report.networkTime)}, which is further apart than ${MIVO_SKEW_LIMIT_SECONDS} seconds. The console stays dark until they agree.`,
+      );
     }
   }
 
@@ -620,6 +657,7 @@ export class MivoEngine {
     for (const release of state.releases) release();
     if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
     state = freshState();
+    reportedFaults.clear();
     refreshSteps.length = 0;
     MivoEngine.clock = () => new Date();
     MivoEngine.monotonic = () => performance.now();

@@ -1,11 +1,14 @@
 import './mivo.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
 import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
 import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
 import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
 import { useOstrelValue } from '../../common_ui/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
+import { PlatformServices } from '../../platform/platform_services';
 import type { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForecastTable } from './mivo_forecast_table';
@@ -15,6 +18,9 @@ import { MivoScreens } from '../mivo_screens';
 import { MivoSettingsOpening } from './mivo_settings_opening';
 import { MivoState } from '../state/mivo_state';
 import { MivoWaiting } from './mivo_waiting';
+
+/** The placement of a main screen shown outside the page stack (in tests): always in front. */
+const alwaysFront = new OstrelValueNotifier<'right' | 'center' | 'left'>('center');
 
 const animation = `${MivoInformationTransition.animationMilliseconds}ms`;
 
@@ -112,8 +118,17 @@ function MivoInformation({ palette }: { palette: MivoPalette }) {
   const features = useOstrelValue(MivoState.enabledFeatures);
   return (
     <div class="mivo-information" dir="ltr" style={{ position: 'absolute', inset: mivoU(0.35) }}>
-      {features.has(MivoFeature.informationDateAndTime) ? <MivoDateAndTime palette={palette} /> : null}
-      {features.has(MivoFeature.informationForecast) ? <MivoForecastCorner palette={palette} /> : null}
+      {/* Each half fails on its own: a forecast that cannot be shown leaves the time standing. */}
+      {features.has(MivoFeature.informationDateAndTime) ? (
+        <OstrelPartBoundary part="the time and date">
+          <MivoDateAndTime palette={palette} />
+        </OstrelPartBoundary>
+      ) : null}
+      {features.has(MivoFeature.informationForecast) ? (
+        <OstrelPartBoundary part="the forecast">
+          <MivoForecastCorner palette={palette} />
+        </OstrelPartBoundary>
+      ) : null}
     </div>
   );
 }
@@ -139,6 +154,14 @@ export function Mivo() {
       return !focused || focused === document.body || !!focused.closest('.mivo-main');
     },
   );
+
+  // The clock holds the screen on while it is the front screen; a settings page over it lets go.
+  const placement = useOstrelValue(route?.placement ?? alwaysFront);
+  useEffect(() => {
+    if (placement !== 'center') return;
+    PlatformServices.wakeLock.hold();
+    return () => PlatformServices.wakeLock.release();
+  }, [placement]);
 
   useEffect(() => {
     shown.current = true;

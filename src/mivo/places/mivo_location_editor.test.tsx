@@ -8,6 +8,7 @@ import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MivoLocation } from '../../mivo_common/mivo_location';
 import { MivoPlace } from '../../mivo_common/mivo_place';
+import { MivoChosenPlace } from './mivo_chosen_place';
 import { MivoLocationEditor } from './mivo_location_editor';
 import { MivoPlaces } from './mivo_places';
 import { MivoFakePlaces } from '../setup/mivo_setup_testing';
@@ -60,6 +61,9 @@ async function type(name: 'latitude' | 'longitude', text: string, leave: 'blur' 
 }
 
 const shown = () => [field('latitude').value, field('longitude').value];
+const errorLines = () =>
+  [...root.querySelectorAll('.mivo-location-editor .mivo-text-field-hint')].map((line) => line.textContent);
+const placeLine = () => root.querySelector('.mivo-location-editor-place > span:last-child')?.textContent;
 const stored = () => [MivoState.location.value.toJson(), MivoState.timeZone.value];
 
 beforeEach(() => {
@@ -77,6 +81,7 @@ afterEach(async () => {
   });
   root.remove();
   MivoPlaces.shared = undefined;
+  MivoChosenPlace.resetForTesting();
   vi.useRealTimers();
 });
 
@@ -116,6 +121,36 @@ describe('MivoLocationEditor', () => {
     expect(shown()).toEqual([text, '18.071']);
     // Leaving the field again with the same text does not repeat the warning.
     expect(mivoLogLines().filter((line) => line.startsWith('WARNING'))).toEqual([warning]);
+  });
+
+  it('says under the field what is wrong with its text until the text changes', async () => {
+    await show();
+    await type('latitude', 'fifty');
+    await type('longitude', '200');
+    expect(errorLines()).toEqual([
+      'Type degrees as a number, such as 48.35.',
+      'A longitude lies between -180 and 180 degrees.',
+    ]);
+    expect(field('latitude').getAttribute('aria-invalid')).toBe('true');
+    await act(() => {
+      field('latitude').value = '50';
+      field('latitude').dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(errorLines()).toEqual(['', 'A longitude lies between -180 and 180 degrees.']);
+    await type('longitude', '20');
+    expect(errorLines()).toEqual(['', '']);
+    expect(stored()[0]).toEqual({ latitude: 59.325, longitude: 20 });
+  });
+
+  it.each([
+    ['de_DE', '48,85', { latitude: 48.85, longitude: 18.071 }, ''],
+    ['fr_FR', '-2,35', { latitude: -2.35, longitude: 18.071 }, ''],
+    ['en_US', '48,85', { latitude: 59.325, longitude: 18.071 }, 'Type degrees as a number, such as 48.35.'],
+  ])('in %s reads %j', async (locale, text, location, error) => {
+    await show({ 'mivo.locale': locale });
+    await type('latitude', text);
+    expect(stored()[0]).toEqual(location);
+    expect(errorLines()[0]).toBe(error);
   });
 
   it('leaves position and zone alone when a field is passed through unchanged', async () => {
@@ -172,5 +207,9 @@ describe('MivoLocationEditor', () => {
     });
     expect(stored()).toEqual([{ latitude: 9.933, longitude: -84.083 }, 'America/Costa_Rica']);
     expect(shown()).toEqual(['9.933', '-84.083']);
+    // The town is named beside its coordinates until another position is typed.
+    expect(placeLine()).toBe('San José, San José, Costa Rica');
+    await type('latitude', '10');
+    expect(placeLine()).toBeUndefined();
   });
 });

@@ -3,7 +3,10 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelButton } from '../../common_ui/ostrel_button';
 import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
 import type { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
-import { MivoCoordinateText, type MivoCoordinateField } from './mivo_coordinate_text';
+import { OstrelIcon } from '../../common_ui/ostrel_icon';
+import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { MivoChosenPlace } from './mivo_chosen_place';
+import { MivoCoordinateText, mivoDecimalSeparators, type MivoCoordinateField } from './mivo_coordinate_text';
 import { MivoLocationSearch } from './mivo_location_search';
 import { MivoLocationUpdate } from './mivo_location_update';
 import { MivoPlaces } from './mivo_places';
@@ -13,6 +16,16 @@ import { MivoTextField } from '../ui/mivo_text_field';
 import '../ui/mivo_setup.css';
 
 type Texts = Record<MivoCoordinateField, string>;
+type Errors = Partial<Record<MivoCoordinateField, string>>;
+
+/**
+ * The decimal separators a parent may type: those of the clock's language and of the platform's
+ * (whose keyboard it is; the setup asks for the language only after the location).
+ */
+function decimalSeparators(): string[] {
+  const platform = typeof navigator === 'undefined' ? [] : navigator.languages;
+  return mivoDecimalSeparators([MivoState.locale.value.toString(), ...platform]);
+}
 
 function textsOf(location: MivoDeviceLocation): Texts {
   return {
@@ -34,6 +47,10 @@ export function MivoLocationEditor() {
   // What each field last showed from the settings or last tried to write: leaving a field that
   // still holds it writes nothing, so passing through a field does not move the clock or its zone.
   const settled = useRef<Texts>(texts);
+  const [errors, setErrors] = useState<Errors>({});
+  const [location, setLocation] = useState(() => MivoState.location.value);
+  useOstrelValue(MivoChosenPlace.place);
+  const chosen = MivoChosenPlace.labelAt(location);
 
   useEffect(() => {
     // The fields show every new position, wherever it came from.
@@ -42,6 +59,8 @@ export function MivoLocationEditor() {
       settled.current = shown;
       typed.current = shown;
       setTexts(shown);
+      setErrors({});
+      setLocation(MivoState.location.value);
     };
     const release = MivoState.location.listen(show);
     show();
@@ -57,14 +76,17 @@ export function MivoLocationEditor() {
     const text = typed.current[field];
     if (settled.current[field] === text) return;
     settled.current = { ...settled.current, [field]: text };
-    const location = MivoCoordinateText.read(field, text, MivoState.location.value);
-    if (location) void MivoLocationUpdate.apply(location);
+    const reading = MivoCoordinateText.read(field, text, MivoState.location.value, decimalSeparators());
+    setErrors((shown) => ({ ...shown, [field]: reading.error }));
+    if (reading.location) void MivoLocationUpdate.apply(reading.location);
   };
 
   const searchTapped = async () => {
     OstrelLogger.logger.info('_searchTapped');
     const place = await MivoLocationSearch.show(context);
-    if (place) await MivoLocationUpdate.apply(place.location);
+    if (!place) return;
+    MivoChosenPlace.place.value = place;
+    await MivoLocationUpdate.apply(place.location);
   };
 
   const field = (name: MivoCoordinateField, label: string) => (
@@ -74,9 +96,12 @@ export function MivoLocationEditor() {
       value={texts[name]}
       inputMode="decimal"
       enterKeyHint="done"
+      error={errors[name]}
       onInput={(text) => {
         typed.current = { ...typed.current, [name]: text };
         setTexts(typed.current);
+        // The line said what was wrong with the text that is now being changed.
+        if (errors[name] !== undefined) setErrors((shown) => ({ ...shown, [name]: undefined }));
       }}
       onSubmit={() => write(name)}
       onBlur={() => write(name)}
@@ -84,16 +109,24 @@ export function MivoLocationEditor() {
   );
 
   return (
-    <div class="mivo-location-editor">
-      {field('latitude', 'Latitude')}
-      {field('longitude', 'Longitude')}
-      <div class="mivo-location-editor-search">
-        {OstrelButton.createElevatedIconButton({
-          icon: MivoSetupIcons.search,
-          onPressed: () => void searchTapped(),
-          tooltip: 'Search locations by name.',
-        })}
+    <div class="mivo-location-editor-frame">
+      <div class="mivo-location-editor">
+        {field('latitude', 'Latitude')}
+        {field('longitude', 'Longitude')}
+        <div class="mivo-location-editor-search">
+          {OstrelButton.createElevatedIconButton({
+            icon: MivoSetupIcons.search,
+            onPressed: () => void searchTapped(),
+            tooltip: 'Search locations by name.',
+          })}
+        </div>
       </div>
+      {chosen !== undefined && (
+        <p class="mivo-location-editor-place" aria-live="polite">
+          <OstrelIcon codePoint={MivoSetupIcons.place} size={20} />
+          <span>{chosen}</span>
+        </p>
+      )}
     </div>
   );
 }

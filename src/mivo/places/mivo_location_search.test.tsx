@@ -10,7 +10,7 @@ import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
 import { ostrelAlwaysMounted } from '../../common_ui/ostrel_mounted';
 import { MivoLocation } from '../../mivo_common/mivo_location';
 import { MivoPlace } from '../../mivo_common/mivo_place';
-import { MivoLocationSearch, MivoLocationSearchTyping, mivoPlacesInListOrder } from './mivo_location_search';
+import { MivoLocationSearch, MivoLocationSearchTyping } from './mivo_location_search';
 import { MivoPlaces } from './mivo_places';
 import { MivoFakePlaces } from '../setup/mivo_setup_testing';
 
@@ -28,32 +28,6 @@ const place = (name: string, admin1: string, country: string, latitude = 0, long
 const sanJose = place('San José', 'San José', 'Costa Rica', 9.93333, -84.08333);
 const sanJoseAlajuela = place('San José', 'Alajuela Province', 'Costa Rica', 10.95192, -85.13572);
 const sanJosecito = place('San Josecito', 'Heredia Province', 'Costa Rica', 10.01265, -84.1075);
-
-describe('mivoPlacesInListOrder', () => {
-  it('lists by country, then division, then name, in plain text order', () => {
-    const list = mivoPlacesInListOrder([
-      sanJose,
-      sanJoseAlajuela,
-      sanJosecito,
-      place('San José', 'California', 'United States'),
-      place('San Jose', 'Central Luzon', 'Philippines'),
-    ]);
-    expect(list.map((p) => p.label)).toEqual([
-      'San José, Alajuela Province, Costa Rica',
-      'San Josecito, Heredia Province, Costa Rica',
-      'San José, San José, Costa Rica',
-      'San Jose, Central Luzon, Philippines',
-      'San José, California, United States',
-    ]);
-  });
-
-  it('keeps the database order among places equal in all three', () => {
-    const bigger = place('Springfield', 'Illinois', 'United States', 39.8, -89.6);
-    const smaller = place('Springfield', 'Illinois', 'United States', 40.1, -88.2);
-    expect(mivoPlacesInListOrder([bigger, smaller])).toEqual([bigger, smaller]);
-    expect(mivoPlacesInListOrder([smaller, bigger])).toEqual([smaller, bigger]);
-  });
-});
 
 describe('MivoLocationSearchTyping', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -208,14 +182,15 @@ describe('MivoLocationSearch.show', () => {
     expect(dialog?.querySelector('label')?.textContent).toBe('Town');
     await type('san jose, cr');
     expect(fake.searches).toEqual(['san jose, cr']);
+    // In the database's order, the best match first.
     expect(lines()).toEqual([
+      ['San José, San José, Costa Rica', '9.93333, -84.08333'],
       ['San José, Alajuela Province, Costa Rica', '10.95192, -85.13572'],
       ['San Josecito, Heredia Province, Costa Rica', '10.01265, -84.1075'],
-      ['San José, San José, Costa Rica', '9.93333, -84.08333'],
       // A division known only by its code is left out of the label.
       ['San José, Uruguay', '-34.3375, -56.71361'],
     ]);
-    await act(() => root.querySelectorAll<HTMLButtonElement>('.mivo-place-line')[2]!.click());
+    await act(() => root.querySelectorAll<HTMLButtonElement>('.mivo-place-line')[0]!.click());
     expect(await chosen).toBe(sanJose);
   });
 

@@ -15,21 +15,6 @@ import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoTextField } from '../ui/mivo_text_field';
 import '../ui/mivo_setup.css';
 
-function byText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * The order of the shown list: by country, then division, then name, in plain text order. The sort
- * is stable, so places equal in all three keep the database's order (exact matches, then the more
- * populous, first).
- */
-export function mivoPlacesInListOrder(places: readonly MivoPlace[]): MivoPlace[] {
-  return [...places].sort(
-    (a, b) => byText(a.country, b.country) || byText(a.admin1, b.admin1) || byText(a.name, b.name),
-  );
-}
-
 /**
  * The town search's typing: each change of the text restarts a 300 ms timer, and only when it runs
  * out does a search start, with the text at that moment. Each search takes a number; an answer is
@@ -100,7 +85,8 @@ export class MivoLocationSearchTyping {
       places = [];
     }
     if (!this.open || search !== this.searches) return;
-    this.showPlaces(mivoPlacesInListOrder(places));
+    // Shown in the database's order, best match first (ties are already by country, division, name).
+    this.showPlaces(places);
   }
 }
 

@@ -70,4 +70,14 @@ export class MivoPlaces {
   static nearestTimeZone(location: MivoLocation): Promise<string | undefined> {
     return MivoPlaces.shared.nearestTimeZone(location);
   }
+
+  /** Every zone that a place lies in (today's IANA names), sorted; none while not loaded. */
+  static timeZones(): Promise<string[]> {
+    return MivoPlaces.shared.timeZones();
+  }
+
+  /** The most populous place of a zone; none while not loaded or when no place lies in it. */
+  static placeOfTimeZone(zone: string): Promise<MivoPlace | undefined> {
+    return MivoPlaces.shared.placeOfTimeZone(zone);
+  }
 }

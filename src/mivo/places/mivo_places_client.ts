@@ -51,6 +51,10 @@ export interface MivoPlacesService {
   load(): Promise<number>;
   search(text: string): Promise<MivoPlace[]>;
   nearestTimeZone(location: MivoLocation): Promise<string | undefined>;
+  /** Every zone that a place lies in, by the names of today; none while not loaded. */
+  timeZones(): Promise<string[]>;
+  /** The most populous place of a zone; none while not loaded or when no place lies in it. */
+  placeOfTimeZone(zone: string): Promise<MivoPlace | undefined>;
 }
 
 /**
@@ -112,6 +116,37 @@ export class MivoPlacesClient implements MivoPlacesService {
     } catch (error) {
       OstrelLogger.logger.warning(
         'Finding the nearest time zone in the place database failed.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      return undefined;
+    }
+  }
+
+  async timeZones(): Promise<string[]> {
+    const requests = this.requests;
+    if (!requests) return [];
+    try {
+      return await this.call(requests, { kind: '_TimeZonesRequest' });
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        'Listing the time zones of the place database failed.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      return [];
+    }
+  }
+
+  async placeOfTimeZone(zone: string): Promise<MivoPlace | undefined> {
+    const requests = this.requests;
+    if (!requests) return undefined;
+    try {
+      const place = await this.call(requests, { kind: '_PlaceOfTimeZoneRequest', zone });
+      return place ? MivoPlace.fromJson(place) : undefined;
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        `Finding the largest place of ${zone} in the place database failed.`,
         error,
         OstrelLogger.stackOf(error),
       );

@@ -92,6 +92,8 @@ export class MivoPlacesDatabase {
     private readonly db: Database,
     private readonly searchStatement: PreparedStatement,
     readonly zones: MivoPlacesZones,
+    /** The id of each zone's most populous place (the first in table order of equally populous ones). */
+    private readonly zonePlaces: ReadonlyMap<string, number>,
   ) {}
 
   /**
@@ -123,8 +125,8 @@ export class MivoPlacesDatabase {
           `The place database could not be opened: ${capi.sqlite3_js_rc_str(result) ?? result}.`,
         );
       }
-      const zones = MivoPlacesDatabase.readZones(sqlite3, db);
-      return new MivoPlacesDatabase(sqlite3, db, db.prepare(mivoPlacesSearchStatement), zones);
+      const { zones, zonePlaces } = MivoPlacesDatabase.readZones(sqlite3, db);
+      return new MivoPlacesDatabase(sqlite3, db, db.prepare(mivoPlacesSearchStatement), zones, zonePlaces);
     } catch (error) {
       db.close();
       throw error;
@@ -132,13 +134,18 @@ export class MivoPlacesDatabase {
   }
 
   /**
-   * Reads the zone list. Places come in GeoNames order, so neighbours mostly share a zone, and a
-   * zone's text is decoded only when it differs from the row before.
+   * Reads the zone list, and on the same pass each zone's most populous place. Places come in GeoNames
+   * order, so neighbours mostly share a zone, and a zone's text is decoded only when it differs from
+   * the row before.
    */
-  private static readZones(sqlite3: Sqlite3Static, db: Database): MivoPlacesZones {
+  private static readZones(
+    sqlite3: Sqlite3Static,
+    db: Database,
+  ): { zones: MivoPlacesZones; zonePlaces: Map<string, number> } {
     const count = Number(db.selectValue('SELECT count(*) FROM places') ?? 0);
     const zones = new MivoPlacesZones(count);
-    const statement = db.prepare('SELECT latitude, longitude, time_zone FROM places');
+    const largest = new Map<string, { id: number; population: number }>();
+    const statement = db.prepare('SELECT latitude, longitude, time_zone, population, id FROM places');
     let previous = new Uint8Array(0);
     let zone = '';
     try {
@@ -151,11 +158,14 @@ export class MivoPlacesDatabase {
         }
         if (zone === '') throw new Error('The place database holds a place without time zone.');
         zones.add(rows.real(0), rows.real(1), zone);
+        const population = rows.real(3);
+        const best = largest.get(zone);
+        if (!best || population > best.population) largest.set(zone, { id: rows.real(4), population });
       }
     } finally {
       statement.finalize();
     }
-    return zones;
+    return { zones, zonePlaces: new Map([...largest].map(([name, { id }]) => [name, id])) };
   }
 
   /** The number of places. */
@@ -200,6 +210,28 @@ export class MivoPlacesDatabase {
   /** The zone of the place nearest to a position; none when the database holds no places. */
   nearestTimeZone(latitude: number, longitude: number): MivoNearestTimeZone | undefined {
     return this.zones.nearest(latitude, longitude);
+  }
+
+  /** Every zone that a place of the database lies in, in plain text order. */
+  timeZones(): string[] {
+    return [...this.zones.names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  /** The most populous place of a zone; none when no place lies in it. */
+  placeOfTimeZone(zone: string): MivoPlaceJson | undefined {
+    const id = this.zonePlaces.get(zone);
+    if (id === undefined) return undefined;
+    const row = this.db.selectObject(
+      'SELECT name, country, admin1, latitude, longitude FROM places WHERE id = ?',
+      [id],
+    );
+    if (!row) return undefined;
+    return {
+      name: String(row['name']),
+      country: String(row['country']),
+      admin1: String(row['admin1']),
+      location: { latitude: Number(row['latitude']), longitude: Number(row['longitude']) },
+    };
   }
 
   close(): void {

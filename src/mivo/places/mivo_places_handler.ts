@@ -111,6 +111,11 @@ export class MivoPlacesHandler {
             finite(request.longitude, 'longitude'),
           ) ?? null
         );
+      case '_TimeZonesRequest':
+        return this.opened().timeZones();
+      case '_PlaceOfTimeZoneRequest':
+        if (typeof request.zone !== 'string') throw new TypeError('A zone request must carry a zone name.');
+        return this.opened().placeOfTimeZone(request.zone) ?? null;
       default:
         throw new TypeError(`The place database does not know the request ${JSON.stringify(request)}.`);
     }

@@ -22,14 +22,31 @@ export interface MivoPlacesNearestTimeZoneRequest {
   readonly longitude: number;
 }
 
+/** Lists every zone that a place lies in, in plain text order. */
+export interface MivoPlacesTimeZonesRequest {
+  readonly kind: '_TimeZonesRequest';
+}
+
+/** Finds the most populous place of a zone; answers none when no place lies in it. */
+export interface MivoPlacesPlaceOfTimeZoneRequest {
+  readonly kind: '_PlaceOfTimeZoneRequest';
+  readonly zone: string;
+}
+
 export type MivoPlacesRequest =
-  MivoPlacesOpenRequest | MivoPlacesSearchRequest | MivoPlacesNearestTimeZoneRequest;
+  | MivoPlacesOpenRequest
+  | MivoPlacesSearchRequest
+  | MivoPlacesNearestTimeZoneRequest
+  | MivoPlacesTimeZonesRequest
+  | MivoPlacesPlaceOfTimeZoneRequest;
 
 /** What each request answers. */
 export interface MivoPlacesAnswers {
   _OpenRequest: number;
   _SearchRequest: MivoPlaceJson[];
   _NearestTimeZoneRequest: MivoNearestTimeZone | null;
+  _TimeZonesRequest: string[];
+  _PlaceOfTimeZoneRequest: MivoPlaceJson | null;
 }
 
 /** A reply: the value, or the error that ended the request inside the worker. */

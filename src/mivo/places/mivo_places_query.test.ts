@@ -37,9 +37,10 @@ describe('search keys and the match expression', () => {
   it('reads the places of the index ranked by bm25, the match and the limit as parameters', () => {
     expect(mivoPlacesSearchStatement).toBe(
       'SELECT p.name, p.country, p.admin1, p.latitude, p.longitude, p.time_zone, ' +
-        'p.name_words, p.country_code, p.admin1_code, p.population FROM places_search ' +
-        'JOIN places p ON p.id = places_search.rowid WHERE places_search MATCH ? ' +
-        'ORDER BY bm25(places_search) LIMIT ?',
+        'p.name_words, p.country_code, p.admin1_code, p.population ' +
+        'FROM (SELECT rowid AS id, bm25(places_search) AS score FROM places_search ' +
+        'WHERE places_search MATCH ? ORDER BY score LIMIT ?) best ' +
+        'JOIN places p ON p.id = best.id ORDER BY best.score',
     );
   });
 });
@@ -75,6 +76,30 @@ describe('exact matches and their order', () => {
     ['a key only a prefix of a code', row('San José', 'san jose', 'crx', '08', 1), false],
   ])('%s: %s', (_case, candidate, exact) => {
     expect(MivoPlacesQuery.isExactMatch(keys, candidate)).toBe(exact);
+  });
+
+  it('breaks ties of exactness and population by country, division and name, then ranking order', () => {
+    const tied = (name: string, country: string, admin1: string) => ({
+      ...row(name, 'oslo', 'xx', '00', 0),
+      country,
+      admin1,
+    });
+    const rows = [
+      tied('Oslo', 'Norway', 'Oslo'),
+      tied('Oslo', 'France', 'Grand Est'),
+      tied('Oslo', 'France', 'Brittany'),
+      tied('Oslo B', 'France', 'Brittany'),
+      tied('Oslo A', 'France', 'Brittany'),
+      { ...tied('Oslo', 'Norway', 'Oslo'), population: 580000 },
+    ];
+    expect(MivoPlacesQuery.order(['oslo'], rows).map((p) => `${p.name}, ${p.admin1}, ${p.country}`)).toEqual([
+      'Oslo, Oslo, Norway',
+      'Oslo, Brittany, France',
+      'Oslo A, Brittany, France',
+      'Oslo B, Brittany, France',
+      'Oslo, Grand Est, France',
+      'Oslo, Oslo, Norway',
+    ]);
   });
 
   it('puts exact matches first, each group by larger population, ties in ranking order', () => {

@@ -3,16 +3,23 @@ import { OstrelStringCase } from '../../common_core/ostrel_string_case';
 /** The most rows a search reads before it orders them. */
 export const mivoPlacesSearchLimit = 300;
 
-/** The search over the full-text index, with the match expression and the row limit as parameters. */
+/**
+ * The search over the full-text index, with the match expression and the row limit as parameters. The
+ * best rows by bm25 are chosen in the index alone and only those are joined to their places: joined
+ * before the limit, a short prefix such as "san" would read thousands of places only to drop them.
+ */
 export const mivoPlacesSearchStatement = [
   'SELECT p.name, p.country, p.admin1, p.latitude, p.longitude, p.time_zone,',
   'p.name_words, p.country_code, p.admin1_code, p.population',
-  'FROM places_search',
-  'JOIN places p ON p.id = places_search.rowid',
-  'WHERE places_search MATCH ?',
-  'ORDER BY bm25(places_search)',
-  'LIMIT ?',
+  'FROM (SELECT rowid AS id, bm25(places_search) AS score FROM places_search',
+  'WHERE places_search MATCH ? ORDER BY score LIMIT ?) best',
+  'JOIN places p ON p.id = best.id',
+  'ORDER BY best.score',
 ].join(' ');
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
 
 /** One row of the search statement. */
 export interface MivoPlacesSearchRow {
@@ -65,11 +72,22 @@ export class MivoPlacesQuery {
     return keys.every((key) => words.includes(key) || key === row.countryCode || key === row.admin1Code);
   }
 
-  /** Exact matches first, then larger populations first; ties keep the index's ranking order. */
+  /**
+   * The order in which the town search lists its results: exact matches first, then larger populations
+   * first, and only among places equal in both by country, division and name (plain text order); what
+   * is still equal keeps the index's ranking order. A list sorted by country first would put a French
+   * village called Oslo above Norway's capital.
+   */
   static order<T extends MivoPlacesSearchRow>(keys: readonly string[], rows: readonly T[]): T[] {
     const ranked = rows.map((row, index) => ({ row, index, exact: MivoPlacesQuery.isExactMatch(keys, row) }));
     ranked.sort(
-      (a, b) => Number(b.exact) - Number(a.exact) || b.row.population - a.row.population || a.index - b.index,
+      (a, b) =>
+        Number(b.exact) - Number(a.exact) ||
+        b.row.population - a.row.population ||
+        byText(a.row.country, b.row.country) ||
+        byText(a.row.admin1, b.row.admin1) ||
+        byText(a.row.name, b.row.name) ||
+        a.index - b.index,
     );
     return ranked.map(({ row }) => row);
   }

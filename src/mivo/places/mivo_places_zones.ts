@@ -53,6 +53,11 @@ export class MivoPlacesZones {
     return this.count;
   }
 
+  /** Every zone that a place lies in, in the order first met. */
+  get names(): readonly string[] {
+    return this.zoneNames;
+  }
+
   static of(places: readonly { latitude: number; longitude: number; zone: string }[]): MivoPlacesZones {
     const zones = new MivoPlacesZones(places.length);
     for (const place of places) zones.add(place.latitude, place.longitude, place.zone);

@@ -7,6 +7,8 @@ import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
 import { OstrelDirectionalFocus } from '../../common_ui/ostrel_directional_focus';
 import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
 import { ostrelAlwaysMounted } from '../../common_ui/ostrel_mounted';
+import { MivoFakePlaces } from '../setup/mivo_setup_testing';
+import { MivoPlaces } from './mivo_places';
 import { MivoTimeZonePicker } from './mivo_time_zone_picker';
 
 /** Lets the fake clock run and the views catch up. */
@@ -17,9 +19,13 @@ async function settle(milliseconds: number): Promise<void> {
 }
 
 let root: HTMLDivElement;
+let places: MivoFakePlaces;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  places = new MivoFakePlaces();
+  places.zones = ['America/New_York', 'Asia/Kolkata', 'Europe/Kyiv'];
+  MivoPlaces.shared = places;
   OstrelApplication.resetForTesting();
   OstrelBackAction.resetForTesting();
   OstrelLogger.resetForTesting();
@@ -42,6 +48,7 @@ afterEach(async () => {
     render(null, root);
   });
   root.remove();
+  MivoPlaces.shared = undefined;
   vi.useRealTimers();
 });
 
@@ -71,6 +78,22 @@ describe('MivoTimeZonePicker.show', () => {
     expect([...zones].sort()).toEqual(zones);
     expect(await type('america/')).toHaveLength(20);
     await type('new_york');
+    await act(() => root.querySelector<HTMLButtonElement>('.mivo-time-zone-line')!.click());
+    expect(await chosen).toBe('America/New_York');
+  });
+
+  it("lists the database's zones by today's names once it has opened, and reads blanks as underscores", async () => {
+    const chosen = MivoTimeZonePicker.show(ostrelAlwaysMounted);
+    await settle(200);
+    expect(places.loads).toBe(1);
+    // Until the database is open, only the platform's names, which carry the legacy ones.
+    expect(await type('kyiv')).toEqual([]);
+    await act(() => places.open());
+    await settle(0);
+    expect(await type('kyiv')).toEqual(['Europe/Kyiv']);
+    expect(await type('kiev')).toEqual([]);
+    expect(await type('kolkata')).toEqual(['Asia/Kolkata']);
+    expect(await type('new york')).toEqual(['America/New_York']);
     await act(() => root.querySelector<HTMLButtonElement>('.mivo-time-zone-line')!.click());
     expect(await chosen).toBe('America/New_York');
   });

@@ -8,12 +8,13 @@ import { useMivoFocusOnOpen } from './mivo_picker_dialog';
 import { MivoSearchDialog } from './mivo_search_dialog';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoTextField } from '../ui/mivo_text_field';
-import { MivoTimeZoneSearch } from './mivo_time_zone_search';
+import { MivoPlaces } from './mivo_places';
+import { MivoTimeZoneSearch, mivoTimeZoneNames } from './mivo_time_zone_search';
 import '../ui/mivo_setup.css';
 
 /** What the dialog shows; kept outside the view, which a change of the dialog's form builds anew. */
 interface MivoTimeZonePickerState {
-  readonly search: MivoTimeZoneSearch;
+  readonly search: OstrelValueNotifier<MivoTimeZoneSearch>;
   readonly text: OstrelValueNotifier<string>;
 }
 
@@ -25,9 +26,10 @@ function MivoTimeZonePickerBody({
   onChosen: (zone: string) => void;
 }) {
   const text = useOstrelValue(state.text);
+  const search = useOstrelValue(state.search);
   const input = useRef<HTMLInputElement>(null);
   useMivoFocusOnOpen(input);
-  const zones = state.search.matches(text);
+  const zones = search.matches(text);
   return (
     <div class="mivo-picker-body mivo-time-zone-search">
       <MivoTextField
@@ -65,14 +67,25 @@ function MivoTimeZonePickerBody({
 export class MivoTimeZonePicker {
   /**
    * Opens the dialog; yields the chosen zone name, or none when it is cancelled or closed by the
-   * back action. The sorted zone names are taken once, as it opens.
+   * back action. The sorted zone names are taken as it opens, and once more when the place database
+   * has listed its zones, whose names are today's.
    */
   static show(context: OstrelMounted): Promise<string | undefined> {
     if (!context.mounted) return Promise.resolve(undefined);
     const state: MivoTimeZonePickerState = {
-      search: new MivoTimeZoneSearch(),
+      search: new OstrelValueNotifier(new MivoTimeZoneSearch()),
       text: new OstrelValueNotifier(''),
     };
+    MivoPlaces.load()
+      .then(() => MivoPlaces.timeZones())
+      .then(
+        (zones) => {
+          if (zones.length > 0)
+            state.search.value = new MivoTimeZoneSearch(mivoTimeZoneNames(undefined, zones));
+        },
+        // A database that does not load leaves the platform's names, which the search already shows.
+        () => {},
+      );
     return MivoSearchDialog.show<string>({
       context,
       iconCodePoint: MivoSetupIcons.timeZone,

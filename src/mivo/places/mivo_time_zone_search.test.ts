@@ -25,6 +25,33 @@ describe('MivoTimeZoneSearch', () => {
     expect(found).toEqual(search.zoneNames.filter((name) => name.startsWith('America/')).slice(0, 20));
   });
 
+  it('lists the database zones by their own names, and the platform links of them under those names', () => {
+    const key = (zone: string) =>
+      ({ 'Europe/Kyiv': 'Europe/Kiev', 'Asia/Kolkata': 'Asia/Calcutta' })[zone] ?? zone;
+    expect(
+      mivoTimeZoneNames(
+        () => ['Europe/Kiev', 'Asia/Calcutta', 'Europe/Paris'],
+        ['Europe/Kyiv', 'Asia/Kolkata'],
+        key,
+      ),
+    ).toEqual(['Asia/Kolkata', 'Europe/Kyiv', 'Europe/Paris', 'UTC']);
+  });
+
+  it("finds today's names through the platform's own links", () => {
+    const names = mivoTimeZoneNames(undefined, ['Europe/Kyiv', 'Asia/Kolkata', 'Asia/Ho_Chi_Minh']);
+    const today = new MivoTimeZoneSearch(names);
+    expect(today.matches('kyiv')).toEqual(['Europe/Kyiv']);
+    expect(today.matches('kolkata')).toEqual(['Asia/Kolkata']);
+    expect(today.matches('kiev')).toEqual([]);
+    expect(today.matches('saigon')).toEqual([]);
+    expect(today.matches('ho chi')).toEqual(['Asia/Ho_Chi_Minh']);
+  });
+
+  it('reads blanks as underscores', () => {
+    expect(search.matches('new york')).toEqual(['America/New_York']);
+    expect(search.matches(' new   york ')).toEqual(['America/New_York']);
+  });
+
   it.each(['', '   '])('shows nothing for %j', (query) => {
     expect(search.matches(query)).toEqual([]);
   });

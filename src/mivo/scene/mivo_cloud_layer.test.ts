@@ -30,12 +30,14 @@ describe('MivoCloudLayer', () => {
   });
 
   it.each([
-    [0, 0, 1],
-    [1, 0, 0.44],
-    [1, 1, 0.264],
-    [0, 1, 0.6],
-  ])('darkens clouds at night opacity %s and grey fraction %s to %s', (n, g, f) => {
-    expect(MivoCloudPainter.brightness(n, g)).toBeCloseTo(f, 12);
+    [0, 0, 0, 1],
+    [1, 0, 0, 0.44],
+    [1, 1, 0, 0.264],
+    [0, 1, 0, 0.6],
+    // A thunderstorm's gloom darkens them further.
+    [0, 1, 0.4, 0.3],
+  ])('darkens clouds at night opacity %s, grey fraction %s and gloom %s to %s', (n, g, gloom, f) => {
+    expect(MivoCloudPainter.brightness(n, g, gloom)).toBeCloseTo(f, 12);
   });
 
   it('draws each cloud from its picture at its size, centred, on whole device pixels, shaded', () => {

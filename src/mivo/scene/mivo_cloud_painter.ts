@@ -12,11 +12,11 @@ export interface MivoCloudPainting {
 export class MivoCloudPainter {
   /**
    * The factor by which red, green and blue are scaled: n the night opacity, g the sky grey fraction
-   * and `gloom` the darkening of the sky by thick cloud, a heavy fall and thunder, so storm clouds
-   * are as dark as the sky they hang in.
+   * and `gloom` the darkening of the sky by thick cloud, a heavy fall and thunder (at most 0.4): the
+   * clouds darken a little more than the sky, so storm clouds hang heavy in it.
    */
   static brightness(n: number, g: number, gloom = 0): number {
-    return (1 - 0.56 * n) * (1 - 0.4 * g) * (1 - gloom);
+    return (1 - 0.56 * n) * (1 - 0.4 * g) * (1 - 1.25 * gloom);
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoCloudPainting): boolean {

@@ -135,6 +135,19 @@ describe('MivoMenuWidget', () => {
     expect(apps).toEqual([]);
   });
 
+  it('says that accounts need a secure connection on a page that is no secure context', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      MivoMenuTargets.signIn = () => <div />;
+      await show();
+      await press('Manage Account');
+      expect(pushed).toEqual([]);
+      expect(dialogText()).toContain(MivoMenuWidget.insecureAccountText);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('logs a Manage Account whose screen this build lacks and opens nothing', async () => {
     await show();
     await press('Manage Account');

@@ -59,6 +59,9 @@ export function MivoMenuWidget() {
   return <MivoMenuView context={mounted} />;
 }
 
+MivoMenuWidget.insecureAccountText =
+  'Accounts need a secure connection, and this page was opened over plain http.  Open the clock with an https address (or on the panel itself) to sign in.';
+
 MivoMenuWidget.legalese =
   'Weather forecasts are from MET Norway, used under the Creative Commons Attribution 4.0 International licence.\n\n' +
   'This app is proudly built on open-source software! We love and appreciate the community that makes this possible and are very grateful to the package authors.\n\n' +
@@ -93,8 +96,21 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
     open(() => <OstrelOtherAppsWidget />, '/otherApps');
   };
 
-  const manageAccountTapped = () => {
+  const manageAccountTapped = async () => {
     log('_manageAccountTapped');
+    // Passkeys and the account's keys need the browser's secure context, which a page served over
+    // plain http to another machine is not; everything else of the clock works there.
+    if (globalThis.isSecureContext === false) {
+      OstrelLogger.logger.warning('Accounts are not available: the page is not a secure context.');
+      if (!context.mounted) return;
+      await OstrelDialog.showInformationalDialog(
+        context,
+        MivoIcon.at(),
+        MivoMenuWidget.insecureAccountText,
+        OstrelDialog.getRandomFailureTitle(),
+      );
+      return;
+    }
     if (OstrelCommonSettings.authSession.value !== null) {
       openTarget(MivoMenuTargets.manageAccount, 'manageAccount');
     } else {

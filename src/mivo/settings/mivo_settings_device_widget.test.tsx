@@ -63,11 +63,33 @@ afterEach(async () => {
 });
 
 describe('MivoSettingsDeviceWidget', () => {
-  it('shows only a spinner where there is no device to ask', async () => {
+  it('says in one line what the page is for where no device answers', async () => {
     await screen.show(<MivoSettingsDeviceWidget />);
     await screen.advance(2_000);
-    expect(screen.root.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(screen.root.querySelector('[data-row]')).toBeNull();
+    expect(screen.root.querySelector('[data-page="device"]')?.textContent).toBe(
+      'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.',
+    );
+  });
+
+  it('replaces the line by the switches once a device host that answered nothing answers', async () => {
+    let answer: Capabilities | null = null;
+    mivoFakeDevice({ readDeviceCapabilities: () => answer });
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(1_000);
+    expect(screen.root.textContent).toContain('none answers here');
+    answer = { deviceOwner: true, homeApp: true };
+    await screen.advance(1_000);
+    expect(screen.root.querySelector('[data-row="Home App"]')).not.toBeNull();
+    expect(screen.root.textContent).not.toContain('none answers here');
+  });
+
+  it('shows a spinner until the first answer arrives', async () => {
+    mivoFakeDevice({ readDeviceCapabilities: () => new Promise(() => {}) });
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(500);
+    expect(screen.root.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
   it.each<[string, Capabilities, string[]]>([

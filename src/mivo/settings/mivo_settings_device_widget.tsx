@@ -12,6 +12,10 @@ import './mivo_settings.css';
 /** How often the page reads the device again, so a change made elsewhere shows. */
 const refreshMilliseconds = 1000;
 
+/** What the page shows where no device answers: what it is for, and where to read more. */
+export const mivoNoDeviceText =
+  'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.';
+
 /**
  * The Device page: the home app, the lock screen, the screen kept on, pinning and the kiosk lock.
  * It reads the device every second and on every return to the foreground while it is shown; a
@@ -19,7 +23,8 @@ const refreshMilliseconds = 1000;
  */
 export function MivoSettingsDeviceWidget() {
   const mounted = useOstrelMounted();
-  const [capabilities, setCapabilities] = useState<MivoDeviceCapabilities | undefined>(undefined);
+  // None until the first answer; null once an answer said there is no device to ask.
+  const [capabilities, setCapabilities] = useState<MivoDeviceCapabilities | null | undefined>(undefined);
   const refreshRef = useRef<() => Promise<void>>(async () => {});
 
   refreshRef.current = async () => {
@@ -34,8 +39,9 @@ export function MivoSettingsDeviceWidget() {
       );
       return;
     }
-    // Answers replace each other in the order they arrive.
-    if (mounted.mounted) setCapabilities(answer);
+    // Answers replace each other in the order they arrive; a host that starts answering later
+    // replaces the line with its switches at the next refresh.
+    if (mounted.mounted) setCapabilities(answer ?? null);
   };
 
   useEffect(() => {
@@ -68,6 +74,13 @@ export function MivoSettingsDeviceWidget() {
     );
   };
 
+  if (capabilities === null) {
+    return (
+      <div class="mivo-settings-device-none" data-page="device">
+        <p class="mivo-settings-description">{mivoNoDeviceText}</p>
+      </div>
+    );
+  }
   if (!capabilities) {
     return (
       <div class="mivo-settings-device-waiting" data-page="device" style={{ display: 'flex', flex: 1 }}>

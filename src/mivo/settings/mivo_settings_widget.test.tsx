@@ -142,6 +142,8 @@ describe('MivoSettingsLocaleWidget', () => {
       load: () => new Promise(() => {}),
       search: async () => [],
       nearestTimeZone: async () => undefined,
+      timeZones: async () => [],
+      placeOfTimeZone: async () => undefined,
     };
   });
   afterEach(() => {
@@ -259,17 +261,18 @@ describe('MivoSettingsScheduleWidget', () => {
     expect(screen.root.querySelectorAll('.mivo-settings-polar').length).toBe(shown ? 1 : 0);
   });
 
-  it('shows a stored ramp beyond the slider at its end and stores at most 90 minutes', async () => {
+  it('reads a stored ramp beyond the slider as its end, and a move stores the new one', async () => {
     await mivoFreshProcess({ 'mivo.sunriseDuration': 120 * minute });
     await screen.show(<MivoSettingsScheduleWidget />);
     const slider = screen.slider('Sunrise Takes');
     expect(slider.value).toBe('90');
-    expect(slider.parentElement?.parentElement?.textContent).toContain('120 min');
+    expect(slider.parentElement?.parentElement?.textContent).toContain('90 min');
+    expect(MivoState.sunriseDuration.value).toBe(90 * minute);
     await act(() => {
-      slider.value = '90';
+      slider.value = '45';
       slider.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect(MivoState.sunriseDuration.value).toBe(90 * minute);
+    expect(MivoState.sunriseDuration.value).toBe(45 * minute);
     expect(screen.slider('Sunset Takes').value).toBe('15');
   });
 

@@ -1,3 +1,4 @@
+import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
@@ -24,6 +25,22 @@ export interface MivoSettingsTab {
   readonly icon: number;
   readonly label: string;
   readonly page: ComponentType;
+}
+
+/** The widest the settings grow: room for every tab in one row, and lines still easy to read. */
+export const mivoSettingsMaxWidth = 960;
+
+/** Whether the tab bar holds tabs out of view before its visible part and after it. */
+interface MivoTabBarFlags {
+  readonly back: boolean;
+  readonly forward: boolean;
+}
+
+function tabBarFlags(bar: HTMLElement): MivoTabBarFlags {
+  // Tabs run from the end in right-to-left text, where scrollLeft counts down from 0.
+  const offset = Math.abs(bar.scrollLeft);
+  const extent = bar.scrollWidth - bar.clientWidth;
+  return { back: offset > 0.5, forward: offset < extent - 0.5 };
 }
 
 /** The visible part of the pages row, as the first and last page that it shows. */
@@ -53,6 +70,34 @@ export function MivoSettingsWidget() {
   const tabBar = useRef<HTMLDivElement>(null);
   const currentRef = useRef(current);
   currentRef.current = current;
+  const [barFlags, setBarFlags] = useState<MivoTabBarFlags>({ back: false, forward: false });
+
+  // The tab bar's scroll buttons show while tabs lie out of view that way.
+  useLayoutEffect(() => {
+    const bar = tabBar.current;
+    if (!bar) return;
+    const update = () => {
+      const next = tabBarFlags(bar);
+      setBarFlags((previous) =>
+        previous.back === next.back && previous.forward === next.forward ? previous : next,
+      );
+    };
+    update();
+    bar.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(bar);
+    return () => {
+      bar.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const scrollTabs = (direction: -1 | 1) => {
+    const bar = tabBar.current;
+    if (!bar) return;
+    const rtl = getComputedStyle(bar).direction === 'rtl' ? -1 : 1;
+    bar.scrollBy({ left: direction * rtl * bar.clientWidth * 0.75, behavior: 'smooth' });
+  };
 
   // Start on the first tab's page, and stay on the shown page when the width changes.
   useLayoutEffect(() => {
@@ -72,10 +117,12 @@ export function MivoSettingsWidget() {
     const bar = tabBar.current;
     const tab = bar?.children[current] as HTMLElement | undefined;
     if (!bar || !tab) return;
-    // Keep the selected tab in view without moving anything around the bar.
-    if (tab.offsetLeft < bar.scrollLeft) bar.scrollLeft = tab.offsetLeft;
-    else if (tab.offsetLeft + tab.offsetWidth > bar.scrollLeft + bar.clientWidth)
-      bar.scrollLeft = tab.offsetLeft + tab.offsetWidth - bar.clientWidth;
+    // Keep the selected tab wholly in view without moving anything around the bar; measured in
+    // fractional pixels, so no sliver of it stays cut off.
+    const barBox = bar.getBoundingClientRect();
+    const tabBox = tab.getBoundingClientRect();
+    if (tabBox.left < barBox.left) bar.scrollLeft -= Math.ceil(barBox.left - tabBox.left);
+    else if (tabBox.right > barBox.right) bar.scrollLeft += Math.ceil(tabBox.right - barBox.right);
   }, [current]);
 
   const onScroll = () => {
@@ -113,9 +160,26 @@ export function MivoSettingsWidget() {
   };
 
   const height = small ? 'calc(100dvh - 96px)' : '100vh';
+  const tabScroller = (direction: -1 | 1) => {
+    const shown = direction < 0 ? barFlags.back : barFlags.forward;
+    const label = direction < 0 ? 'Earlier tabs' : 'Later tabs';
+    return (
+      <button
+        type="button"
+        class="ostrel-icon-button mivo-settings-tabs-scroll"
+        aria-label={label}
+        title={label}
+        tabIndex={-1}
+        style={{ visibility: shown ? 'visible' : 'hidden' }}
+        onClick={() => scrollTabs(direction)}
+      >
+        <OstrelIcon codePoint={direction < 0 ? MivoSettingsIcons.tabsBack : MivoSettingsIcons.tabsForward} />
+      </button>
+    );
+  };
   return (
     <OstrelWindow
-      maxWidth={450}
+      maxWidth={mivoSettingsMaxWidth}
       content={
         <div
           class="mivo-settings"
@@ -123,27 +187,35 @@ export function MivoSettingsWidget() {
           style={{
             display: 'flex',
             flexDirection: 'column',
-            width: small ? '100%' : '450px',
+            // On a panel or a tablet the settings take the width the screen has, up to the cap.
+            width: small ? '100%' : `${mivoSettingsMaxWidth}px`,
             maxWidth: '100%',
             height,
             flex: '1 1 auto',
             minHeight: 0,
           }}
         >
-          <div ref={tabBar} class="mivo-settings-tabs" role="tablist" aria-label="Settings">
-            {tabs.map((tab, index) => (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                class="mivo-settings-tab"
-                aria-selected={index === current ? 'true' : 'false'}
-                onClick={() => tabTapped(index)}
-              >
-                <OstrelIcon codePoint={tab.icon} />
-                <span>{tab.label}</span>
-              </button>
-            ))}
+          <div
+            class="mivo-settings-tab-row"
+            data-overflows={barFlags.back || barFlags.forward ? 'true' : 'false'}
+          >
+            {(barFlags.back || barFlags.forward) && tabScroller(-1)}
+            <div ref={tabBar} class="mivo-settings-tabs" role="tablist" aria-label="Settings">
+              {tabs.map((tab, index) => (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  class="mivo-settings-tab"
+                  aria-selected={index === current ? 'true' : 'false'}
+                  onClick={() => tabTapped(index)}
+                >
+                  <OstrelIcon codePoint={tab.icon} />
+                  <span>{tab.label}</span>
+                </button>
+              ))}
+            </div>
+            {(barFlags.back || barFlags.forward) && tabScroller(1)}
           </div>
           <div ref={pages} class="mivo-settings-pages" onScroll={onScroll}>
             {tabs.map((tab, index) => {
@@ -158,7 +230,11 @@ export function MivoSettingsWidget() {
                   inert={index !== current}
                   aria-hidden={index !== current ? 'true' : undefined}
                 >
-                  {shown && <Page />}
+                  {shown && (
+                    <OstrelPartBoundary part={`the ${tab.label} settings page`}>
+                      <Page />
+                    </OstrelPartBoundary>
+                  )}
                 </div>
               );
             })}

@@ -15,6 +15,10 @@ export class MivoFakePlaces implements MivoPlacesService {
   private failLoad: ((error: Error) => void) | undefined;
   private pending: Promise<number> | undefined;
 
+  /** The zones the database lists, and each zone's most populous place. */
+  zones: string[] = [];
+  zonePlaces = new Map<string, MivoPlace>();
+
   constructor(
     private readonly places: (text: string) => MivoPlace[] = () => [],
     private readonly zone: (location: MivoLocation) => string | undefined = () => undefined,
@@ -60,5 +64,13 @@ export class MivoFakePlaces implements MivoPlacesService {
   nearestTimeZone(location: MivoLocation): Promise<string | undefined> {
     this.zoneLookups.push(location);
     return Promise.resolve(this.isLoaded ? this.zone(location) : undefined);
+  }
+
+  timeZones(): Promise<string[]> {
+    return Promise.resolve(this.isLoaded ? [...this.zones] : []);
+  }
+
+  placeOfTimeZone(zone: string): Promise<MivoPlace | undefined> {
+    return Promise.resolve(this.isLoaded ? this.zonePlaces.get(zone) : undefined);
   }
 }

@@ -9,7 +9,9 @@ import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
 import { OstrelPageRoute } from '../../common_ui/ostrel_page_route';
 import type { OstrelThemeMode } from '../../common_ui/ostrel_theme';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
-import type { MivoLocation } from '../../mivo_common/mivo_location';
+import { MivoLocation } from '../../mivo_common/mivo_location';
+import { MivoPlace } from '../../mivo_common/mivo_place';
+import { MivoChosenPlace } from '../places/mivo_chosen_place';
 import { MivoLocales } from '../ui/mivo_locales';
 import { MivoLocationClient } from '../places/mivo_location_client';
 import { MivoPlaces } from '../places/mivo_places';
@@ -40,9 +42,14 @@ function prefillAnswer(fields: ConstructorParameters<typeof OstrelViewerLocation
 afterEach(() => {
   vi.restoreAllMocks();
   MivoPlaces.shared = undefined;
+  MivoChosenPlace.resetForTesting();
 });
 
 describe('the location prefill', () => {
+  beforeEach(() => {
+    MivoPlaces.shared = MivoFakePlaces.loaded();
+  });
+
   it.each([
     ['the default location', undefined, { latitude: 9.933331, longitude: -84.0833349 }, [9.933, -84.083]],
     ['a location set before', [48.85, 2.35], { latitude: 9.933331, longitude: -84.0833349 }, [48.85, 2.35]],
@@ -52,14 +59,73 @@ describe('the location prefill', () => {
   ] as const)('over %s', async (_, before, answer, [latitude, longitude]) => {
     await mivoFreshProcess(before ? { 'mivo.location': { latitude: before[0], longitude: before[1] } } : {});
     prefillAnswer(answer ? { ...answer, missing: [] } : undefined);
-    await mivoPrefillLocation(() => true);
+    await mivoPrefillLocation(
+      () => true,
+      () => 'UTC',
+    );
     expect(MivoState.location.value.toJson()).toEqual({ latitude, longitude });
+  });
+
+  function placesWithZones(): MivoFakePlaces {
+    const fake = MivoFakePlaces.loaded();
+    fake.zones = ['America/Chicago', 'Asia/Kolkata'];
+    fake.zonePlaces.set(
+      'America/Chicago',
+      new MivoPlace('Chicago', 'United States', 'Illinois', new MivoLocation(41.85003, -87.65005)),
+    );
+    fake.zonePlaces.set(
+      'Asia/Kolkata',
+      new MivoPlace('Mumbai', 'India', 'Maharashtra', new MivoLocation(19.07283, 72.88261)),
+    );
+    return fake;
+  }
+
+  it.each([
+    ['America/Chicago', { latitude: 41.85, longitude: -87.65 }, 'Chicago, Illinois, United States'],
+    // The platform's legacy name finds the database's zone of today.
+    ['Asia/Calcutta', { latitude: 19.073, longitude: 72.883 }, 'Mumbai, Maharashtra, India'],
+    // No place lies in UTC: the default stays.
+    ['UTC', { latitude: 59.325, longitude: 18.071 }, undefined],
+  ])(
+    "guesses the most populous place of the platform's zone %s without a network answer",
+    async (zone, location, label) => {
+      await mivoFreshProcess();
+      MivoPlaces.shared = placesWithZones();
+      prefillAnswer(undefined);
+      await mivoPrefillLocation(
+        () => true,
+        () => zone,
+      );
+      expect(MivoState.location.value.toJson()).toEqual(location);
+      expect(MivoChosenPlace.labelAt(MivoState.location.value)).toBe(label);
+    },
+  );
+
+  it("takes the network's position over the zone's guess, but neither over a place set before", async () => {
+    await mivoFreshProcess();
+    MivoPlaces.shared = placesWithZones();
+    prefillAnswer({ latitude: 41.5, longitude: -90.5, missing: [] });
+    await mivoPrefillLocation(
+      () => true,
+      () => 'America/Chicago',
+    );
+    expect(MivoState.location.value.toJson()).toEqual({ latitude: 41.5, longitude: -90.5 });
+
+    await mivoFreshProcess({ 'mivo.location': { latitude: 48.85, longitude: 2.35 } });
+    await mivoPrefillLocation(
+      () => true,
+      () => 'America/Chicago',
+    );
+    expect(MivoState.location.value.toJson()).toEqual({ latitude: 48.85, longitude: 2.35 });
   });
 
   it('changes nothing once the step has gone', async () => {
     await mivoFreshProcess();
     prefillAnswer({ latitude: 1, longitude: 2, missing: [] });
-    await mivoPrefillLocation(() => false);
+    await mivoPrefillLocation(
+      () => false,
+      () => 'America/Chicago',
+    );
     expect(MivoState.location.value.toJson()).toEqual({ latitude: 59.325, longitude: 18.071 });
   });
 });

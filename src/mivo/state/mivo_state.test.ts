@@ -81,6 +81,32 @@ describe('MivoState', () => {
     expect(store.getString(key)).toBe(text);
   });
 
+  it.each([
+    ['mivo.forecastCount', '100000000', () => MivoState.forecastCount.value, 4],
+    ['mivo.forecastCount', '-3', () => MivoState.forecastCount.value, 1],
+    ['mivo.forecastInterval', '5400000', () => MivoState.forecastInterval.value, 3_600_000],
+    ['mivo.forecastInterval', '1e15', () => MivoState.forecastInterval.value, 24 * 3_600_000],
+    ['mivo.dayBrightness', '0.5', () => MivoState.dayBrightness.value, 5],
+    ['mivo.nightBrightness', '1000.0', () => MivoState.nightBrightness.value, 100],
+    ['mivo.wakeSolarOffset', '-86400000', () => MivoState.wakeSolarOffset.value, -60 * 60_000],
+    ['mivo.sunsetDuration', '0', () => MivoState.sunsetDuration.value, 60_000],
+    ['mivo.sleepFixedTime', '90000000', () => MivoState.sleepFixedTime.value, 24 * 3_600_000 - 60_000],
+    [
+      'mivo.location',
+      '{"latitude":400,"longitude":-1000}',
+      () => MivoState.location.value.toJson(),
+      { latitude: 90, longitude: -180 },
+    ],
+  ])(
+    'reads a stored %s of %s inside the range the pages offer, keeping the text',
+    async (key, text, read, expected) => {
+      await open({ [key]: text });
+      expect(read()).toEqual(expected);
+      expect(store.values.get(key)).toBe(text);
+      expect(warnings()).toEqual([]);
+    },
+  );
+
   it('rounds device locations to three decimals, halves away from zero', () => {
     expect(new MivoDeviceLocation(-0.0005, 0.0005).toJson()).toEqual({ latitude: -0.001, longitude: 0.001 });
     expect(MivoDeviceLocation.fromJson({ latitude: 59, longitude: 18.07151 }).toJson()).toEqual({

@@ -12,6 +12,34 @@ import { MivoTemperatureUnits } from '../../mivo_common/mivo_temperature_units';
 const minute = 60_000;
 const hour = 60 * minute;
 
+/** The values a numeric setting may take: a span, optionally in whole steps from its lower end. */
+export interface MivoSettingRange {
+  readonly min: number;
+  readonly max: number;
+  readonly step?: number;
+}
+
+/**
+ * A stored number brought into its range: held at the nearer end, then moved to the nearest step.
+ * Stored text is never trusted to be one the settings pages wrote; a forecast count of 10^8 would
+ * otherwise be taken as it is.
+ */
+export function mivoClampToRange(value: number, range: MivoSettingRange): number {
+  const held = Math.min(range.max, Math.max(range.min, value));
+  if (!range.step) return held;
+  const stepped = range.min + Math.round((held - range.min) / range.step) * range.step;
+  return Math.min(range.max, stepped);
+}
+
+/** The offered value nearest to a stored one (the earlier on a tie). */
+export function mivoNearestOffered(value: number, offered: readonly number[]): number {
+  let best = offered[0]!;
+  for (const candidate of offered) {
+    if (Math.abs(candidate - value) < Math.abs(best - value)) best = candidate;
+  }
+  return best;
+}
+
 type EnumJson<T> = { fromJson: (json: unknown) => T; toJson: (value: T) => string };
 
 const cache = new Map<string, OstrelConfiguration<unknown>>();
@@ -33,15 +61,34 @@ function boolSetting(key: string, defaultValue: boolean): OstrelConfiguration<bo
   );
 }
 
-function integerSetting(key: string, defaultValue: number): OstrelConfiguration<number> {
+function integerSetting(
+  key: string,
+  defaultValue: number,
+  range?: MivoSettingRange,
+): OstrelConfiguration<number> {
+  if (!range) {
+    return setting(
+      key,
+      () => new OstrelConfiguration(defaultValue, key, undefined, undefined, OstrelConfiguration.isInteger),
+    );
+  }
   return setting(
     key,
-    () => new OstrelConfiguration(defaultValue, key, undefined, undefined, OstrelConfiguration.isInteger),
+    () =>
+      new OstrelConfiguration(defaultValue, key, (json) => {
+        if (!OstrelConfiguration.isInteger(json))
+          throw new TypeError(`The stored value ${JSON.stringify(json)} is no whole number.`);
+        return mivoClampToRange(json as number, range);
+      }),
   );
 }
 
 /** A real-valued setting, always written with a fraction part (83.0). */
-function doubleSetting(key: string, defaultValue: number): OstrelConfiguration<number> {
+function doubleSetting(
+  key: string,
+  defaultValue: number,
+  range: MivoSettingRange,
+): OstrelConfiguration<number> {
   return setting(
     key,
     () =>
@@ -51,17 +98,30 @@ function doubleSetting(key: string, defaultValue: number): OstrelConfiguration<n
         (json) => {
           if (typeof json !== 'number' || !Number.isFinite(json))
             throw new TypeError(`${JSON.stringify(json)} is no number.`);
-          return json;
+          return mivoClampToRange(json, range);
         },
         (value) => new OstrelJsonDouble(value),
       ),
   );
 }
 
-function durationSetting(key: string, defaultValue: number): OstrelConfiguration<number> {
+/** A duration setting read into its range, or onto the nearest of the values its page offers. */
+function durationSetting(
+  key: string,
+  defaultValue: number,
+  allowed: MivoSettingRange | readonly number[],
+): OstrelConfiguration<number> {
+  const bring = (milliseconds: number): number =>
+    'min' in allowed ? mivoClampToRange(milliseconds, allowed) : mivoNearestOffered(milliseconds, allowed);
   return setting(
     key,
-    () => new OstrelConfiguration(defaultValue, key, OstrelJson.durationFromJson, OstrelJson.durationToJson),
+    () =>
+      new OstrelConfiguration(
+        defaultValue,
+        key,
+        (json) => bring(OstrelJson.durationFromJson(json)),
+        OstrelJson.durationToJson,
+      ),
   );
 }
 
@@ -88,6 +148,15 @@ export function mivoFeaturesFromJson(json: unknown): ReadonlySet<MivoFeature> {
 
 /** Every persistent setting of the product. */
 export class MivoState {
+  // What the settings pages offer; a stored value outside is read as the nearest one inside.
+  static readonly forecastIntervals: readonly number[] = [1, 2, 3, 6, 12, 24].map((hours) => hours * hour);
+  static readonly forecastCountRange: MivoSettingRange = { min: 1, max: 4 };
+  static readonly brightnessRange: MivoSettingRange = { min: 5, max: 100 };
+  static readonly solarOffsetRange: MivoSettingRange = { min: -60 * minute, max: 60 * minute };
+  static readonly rampRange: MivoSettingRange = { min: minute, max: 90 * minute };
+  /** A time of day, midnight to 23:59. */
+  static readonly timeOfDayRange: MivoSettingRange = { min: 0, max: 24 * hour - minute };
+
   static get setupCompleted(): OstrelConfiguration<boolean> {
     return boolSetting('mivo.setupCompleted', false);
   }
@@ -107,7 +176,13 @@ export class MivoState {
         new OstrelConfiguration(
           new MivoDeviceLocation(59.325, 18.071),
           'mivo.location',
-          MivoDeviceLocation.fromJson,
+          (json) => {
+            const read = MivoDeviceLocation.fromJson(json);
+            return new MivoDeviceLocation(
+              mivoClampToRange(read.latitude, { min: -90, max: 90 }),
+              mivoClampToRange(read.longitude, { min: -180, max: 180 }),
+            );
+          },
           (value) => value.toJson(),
         ),
     );
@@ -147,11 +222,11 @@ export class MivoState {
 
   /** Milliseconds between the forecast table's columns. */
   static get forecastInterval(): OstrelConfiguration<number> {
-    return durationSetting('mivo.forecastInterval', 3 * hour);
+    return durationSetting('mivo.forecastInterval', 3 * hour, MivoState.forecastIntervals);
   }
 
   static get forecastCount(): OstrelConfiguration<number> {
-    return integerSetting('mivo.forecastCount', 3);
+    return integerSetting('mivo.forecastCount', 3, MivoState.forecastCountRange);
   }
 
   static get enabledFeatures(): OstrelConfiguration<ReadonlySet<MivoFeature>> {
@@ -185,12 +260,12 @@ export class MivoState {
 
   /** Percent, 5 to 100. */
   static get dayBrightness(): OstrelConfiguration<number> {
-    return doubleSetting('mivo.dayBrightness', 83.0);
+    return doubleSetting('mivo.dayBrightness', 83.0, MivoState.brightnessRange);
   }
 
   /** Percent, 5 to 100. */
   static get nightBrightness(): OstrelConfiguration<number> {
-    return doubleSetting('mivo.nightBrightness', 27.0);
+    return doubleSetting('mivo.nightBrightness', 27.0, MivoState.brightnessRange);
   }
 
   static get targetFps(): OstrelConfiguration<MivoTargetFps> {
@@ -207,16 +282,16 @@ export class MivoState {
 
   /** Milliseconds since midnight. */
   static get wakeFixedTime(): OstrelConfiguration<number> {
-    return durationSetting('mivo.wakeFixedTime', 7 * hour);
+    return durationSetting('mivo.wakeFixedTime', 7 * hour, MivoState.timeOfDayRange);
   }
 
   /** Signed milliseconds from sunrise. */
   static get wakeSolarOffset(): OstrelConfiguration<number> {
-    return durationSetting('mivo.wakeSolarOffset', 0);
+    return durationSetting('mivo.wakeSolarOffset', 0, MivoState.solarOffsetRange);
   }
 
   static get sunriseDuration(): OstrelConfiguration<number> {
-    return durationSetting('mivo.sunriseDuration', 15 * minute);
+    return durationSetting('mivo.sunriseDuration', 15 * minute, MivoState.rampRange);
   }
 
   static get sleepSchedule(): OstrelConfiguration<MivoSchedule> {
@@ -225,16 +300,16 @@ export class MivoState {
 
   /** Milliseconds since midnight. */
   static get sleepFixedTime(): OstrelConfiguration<number> {
-    return durationSetting('mivo.sleepFixedTime', 20 * hour);
+    return durationSetting('mivo.sleepFixedTime', 20 * hour, MivoState.timeOfDayRange);
   }
 
   /** Signed milliseconds from sunset. */
   static get sleepSolarOffset(): OstrelConfiguration<number> {
-    return durationSetting('mivo.sleepSolarOffset', 0);
+    return durationSetting('mivo.sleepSolarOffset', 0, MivoState.solarOffsetRange);
   }
 
   static get sunsetDuration(): OstrelConfiguration<number> {
-    return durationSetting('mivo.sunsetDuration', 15 * minute);
+    return durationSetting('mivo.sunsetDuration', 15 * minute, MivoState.rampRange);
   }
 
   /** Every setting, in the order of the settings table (diagnostics lists them). */

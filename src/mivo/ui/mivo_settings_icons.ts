@@ -19,6 +19,9 @@ export class MivoSettingsIcons {
   static readonly display = 0xe3ab;
   static readonly application = MivoSettingsIcons.settings;
   static readonly device = 0xe898;
+  /** The tab bar's buttons that bring the tabs out of view into it. */
+  static readonly tabsBack = 0xe5cb;
+  static readonly tabsForward = 0xe5cc;
 
   /** The steppers' buttons. */
   static readonly minus = 0xe15b;
@@ -32,6 +35,8 @@ export class MivoSettingsIcons {
 
   static readonly rounded: readonly number[] = [
     MivoSettingsIcons.settings,
+    MivoSettingsIcons.tabsBack,
+    MivoSettingsIcons.tabsForward,
     MivoSettingsIcons.sendFeedback,
     MivoSettingsIcons.leaveReview,
     MivoSettingsIcons.otherApps,

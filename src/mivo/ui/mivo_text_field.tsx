@@ -11,6 +11,8 @@ export interface MivoTextFieldProps {
   onBlur?: () => void;
   /** A line under the field; the room for it is kept when there is none. */
   hint?: string;
+  /** What is wrong with the text; shown in the hint line, in the error colour, while it is set. */
+  error?: string;
   /** The on-screen keyboard: "decimal" offers digits, a sign and a decimal point. */
   inputMode?: 'text' | 'decimal';
   enterKeyHint?: 'done' | 'search';
@@ -26,14 +28,18 @@ export function MivoTextField({
   onSubmit,
   onBlur,
   hint,
+  error,
   inputMode,
   enterKeyHint,
   inputRef,
   class: className,
 }: MivoTextFieldProps) {
   const id = useId();
+  const line = error ?? hint;
   return (
-    <div class={`mivo-text-field${className ? ` ${className}` : ''}`}>
+    <div
+      class={`mivo-text-field${error !== undefined ? ' mivo-text-field-invalid' : ''}${className ? ` ${className}` : ''}`}
+    >
       <label class="mivo-text-field-box" for={id}>
         <span class="mivo-text-field-label">{label}</span>
         <input
@@ -46,7 +52,8 @@ export function MivoTextField({
           autoComplete="off"
           autoCorrect="off"
           spellcheck={false}
-          aria-describedby={hint ? `${id}-hint` : undefined}
+          aria-describedby={line ? `${id}-hint` : undefined}
+          aria-invalid={error !== undefined ? true : undefined}
           onInput={(event) => onInput(event.currentTarget.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.isComposing) return;
@@ -56,8 +63,8 @@ export function MivoTextField({
           onBlur={() => onBlur?.()}
         />
       </label>
-      <span id={`${id}-hint`} class="mivo-text-field-hint">
-        {hint ?? ''}
+      <span id={`${id}-hint`} class="mivo-text-field-hint" role={error !== undefined ? 'alert' : undefined}>
+        {line ?? ''}
       </span>
     </div>
   );

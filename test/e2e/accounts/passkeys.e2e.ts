@@ -41,8 +41,8 @@ test.afterAll(async () => {
 });
 
 /** Browsers refuse an address as a relying party, so the page is opened under the name localhost. */
-async function open(page: Page): Promise<void> {
-  const origin = server.origin.replace('127.0.0.1', 'localhost');
+async function open(page: Page, host = 'localhost'): Promise<void> {
+  const origin = server.origin.replace('127.0.0.1', host);
   await page.goto(`${origin}/test/e2e/harness/passkeys_harness.html`);
   await expect.poll(() => harness(page, 'ready')).toBe(true);
 }
@@ -95,6 +95,13 @@ test('the hardware ceremony registers, authenticates, and replaces a credential 
   const remembered = JSON.parse((await harness(page, 'remembered'))!) as Record<string, string[]>;
   expect(remembered['localhost']).toHaveLength(1);
   expect(remembered['localhost']![0]).not.toBe(oldCredential['localhost']![0]);
+});
+
+test('a page opened under an address offers no passkeys of the device', async ({ page }) => {
+  await virtualAuthenticator(page);
+  await open(page, '127.0.0.1');
+  expect(await harness(page, 'canAuthenticate')).toBe(false);
+  expect(await harness(page, 'messages')).toContain('INFO Passkey: no hardware authenticator on this device');
 });
 
 test('an identity file made in Chromium opens in Node, and one made in Node opens in Chromium', async ({

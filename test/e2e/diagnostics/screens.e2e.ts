@@ -168,7 +168,15 @@ test.describe('Nerdy Stuff', () => {
   test('the environment switch signs the device out, and the screen reopens on the tab chosen last', async ({
     page,
   }) => {
-    await open(page, '', { 'auth.session': '{"sessionId":"s-1"}' });
+    const session = {
+      id: 's-1',
+      account: 'a-1',
+      identity: 'i-1',
+      createdAt: 1.8e9,
+      lastSeenAt: 1.8e9,
+      expiresAt: 1.9e9,
+    };
+    await open(page, '', { 'auth.session': JSON.stringify(session) });
     await push(page, 'nerdyStuff');
     await page.getByRole('tab', { name: 'Connection' }).click();
     const status = page

@@ -80,15 +80,19 @@ const harness = {
       return String(error);
     }
   },
-  /** Writes one identity file in the worker or on the page's own thread, and what the frames did meanwhile. */
-  measureEncryption: async (inWorker: boolean) => {
+  /**
+   * Writes one identity file in the worker or on the page's own thread, and what the frames did
+   * meanwhile; "control" instead holds the thread for 200 ms, to show that a blocked page is seen.
+   */
+  measureEncryption: async (where: 'worker' | 'page' | 'control') => {
     const json = JSON.stringify({ example: 'a credential-sized text'.repeat(10) });
     await new Promise((resolve) => setTimeout(resolve, 300));
     frames = [];
     longTasks = [];
     const start = performance.now();
-    if (inWorker) await worker.exportIdentity(json, 'password');
-    else await OstrelIdentityFile.encrypt(json, 'password');
+    if (where === 'worker') await worker.exportIdentity(json, 'password');
+    else if (where === 'page') await OstrelIdentityFile.encrypt(json, 'password');
+    else for (const end = performance.now() + 200; performance.now() < end;);
     const ms = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 100));
     const gaps = frames.slice(1).map((time, i) => time - frames[i]!);

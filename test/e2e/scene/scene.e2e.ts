@@ -234,7 +234,9 @@ test.describe('the scene for a given forecast', () => {
         windSpeed: 9,
         windDirection: 250,
       },
-      shown: ['stars', 'clouds', 'precipitation'],
+      // Full cover in every band hides the night sky.
+      shown: ['clouds', 'precipitation'],
+      hidden: ['stars', 'constellations', 'planets'],
     },
   ];
 

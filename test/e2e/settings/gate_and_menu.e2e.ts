@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { fixedSchedule, gate, gateAnswer, longPress, menu, openClock, openMenu } from './settings_page';
@@ -6,6 +6,18 @@ import { fixedSchedule, gate, gateAnswer, longPress, menu, openClock, openMenu }
 // The long press on the main screen, the grown-ups' gate and the menu, with a controlled clock.
 
 let server: RunningMivoServer;
+
+/** Whether an element lies wholly inside the view and is not covered at its centre. */
+async function isInside(element: Locator, size: { width: number; height: number }): Promise<boolean> {
+  const box = await element.boundingBox();
+  if (!box || box.y < 0 || box.x < 0 || box.y + box.height > size.height || box.x + box.width > size.width)
+    return false;
+  return element.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    return hit !== null && (node === hit || node.contains(hit) || hit.contains(node));
+  });
+}
 
 test.beforeAll(async () => {
   server = await startMivoServer({ DIST_DIR: process.env['MIVO_E2E_DIST'] ?? e2eDistDir });
@@ -31,6 +43,8 @@ test.describe('the grown-ups gate', () => {
     expect(product).toBeGreaterThanOrEqual(9);
     expect(product).toBeLessThanOrEqual(81);
     // The field takes digits only, and has the focus for typing at once.
+    // The double blank after the full stop is drawn as the text has it.
+    expect(await gate(page).locator('.ostrel-dialog-message').innerText()).toContain('grown-ups.  To make');
     await expect(gate(page).locator('input')).toBeFocused();
     await page.keyboard.type('1a-2');
     await expect(gate(page).locator('input')).toHaveValue('12');
@@ -172,6 +186,50 @@ test.describe('the menu', () => {
     await page.waitForTimeout(300);
     await keepScreenshot(page, 'licenses-390x844');
   });
+
+  for (const size of [
+    { name: '800x480', width: 800, height: 480 },
+    { name: '1024x768', width: 1024, height: 768 },
+    { name: '390x844', width: 390, height: 844 },
+  ]) {
+    test(`the licences page at ${size.name} scrolls to its last entry, a bundled package`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await openClock(page, server.origin, { ...fixedSchedule, 'mivo.grownUpMode': true }, noon);
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Software Licenses' }).click();
+      const licenses = page.locator('[data-screen="licenses"]');
+      const names = licenses.locator('.ostrel-licenses-entry-name');
+      // The build lists what it bundled, each package with its licence.
+      await expect(names.filter({ hasText: /^preact$/ })).toHaveCount(1);
+      await expect(
+        licenses.getByRole('button', { name: /^@sqlite\.org\/sqlite-wasm\s*Apache-2\.0$/ }),
+      ).toHaveCount(1);
+      const window = page.locator('[data-route="/licenses"] .ostrel-window');
+      const box = (await window.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, `licenses-${size.name}`);
+      // Scrolled by the wheel over the list, as a person would, down to its last entry.
+      const last = names.last();
+      await expect(last).toHaveText('Unicode CLDR locale data');
+      await licenses.hover();
+      for (let i = 0; i < 20 && !(await isInside(last, size)); i++) await page.mouse.wheel(0, 200);
+      expect(await isInside(last, size)).toBe(true);
+      await expect(
+        licenses.getByRole('button', { name: /^Unicode CLDR locale data\s*Unicode-3\.0$/ }),
+      ).toHaveCount(1);
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, `licenses-end-${size.name}`);
+      await licenses.getByRole('button', { name: /^preact/ }).click();
+      const text = page.locator('[data-screen="license"]');
+      await expect(text).toContainText('Permission is hereby granted');
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, `license-text-${size.name}`);
+    });
+  }
 
   test('a device locked to the clock cannot open the review page or the web site', async ({ page }) => {
     await page.addInitScript(() => {

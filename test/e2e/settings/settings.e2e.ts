@@ -225,10 +225,13 @@ test('an owned device offers Factory Reset and tells a refusal; the Device page 
   expect(calls).toEqual(expect.arrayContaining(['setKeepScreenOn', 'setKioskMode', 'factoryReset']));
 });
 
-test('the Device page shows a spinner where there is no device', async ({ page }) => {
+test('the Device page says in one line what it is for where no device answers', async ({ page }) => {
   await openClock(page, server.origin, grownUp, noon);
   await openSettings(page, 'Device');
-  await expect(shownPage(page).getByRole('progressbar')).toBeVisible();
+  await expect(shownPage(page)).toContainText(
+    'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.',
+  );
+  await expect(shownPage(page).getByRole('progressbar')).toHaveCount(0);
 });
 
 test.describe('at phone size', () => {
@@ -251,3 +254,75 @@ test.describe('at phone size', () => {
     }
   });
 });
+
+/** The boxes of two elements overlap. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+for (const size of [
+  { name: '800x480', width: 800, height: 480 },
+  { name: '1024x768', width: 1024, height: 768 },
+  { name: '390x844', width: 390, height: 844 },
+]) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('every tab is reachable and fully visible when selected, and no arrow covers a control', async ({
+      page,
+    }) => {
+      await openClock(page, server.origin, grownUp, noon);
+      await openSettings(page, 'Features');
+      const frame = (await settings(page).boundingBox())!;
+      // The settings use the width the screen gives them.
+      expect(frame.width).toBeGreaterThan(size.width * 0.8);
+      for (const tab of ['Features', 'Locale', 'Forecast', 'Schedule', 'Display', 'App', 'Device']) {
+        const button = page.getByRole('tab', { name: tab });
+        // A tab out of view is brought in by the visible button at the bar's end.
+        for (let i = 0; i < 6; i++) {
+          const box = (await button.boundingBox())!;
+          if (box.x >= frame.x - 1 && box.x + box.width <= frame.x + frame.width + 1) break;
+          const towards = box.x < frame.x ? 'Earlier tabs' : 'Later tabs';
+          await page.getByRole('button', { name: towards }).click();
+          await page.waitForTimeout(400);
+        }
+        await button.click();
+        await expect(button).toHaveAttribute('aria-selected', 'true');
+        await page.waitForTimeout(500);
+        // Whole but for the fraction of a pixel that a scrolled bar of fractional width may round off.
+        await expect(button).toBeInViewport({ ratio: 0.99 });
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(frame.x - 1);
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+        await expect(shownPage(page)).toBeVisible();
+        const arrows = await shownPage(page).locator('.ostrel-scroll-arrow').all();
+        const controls = await shownPage(page)
+          .locator('.ostrel-scroll-content')
+          .locator('input, select, button, [role="switch"], [role="slider"], [role="button"]')
+          .all();
+        for (const arrow of arrows) {
+          const arrowBox = (await arrow.boundingBox())!;
+          for (const control of controls) {
+            const controlBox = await control.boundingBox();
+            if (controlBox) expect(overlaps(arrowBox, controlBox)).toBe(false);
+          }
+        }
+        await keepScreenshot(page, `settings-${tab.toLowerCase()}-${size.name}`);
+      }
+      // The bottom row's tooltip stands inside the view, above its button where there is no room below.
+      await page.mouse.move(0, 0);
+      await page
+        .locator('[data-route="/settings"] .ostrel-window-actions')
+        .getByRole('button', { name: 'Done' })
+        .hover();
+      const tooltip = page.locator('[data-route="/settings"] .ostrel-tooltip');
+      await expect(tooltip).toHaveText('Done');
+      const bubble = (await tooltip.boundingBox())!;
+      expect(bubble.y).toBeGreaterThanOrEqual(0);
+      expect(bubble.y + bubble.height).toBeLessThanOrEqual(size.height);
+      expect(bubble.x).toBeGreaterThanOrEqual(0);
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(size.width);
+      await keepScreenshot(page, `settings-done-tooltip-${size.name}`);
+    });
+  });
+}

@@ -104,18 +104,12 @@ for (const size of sizes) {
       await dialog.getByRole('textbox', { name: 'Town' }).tap();
       await page.keyboard.type('san jose, cr');
       const towns = dialog.locator('.mivo-place-line .mivo-picker-line-title');
-      // The list stands by country, then division, then name: the database's exact matches first
-      // order is not kept across divisions. The first start downloads and opens the place database,
-      // which on a freshly started server (its compressed copy not made yet) takes several seconds.
-      await expect(towns).toHaveText(
-        [
-          'San José, Alajuela Province, Costa Rica',
-          'San Josecito, Heredia Province, Costa Rica',
-          'San José, San José, Costa Rica',
-        ],
-        { timeout: 30_000 },
-      );
-      await expect(dialog.locator('.mivo-place-line .mivo-picker-line-subtitle').nth(2)).toHaveText(
+      // The best match first: exact matches, the more populous first. The first start downloads and
+      // opens the place database, which on a freshly started server (its compressed copy not made yet)
+      // takes several seconds.
+      await expect(towns.first()).toHaveText('San José, San José, Costa Rica', { timeout: 30_000 });
+      await expect(towns.nth(1)).toHaveText('San José, Alajuela Province, Costa Rica');
+      await expect(dialog.locator('.mivo-place-line .mivo-picker-line-subtitle').first()).toHaveText(
         '9.93333, -84.08333',
       );
       await page.waitForTimeout(300);
@@ -175,14 +169,15 @@ for (const size of sizes) {
 }
 
 test.describe('a first start by keyboard alone', () => {
-  test.use({ timezoneId: 'Europe/Zurich' });
+  // A browser in UTC, where no place lies: without a position from the network the default stays.
+  test.use({ timezoneId: 'UTC' });
 
   test('goes through the six steps; 91 is no latitude; after Finish there is no way back', async ({
     page,
   }) => {
     const lines = consoleLines(page);
     // A prefill without a position leaves the default location.
-    await answerPrefill(page, { timeZone: 'Europe/Zurich', missing: ['latitude', 'longitude'] });
+    await answerPrefill(page, { timeZone: 'UTC', missing: ['latitude', 'longitude'] });
     await page.goto('/');
 
     const welcome = await step(page, 1, 'Welcome to Mivo!');
@@ -303,3 +298,112 @@ test.describe('the prefill from a server of our own', () => {
     await expect(zone.locator('.mivo-wizard-time-zone-name')).toHaveText('Europe/Oslo', { timeout: 30_000 });
   });
 });
+
+const panelSizes = [
+  { name: '800x480', viewport: { width: 800, height: 480 }, isMobile: false },
+  { name: '1024x768', viewport: { width: 1024, height: 768 }, isMobile: false },
+  { name: '390x844', viewport: { width: 390, height: 844 }, isMobile: true },
+] as const;
+
+for (const size of panelSizes) {
+  test.describe(`a first start in Chicago at ${size.name}, with a server that knows no place`, () => {
+    test.use({
+      viewport: size.viewport,
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      locale: 'en-US',
+      timezoneId: 'America/Chicago',
+    });
+
+    test("guesses the largest place of the browser's zone and ends in America/Chicago", async ({ page }) => {
+      const shot = (name: string) => keepScreenshot(page, `setup-${name}-${size.name}`);
+      await page.route('**/api/location', (route) => route.fulfill({ status: 404, body: 'not found' }));
+      await page.goto('/');
+      await action(await step(page, 1, 'Welcome to Mivo!'), 'Next').click({ force: true });
+
+      const location = await step(page, 2, 'Your Location');
+      // The database opens on the first start, which takes a few seconds on a fresh server.
+      await expect(location.getByLabel('Latitude')).toHaveValue('41.85', { timeout: 30_000 });
+      await expect(location.getByLabel('Longitude')).toHaveValue('-87.65');
+      await expect(location.locator('.mivo-location-editor-place')).toHaveText(
+        /Chicago, Illinois, United States$/,
+      );
+      expect(await stored(page, 'mivo.location')).toEqual({ latitude: 41.85, longitude: -87.65 });
+      await page.waitForTimeout(300);
+      await shot('2-location-guessed');
+
+      // The town search lists the best match first, by the town's own name too.
+      await location.getByRole('button', { name: 'Search locations by name.' }).click();
+      const dialog = page.getByRole('dialog');
+      const towns = dialog.locator('.mivo-place-line .mivo-picker-line-title');
+      for (const [typed, first] of [
+        ['munchen', 'Munich, Bavaria, Germany'],
+        ['lisboa', 'Lisbon, Lisbon, Portugal'],
+        ['oslo', 'Oslo, Oslo, Norway'],
+        ['london', 'London, England, United Kingdom'],
+        ['wien', 'Vienna, State of Vienna, Austria'],
+      ] as const) {
+        await dialog.getByRole('textbox', { name: 'Town' }).fill(typed);
+        await expect(towns.first()).toHaveText(first);
+      }
+      await page.waitForTimeout(300);
+      await shot('2-town-search-wien');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      await action(location, 'Next').click({ force: true });
+      await action(await step(page, 3, 'Your Preferred Language'), 'Next').click({ force: true });
+      const zone = await step(page, 4, 'Time Zone');
+      await expect(zone.locator('.mivo-wizard-time-zone-name')).toHaveText('America/Chicago');
+      // The zone search finds today's names, and blanks stand for underscores.
+      await zone.getByRole('button', { name: 'Change' }).click();
+      const zones = dialog.locator('.mivo-time-zone-line .mivo-picker-line-title');
+      await dialog.getByRole('textbox', { name: 'Time Zone' }).fill('kyiv');
+      await expect(zones).toHaveText(['Europe/Kyiv']);
+      await page.waitForTimeout(300);
+      await shot('4-time-zone-kyiv');
+      await dialog.getByRole('textbox', { name: 'Time Zone' }).fill('new york');
+      await expect(zones).toHaveText(['America/New_York']);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await action(zone, 'Next').click({ force: true });
+      await action(await step(page, 5, 'Almost Done...'), 'Next').click({ force: true });
+      await action(await step(page, 6, 'Ta Da!!!'), 'Finish').click({ force: true });
+      await expectMainScreenOnly(page);
+      expect(await stored(page, 'mivo.timeZone')).toBe('America/Chicago');
+    });
+  });
+
+  test.describe(`coordinates typed on a German keyboard at ${size.name}`, () => {
+    test.use({
+      viewport: size.viewport,
+      isMobile: size.isMobile,
+      hasTouch: size.isMobile,
+      locale: 'de-DE',
+      timezoneId: 'Europe/Berlin',
+    });
+
+    test('take the decimal comma, and a text that does not read says so under its field', async ({
+      page,
+    }) => {
+      await answerPrefill(page, bern);
+      await page.goto('/');
+      await action(await step(page, 1, 'Welcome to Mivo!'), 'Next').click({ force: true });
+      const location = await step(page, 2, 'Your Location');
+      await expect(location.getByLabel('Latitude')).toHaveValue('46.948');
+      const latitude = location.getByLabel('Latitude');
+      await latitude.fill('48,85');
+      await latitude.press('Enter');
+      await expect.poll(() => stored(page, 'mivo.location')).toEqual({ latitude: 48.85, longitude: 7.447 });
+      await expect(latitude).toHaveValue('48.85');
+      const longitude = location.getByLabel('Longitude');
+      await longitude.fill('zwei');
+      await longitude.press('Enter');
+      await expect(location.locator('.mivo-location-longitude .mivo-text-field-hint')).toHaveText(
+        'Type degrees as a number, such as 2,35.',
+      );
+      await expect(longitude).toHaveAttribute('aria-invalid', 'true');
+      await page.waitForTimeout(300);
+      await keepScreenshot(page, `setup-2-location-error-${size.name}`);
+    });
+  });
+}

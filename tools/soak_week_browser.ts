@@ -1,0 +1,260 @@
+// A simulated week of the clock at accelerated time: the built clock, served by our server, runs in
+// headless Chromium at 1280 x 800 while the page's clock is fast-forwarded in steps of ten minutes,
+// with the weather changing every hour (clear, cloud in each band, rain, sleet, snow, storm). Once
+// every simulated day, after a garbage collection, it samples the JS heap, the DOM nodes, the
+// canvases in the document, the page's event listeners and the RSS of Chromium's renderer
+// processes, and prints them with the growth from the first day to the last (the budget: under 5 %).
+//
+//   node --import tsx tools/soak_week_browser.ts [--days 7] [--step-minutes 10] [--wait 100]
+//
+// Each day's heap snapshot also splits the JS heap into the program's objects and V8's compiled
+// code: at accelerated time a day runs a few hundred frames instead of 1.7 million, so the JIT's
+// tiering, which settles in the first minutes of a real run, is spread over the simulated week. The
+// listing at the end says what grew most between day 1 and the last day.
+//
+// It builds the clock into a temporary folder first (public/assets must hold the artwork and the
+// place database: `npm run build` makes them). MIVO_CHROMIUM names another Chromium.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { MivoMessageGetWeatherResponse } from '../src/mivo_common/mivo_message_get_weather_response';
+import { MivoPrecipitation } from '../src/mivo_common/mivo_precipitation';
+import { MivoWeather } from '../src/mivo_common/mivo_weather';
+import { MivoWeatherInstant } from '../src/mivo_common/mivo_weather_instant';
+import { MivoWeatherPeriod } from '../src/mivo_common/mivo_weather_period';
+import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
+import { childProcesses } from './child_processes';
+import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
+
+const hour = 3_600_000;
+const start = new Date('2026-11-02T00:00:00Z');
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+/** The weather of one hour: the hours go round a cycle of eight kinds of weather. */
+function weatherOfHour(index: number): { instant: MivoWeatherInstant; kind: MivoPrecipitation; mm: number } {
+  const cycle = [
+    { high: 0, medium: 0, low: 0, kind: MivoPrecipitation.none, mm: 0, t: 4 },
+    { high: 0.8, medium: 0, low: 0, kind: MivoPrecipitation.none, mm: 0, t: 5 },
+    { high: 0.3, medium: 0.7, low: 0.2, kind: MivoPrecipitation.none, mm: 0, t: 6 },
+    { high: 0.6, medium: 0.7, low: 0.9, kind: MivoPrecipitation.rain, mm: 4, t: 7 },
+    { high: 0.5, medium: 0.8, low: 1, kind: MivoPrecipitation.sleet, mm: 2, t: 1 },
+    { high: 1, medium: 1, low: 1, kind: MivoPrecipitation.snow, mm: 14, t: -6 },
+    { high: 0.2, medium: 0.4, low: 0.6, kind: MivoPrecipitation.snow, mm: 1, t: -2 },
+    { high: 0.1, medium: 0.1, low: 0.1, kind: MivoPrecipitation.none, mm: 0, t: 0 },
+  ] as const;
+  const w = cycle[((index % cycle.length) + cycle.length) % cycle.length]!;
+  const instant = new MivoWeatherInstant(
+    w.t,
+    Math.max(w.high, w.medium, w.low),
+    w.low,
+    w.medium,
+    w.high,
+    undefined,
+    (index % 5) * 2,
+    (index * 37) % 360,
+  );
+  return { instant, kind: w.kind, mm: w.mm };
+}
+
+/** The service's answer at `now`: hourly periods from the current hour on, each hour's own weather. */
+function forecastAt(now: number): string {
+  const first = Math.floor(now / hour);
+  const periods = Array.from({ length: 30 }, (_, i) => {
+    const w = weatherOfHour(first + i);
+    return new MivoWeatherPeriod(new Date((first + i) * hour), hour, w.instant, w.mm, w.kind, false, false);
+  });
+  const weather = new MivoWeather(new Date(now), weatherOfHour(first).instant, periods);
+  return JSON.stringify(new MivoMessageGetWeatherResponse(weather, new Date(now)).toJson());
+}
+
+/** Kilobytes of resident memory of every Chromium renderer process descended from this one. */
+async function rendererRssKilobytes(): Promise<number> {
+  let total = 0;
+  for (const { pid } of await childProcesses()) {
+    const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (!command.includes('--type=renderer')) continue;
+    const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+    total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return total;
+}
+
+interface Sample {
+  readonly day: number;
+  readonly heapMegabytes: number;
+  /** The JS heap without compiled code: what the program's own objects hold. */
+  readonly objectMegabytes: number;
+  readonly kinds: Map<string, number>;
+  readonly nodes: number;
+  readonly canvases: number;
+  readonly listeners: number;
+  readonly rendererRssMegabytes: number;
+  readonly time: string;
+}
+
+async function sample(page: Page, session: CDPSession, dayNumber: number): Promise<Sample> {
+  await session.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await session.send('HeapProfiler.collectGarbage');
+  const { metrics } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const kinds = await heapByKind(session);
+  let objects = 0;
+  for (const [kind, bytes] of kinds) {
+    // Compiled code and the sizes that Blink reports for its own native objects are not the program's.
+    if (!kind.startsWith('(code)') && kind !== '(native)' && kind !== '(synthetic)') objects += bytes;
+  }
+  const shown = await page.evaluate(() => ({
+    canvases: document.querySelectorAll('canvas').length,
+    time: document.querySelector('.mivo-time')?.textContent ?? '(no time shown)',
+  }));
+  return {
+    day: dayNumber,
+    heapMegabytes: metric('JSHeapUsedSize') / 1_048_576,
+    objectMegabytes: objects / 1_048_576,
+    kinds,
+    nodes: metric('Nodes'),
+    canvases: shown.canvases,
+    listeners: metric('JSEventListeners'),
+    rendererRssMegabytes: (await rendererRssKilobytes()) / 1024,
+    time: shown.time,
+  };
+}
+
+/** Bytes of the heap by constructor name (objects) or node type (code, strings, arrays, ...). */
+async function heapByKind(session: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!]!;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
+    const kind = type === 'object' ? name : type === 'code' ? `(code) ${name.slice(0, 60)}` : `(${type})`;
+    sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[i + sizeAt]!);
+  }
+  return sizes;
+}
+
+function printGrowth(before: Map<string, number>, after: Map<string, number>): void {
+  const kinds = new Set([...before.keys(), ...after.keys()]);
+  const grown = [...kinds]
+    .map((kind) => ({ kind, bytes: (after.get(kind) ?? 0) - (before.get(kind) ?? 0) }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 8);
+  console.log('Grown most between the snapshots:');
+  for (const { kind, bytes } of grown) console.log(`  ${String(bytes).padStart(9)} B  ${kind.slice(0, 80)}`);
+}
+
+const growth = (first: number, last: number) =>
+  first === 0 ? '0.0 %' : `${(((last - first) / first) * 100).toFixed(1)} %`;
+
+async function main(): Promise<void> {
+  const days = Number(argument('days') ?? 7);
+  const stepMinutes = Number(argument('step-minutes') ?? 10);
+  const wait = Number(argument('wait') ?? 100);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set MIVO_CHROMIUM).');
+  const outDir = await mkdtemp(join(tmpdir(), 'mivo-soak-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startMivoServer({ DIST_DIR: outDir });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const errors: string[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'Europe/Oslo',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    let simulated = start.getTime();
+    await page.route('**/api/getWeather', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: forecastAt(simulated) }),
+    );
+    // Reports of the week stay in the page; the soak counts them instead of sending them.
+    let reports = 0;
+    await page.route('**/api/report', (route) => {
+      reports++;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('mivo.setupCompleted', 'true');
+      localStorage.setItem('mivo.location', '{"latitude":59.913,"longitude":10.75}');
+      localStorage.setItem('mivo.timeZone', '"Europe/Oslo"');
+    });
+    await page.clock.install({ time: start });
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    await page.goto(`${server.origin}/`);
+    await page.waitForSelector('.mivo-time');
+    await page.waitForTimeout(3_000);
+
+    console.log(
+      `Chromium ${browser.version()}, headless, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour.`,
+    );
+    console.log('day  JS heap MB  objects MB  DOM nodes  canvases  listeners  renderer RSS MB  shown');
+    const samples: Sample[] = [];
+    const print = (s: Sample) =>
+      console.log(
+        `${String(s.day).padStart(3)}  ${s.heapMegabytes.toFixed(2).padStart(10)}  ${s.objectMegabytes.toFixed(2).padStart(10)}  ${String(s.nodes).padStart(9)}  ${String(s.canvases).padStart(8)}  ${String(s.listeners).padStart(9)}  ${s.rendererRssMegabytes.toFixed(1).padStart(15)}  ${s.time}`,
+      );
+    const first = await sample(page, session, 0);
+    samples.push(first);
+    print(first);
+    const stepsPerDay = Math.round((24 * 60) / stepMinutes);
+    const wallStarted = Date.now();
+    for (let d = 1; d <= days; d++) {
+      for (let s = 0; s < stepsPerDay; s++) {
+        simulated += stepMinutes * 60_000;
+        await page.clock.fastForward(stepMinutes * 60_000);
+        // A moment of real time, so that frames are drawn in every step.
+        await page.waitForTimeout(wait);
+      }
+      const taken = await sample(page, session, d);
+      samples.push(taken);
+      print(taken);
+    }
+    // Day 1 is the reference: by then every picture of the week's weathers and phases has been seen.
+    const reference = samples[1] ?? first;
+    const last = samples.at(-1)!;
+    console.log(
+      `Growth from day 1 to day ${last.day}: JS heap ${growth(reference.heapMegabytes, last.heapMegabytes)} ` +
+        `(objects ${growth(reference.objectMegabytes, last.objectMegabytes)}), ` +
+        `DOM nodes ${growth(reference.nodes, last.nodes)}, canvases ${growth(reference.canvases, last.canvases)}, ` +
+        `listeners ${growth(reference.listeners, last.listeners)}, renderer RSS ${growth(reference.rendererRssMegabytes, last.rendererRssMegabytes)}.`,
+    );
+    printGrowth(reference.kinds, last.kinds);
+    console.log(
+      `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.length} page errors, ${reports} crash reports.`,
+    );
+    for (const error of errors.slice(0, 5)) console.log(`  page error: ${error}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
