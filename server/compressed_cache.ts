@@ -23,14 +23,20 @@ export class CompressedCache {
     return size <= this.budget / 4;
   }
 
-  async get(key: string, produce: () => Promise<Buffer>): Promise<Buffer> {
+  /** The body kept under a key, if any, without producing one. */
+  peek(key: string): Buffer | undefined {
     const cached = this.entries.get(key);
     if (cached) {
       // Re-inserting moves the entry to the recent end of the map's order.
       this.entries.delete(key);
       this.entries.set(key, cached);
-      return cached;
     }
+    return cached;
+  }
+
+  async get(key: string, produce: () => Promise<Buffer>): Promise<Buffer> {
+    const cached = this.peek(key);
+    if (cached) return cached;
     const running = this.pending.get(key);
     if (running) return running;
     const promise = produce().finally(() => this.pending.delete(key));

@@ -100,20 +100,23 @@ export class StaticFiles {
         : [];
     if (stats.size > StoredCompression.smallestStored) {
       for (const coding of codings) {
-        const stored = await StoredCompression.find(file.path, stats, coding);
-        if (!stored) continue;
-        headers['content-encoding'] = coding;
-        if (this.cache.admits(stored.size)) {
-          // A stored form that fits is kept in memory like the small files' compressed bodies.
-          const body = await this.cache.get(`stored ${coding} ${etag} ${file.path}`, () =>
-            readFile(stored.path),
-          );
-          headers['content-length'] = String(body.length);
-          response.writeHead(200, headers);
-          response.end(body);
-        } else {
-          await StaticFiles.sendFile(request, response, headers, stored.path);
+        // A stored form that fits is kept in memory like the small files' compressed bodies.
+        const key = `stored ${coding} ${etag} ${file.path}`;
+        let body = this.cache.peek(key);
+        if (!body) {
+          const stored = await StoredCompression.find(file.path, stats, coding);
+          if (!stored) continue;
+          if (!this.cache.admits(stored.size)) {
+            headers['content-encoding'] = coding;
+            await StaticFiles.sendFile(request, response, headers, stored.path);
+            return;
+          }
+          body = await this.cache.get(key, () => readFile(stored.path));
         }
+        headers['content-encoding'] = coding;
+        headers['content-length'] = String(body.length);
+        response.writeHead(200, headers);
+        response.end(body);
         return;
       }
       await StaticFiles.sendFile(request, response, headers, file.path);
