@@ -90,3 +90,21 @@ describe('game controllers', () => {
     }
   });
 });
+
+describe('directional focus on a wide page', () => {
+  // A switch at the right end of its row, a button centred under the rows, and a corner button far
+  // below the switch (the settings' Done).
+  const make = (id: string, rect: DOMRect): OstrelFocusCandidate => {
+    const element = document.createElement('button');
+    element.id = id;
+    return { element, rect };
+  };
+  const toggle = new DOMRect(1060, 200, 52, 32);
+  const update = make('update', new DOMRect(564, 268, 152, 40));
+  const corner = make('corner', new DOMRect(1220, 740, 48, 48));
+
+  it('goes down to the next row before a far element straight below', () => {
+    expect(ostrelNextInDirection(toggle, [update, corner], 'down')?.id).toBe('update');
+    expect(ostrelNextInDirection(toggle, [corner], 'down')?.id).toBe('corner');
+  });
+});

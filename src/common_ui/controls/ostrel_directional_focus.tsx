@@ -72,7 +72,11 @@ function nearestBeyondEdge(
       across = Math.max(0, rect.top - from.bottom, from.top - rect.bottom);
     }
     if (gap < -slack) continue;
-    const score = Math.max(0, gap) + across * 2;
+    // The distance along the direction weighs far more than the distance aside, squared so that a
+    // near element somewhat aside beats a far one straight ahead: on a wide page, Down from a switch
+    // at the right edge goes to the button under the row, not to the corner button half a screen below.
+    const along = Math.max(0, gap);
+    const score = 13 * along * along + across * across;
     if (score < bestScore) {
       bestScore = score;
       best = element;
