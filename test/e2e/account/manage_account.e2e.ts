@@ -69,10 +69,14 @@ async function addIdentity(page: Page, login: string): Promise<void> {
   await expect(account(page)).toBeVisible();
 }
 
-/** Grown-up's answer to a confirmation. */
+/**
+ * Grown-up's answer to a confirmation. The next dialog may follow at once (a quick server answers
+ * before the first has gone), so what must go is this dialog, known by its text.
+ */
 async function confirm(page: Page): Promise<void> {
+  const text = ((await dialog(page).textContent()) ?? '').trim();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 test('identities and sessions of two devices: the keep-one rule, and a deleted session signs its device out', async ({
