@@ -1,38 +1,56 @@
-// Measures what the painted scene costs the browser: the clock's start-up with the scene (the scene
-// harness page of the browser tests, which takes its forecast from the benchmark instead of the
-// weather service) at 1280 x 800 in headless Chromium, at 20 refreshes per second, in four
-// scenarios. For each: the page's main-thread busy time per wall second from the DevTools
-// protocol's performance metrics, the CPU time of all of Chromium's processes per wall second
-// (rendering, compositing and rasterisation run outside the main thread), and the refreshes per
-// second, also under 4x CPU throttling.
+// Measures what the painted scene costs the whole browser, as the operating system sees it: the
+// clock's start-up with the scene (the scene harness page of the browser tests, which takes its
+// forecast from the benchmark instead of the weather service) in headless Chromium with software
+// rendering, at 20 refreshes per second, in several scenarios, at 1280 x 800 and 800 x 480, with and
+// without 4x CPU throttling. Each group of scenarios runs beside its two baselines in the same run,
+// a text clock updated each second and a naive full repaint of a similar scene at 20 fps, so that
+// every figure is also a ratio to them on the same (possibly busy) machine.
 //
-//   node --import tsx tools/bench_scene_browser.ts [--seconds 20] [--scenario storm]
+// For each: the CPU seconds per wall second of Chromium's renderer, GPU and browser processes (from
+// /proc/<pid>/stat), the page's main-thread busy time (the DevTools protocol's performance metrics),
+// the frames the display compositor drew per second (from a short trace after the window), the
+// animation-frame callbacks and the page's refreshes per second, and the largest renderer's and the
+// GPU process's resident memory during the window.
+//
+//   node --import tsx tools/bench_scene_browser.ts [--seconds 30] [--scenario storm[,clear-day]]
+//       [--size 800x480] [--throttle 1]
 //
 // It builds the test bundle into a temporary folder first (public/assets must hold the artwork:
 // `node --import tsx tools/artwork/build_artwork.ts`). MIVO_CHROMIUM names another Chromium.
+// Under 4x throttling DevTools slows the renderer's main thread only; the processes' CPU is printed
+// as measured, and the frame rate is what to read there.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
-import { childProcesses } from './child_processes';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
+import { type ChromiumProcess, chromiumProcesses, cpuBetween, largestRss } from './bench_chromium_processes';
+import { naiveScenePage, textClockPage } from './bench_scene_baselines';
 
 interface Scenario {
   readonly name: string;
   readonly description: string;
-  /** The page's query: `backdrop=off` leaves the scene out, for the clock's own share. */
+  /** A baseline page of the benchmark's own, instead of the clock. */
+  readonly baseline?: string;
+  /** The clock page's query: `backdrop=off` leaves the scene out, for the clock's own share. */
   readonly query?: string;
   /** The instant the clock shows (it runs on from there). */
-  readonly time: string;
-  readonly weather: Record<string, unknown>;
+  readonly time?: string;
+  readonly weather?: Record<string, unknown>;
 }
 
 const scenarios: readonly Scenario[] = [
+  { name: 'text-clock', description: 'baseline: a text clock updated each second', baseline: textClockPage },
+  {
+    name: 'naive',
+    description: 'baseline: a naive full repaint of a night storm at 20 fps',
+    baseline: naiveScenePage,
+  },
   {
     name: 'no-scene',
-    description: 'baseline: the clock and its overlay over the plain background, no scene',
+    description: 'the clock and its information over the plain background, no scene',
     time: '2026-06-21T10:00:00Z',
     weather: { temperature: 22 },
     query: '?backdrop=off',
@@ -51,7 +69,7 @@ const scenarios: readonly Scenario[] = [
   },
   {
     name: 'storm',
-    description: 'night storm: full cover in all three bands, heavy snow (200 flakes), 9 m/s',
+    description: 'night storm: full cover in all three bands, heavy snow, 9 m/s',
     time: '2027-02-11T19:00:00Z',
     weather: {
       high: 1,
@@ -86,12 +104,16 @@ function argument(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-/** CPU seconds (user + system) of every process descended from this one: Chromium's, here. */
-async function childCpuSeconds(): Promise<number> {
-  const ticks = 100;
-  let total = 0;
-  for (const { fields } of await childProcesses()) total += (Number(fields[11]) + Number(fields[12])) / ticks;
-  return total;
+interface Figures {
+  mainThread: number;
+  renderer: number;
+  gpu: number;
+  browser: number;
+  framesShown: number;
+  animationFrames: number;
+  updates: number;
+  rendererRss: number;
+  gpuRss: number;
 }
 
 async function taskSeconds(session: CDPSession): Promise<number> {
@@ -101,27 +123,72 @@ async function taskSeconds(session: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
-interface Figures {
-  mainThread: number;
-  allProcesses: number;
-  refreshesPerSecond: number;
+/** The page's counters: animation-frame callbacks, and its own updates (refreshes, repaints, ticks). */
+const counters = (page: Page) =>
+  page.evaluate(() => {
+    const bench = window as unknown as { benchAnimationFrames: number; benchUpdates?: number };
+    const harness = (window as unknown as { mivoSceneHarness?: { refreshes: number } }).mivoSceneHarness;
+    return {
+      animationFrames: bench.benchAnimationFrames,
+      updates: harness?.refreshes ?? bench.benchUpdates ?? 0,
+    };
+  });
+
+/** Frames the display compositor drew and swapped, per second, over a trace of `seconds`. */
+async function framesShown(browser: Browser, page: Page, seconds: number): Promise<number> {
+  await browser.startTracing(page, { categories: ['viz', 'benchmark'] });
+  await page.waitForTimeout(seconds * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; ph: string }[];
+  };
+  const swaps = trace.traceEvents.filter(
+    (event) => event.name === 'Display::DrawAndSwap' && event.ph === 'X',
+  );
+  return swaps.length / seconds;
 }
 
-async function measure(page: Page, session: CDPSession, seconds: number): Promise<Figures> {
-  const refreshes = () =>
-    page.evaluate(
-      () => (window as unknown as { mivoSceneHarness: { refreshes: number } }).mivoSceneHarness.refreshes,
-    );
+async function measure(browser: Browser, page: Page, session: CDPSession, seconds: number): Promise<Figures> {
+  const processes0 = await chromiumProcesses();
+  const cpu0 = performance.now();
   const task0 = await taskSeconds(session);
-  const cpu0 = await childCpuSeconds();
-  const refresh0 = await refreshes();
+  const count0 = await counters(page);
   const wall0 = performance.now();
-  await page.waitForTimeout(seconds * 1000);
-  const wall = (performance.now() - wall0) / 1000;
-  const task = (await taskSeconds(session)) - task0;
-  const cpu = (await childCpuSeconds()) - cpu0;
-  const refreshCount = (await refreshes()) - refresh0;
-  return { mainThread: task / wall, allProcesses: cpu / wall, refreshesPerSecond: refreshCount / wall };
+  let rendererRss = 0;
+  let gpuRss = 0;
+  let processes: ChromiumProcess[] = processes0;
+  let wall = 0;
+  let task = 0;
+  let count = count0;
+  // Memory is sampled every second: the largest is what the machine must hold. The last sample
+  // closes the window for every figure.
+  for (let second = 0; second < seconds; second++) {
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, wall0 + (second + 1) * 1000 - performance.now())),
+    );
+    if (second === seconds - 1) {
+      task = (await taskSeconds(session)) - task0;
+      count = await counters(page);
+      wall = (performance.now() - wall0) / 1000;
+    }
+    processes = await chromiumProcesses();
+    rendererRss = Math.max(rendererRss, largestRss(processes, 'renderer'));
+    gpuRss = Math.max(gpuRss, largestRss(processes, 'gpu'));
+  }
+  const cpu = cpuBetween(processes0, processes);
+  // Between the two readings of /proc, each taken as the reading ended.
+  const cpuWall = (performance.now() - cpu0) / 1000;
+  const frames = await framesShown(browser, page, 5);
+  return {
+    mainThread: task / wall,
+    renderer: cpu.renderer / cpuWall,
+    gpu: cpu.gpu / cpuWall,
+    browser: cpu.browser / cpuWall,
+    framesShown: frames,
+    animationFrames: (count.animationFrames - count0.animationFrames) / wall,
+    updates: (count.updates - count0.updates) / wall,
+    rendererRss,
+    gpuRss,
+  };
 }
 
 /** A page script that moves Date (and nothing else) to `time`, from where it runs on. */
@@ -137,11 +204,112 @@ function shiftedDate(time: string): string {
   })();`;
 }
 
-const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+/** Counts the animation-frame callbacks the page runs. */
+const countAnimationFrames = `(() => {
+  window.benchAnimationFrames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => request((time) => { window.benchAnimationFrames++; callback(time); });
+})();`;
+
+async function run(
+  browser: Browser,
+  origin: string,
+  scenario: Scenario,
+  viewport: { width: number; height: number },
+  throttle: number,
+  seconds: number,
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport, timezoneId: 'Europe/Stockholm' });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`Page error: ${error.message}`));
+    await page.addInitScript(countAnimationFrames);
+    if (scenario.baseline) {
+      const html = scenario.baseline;
+      await page.route(`${origin}/bench/${scenario.name}.html`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: html }),
+      );
+    } else {
+      // Only the date moves to the scenario's instant: Playwright's fake clock would replace the
+      // timers and the frame callback with its own, and the benchmark would measure those.
+      await page.addInitScript(shiftedDate(scenario.time!));
+      await page.addInitScript((weather) => {
+        localStorage.setItem('mivo.setupCompleted', 'true');
+        localStorage.setItem('mivo.timeZone', '"Europe/Stockholm"');
+        localStorage.setItem('mivo.targetFps', '"fps20"');
+        (window as unknown as { mivoSceneWeather: unknown }).mivoSceneWeather = weather;
+      }, scenario.weather);
+    }
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+    if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (scenario.baseline) {
+      await page.goto(`${origin}/bench/${scenario.name}.html`);
+    } else {
+      await page.goto(`${origin}/test/e2e/harness/scene_harness.html${scenario.query ?? ''}`);
+      await page.waitForFunction(
+        () => (window as unknown as { mivoSceneHarness?: { started: boolean } }).mivoSceneHarness?.started,
+      );
+    }
+    // Let the pictures load and the first rasterisations finish before measuring.
+    await page.waitForTimeout(3000);
+    return await measure(browser, page, session, seconds);
+  } finally {
+    await context.close();
+  }
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const megabytes = (bytes: number) => `${Math.round(bytes / 1_048_576)}`;
+const ratio = (value: number, base: number | undefined) =>
+  base && base > 0 ? `${(value / base).toFixed(2)}` : '-';
+
+function row(name: string, figures: Figures, text?: Figures, naive?: Figures): string {
+  const cost = figures.renderer + figures.gpu;
+  const cells = [
+    name.padEnd(12),
+    percent(figures.mainThread).padStart(6),
+    percent(figures.renderer).padStart(6),
+    percent(figures.gpu).padStart(6),
+    percent(cost).padStart(6),
+    percent(figures.browser).padStart(6),
+    ratio(cost, text && text.renderer + text.gpu).padStart(7),
+    ratio(cost, naive && naive.renderer + naive.gpu).padStart(7),
+    figures.framesShown.toFixed(1).padStart(6),
+    figures.animationFrames.toFixed(1).padStart(6),
+    figures.updates.toFixed(1).padStart(6),
+    megabytes(figures.rendererRss).padStart(6),
+    ratio(figures.rendererRss, naive?.rendererRss).padStart(6),
+    megabytes(figures.gpuRss).padStart(5),
+  ];
+  return cells.join(' ');
+}
+
+const header = [
+  'scenario'.padEnd(12),
+  'main'.padStart(6),
+  'rend'.padStart(6),
+  'gpu'.padStart(6),
+  'r+g'.padStart(6),
+  'brows'.padStart(6),
+  'x text'.padStart(7),
+  'x naive'.padStart(7),
+  'frm/s'.padStart(6),
+  'rAF/s'.padStart(6),
+  'upd/s'.padStart(6),
+  'rssMB'.padStart(6),
+  'xnaive'.padStart(6),
+  'gpuMB'.padStart(5),
+].join(' ');
 
 async function main(): Promise<void> {
-  const seconds = Number(argument('seconds') ?? 20);
-  const only = argument('scenario');
+  const seconds = Number(argument('seconds') ?? 30);
+  const only = argument('scenario')?.split(',');
+  const sizes = (argument('size')?.split(',') ?? ['1280x800', '800x480']).map((size) => {
+    const [width, height] = size.split('x').map(Number);
+    return { width: width!, height: height! };
+  });
+  const throttles = (argument('throttle')?.split(',') ?? ['1', '4']).map(Number);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set MIVO_CHROMIUM).');
   const outDir = await mkdtemp(join(tmpdir(), 'mivo-scene-bench-'));
@@ -150,46 +318,30 @@ async function main(): Promise<void> {
   const server = await startMivoServer({ DIST_DIR: outDir });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   console.log(
-    `Chromium ${browser.version()}, headless, software rendering, 1280 x 800, 20 refreshes per second, ${seconds} s each.`,
+    `Chromium ${browser.version()}, headless, software rendering, 20 refreshes per second, ${seconds} s windows; ` +
+      'CPU as a share of one core, r+g = renderer + GPU process, ratios of r+g (and of renderer RSS) to the baselines.',
   );
   try {
-    for (const scenario of scenarios) {
-      if (only && scenario.name !== only) continue;
-      for (const throttle of [1, 4]) {
-        const context = await browser.newContext({
-          viewport: { width: 1280, height: 800 },
-          timezoneId: 'Europe/Stockholm',
-        });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.error(`Page error: ${error.message}`));
-        // Only the date moves to the scenario's instant: Playwright's fake clock would replace the
-        // timers and the frame callback with its own, and the benchmark would measure those.
-        await page.addInitScript(shiftedDate(scenario.time));
-        await page.addInitScript((weather) => {
-          localStorage.setItem('mivo.setupCompleted', 'true');
-          localStorage.setItem('mivo.timeZone', '"Europe/Stockholm"');
-          localStorage.setItem('mivo.targetFps', '"fps20"');
-          (window as unknown as { mivoSceneWeather: unknown }).mivoSceneWeather = weather;
-        }, scenario.weather);
-        const session = await context.newCDPSession(page);
-        await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-        if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        await page.goto(`${server.origin}/test/e2e/harness/scene_harness.html${scenario.query ?? ''}`);
-        await page.waitForFunction(
-          () => (window as unknown as { mivoSceneHarness?: { started: boolean } }).mivoSceneHarness?.started,
-        );
-        // Let the pictures load and the first rasterisations finish before measuring.
-        await page.waitForTimeout(3000);
-        const figures = await measure(page, session, seconds);
-        // Under throttling the processes' CPU time counts the throttle's own waiting, so it is left out.
-        const processes = throttle > 1 ? '' : `, all Chromium processes ${percent(figures.allProcesses)}`;
+    for (const viewport of sizes) {
+      for (const throttle of throttles) {
         console.log(
-          `${scenario.name.padEnd(12)} ${throttle > 1 ? `throttled ${throttle}x` : 'unthrottled'}: main thread ${percent(figures.mainThread)} of a core${processes}, ` +
-            `${figures.refreshesPerSecond.toFixed(1)} refreshes/s  (${scenario.description})`,
+          `\n${viewport.width} x ${viewport.height}, ${throttle > 1 ? `CPU throttled ${throttle}x` : 'unthrottled'}`,
         );
-        await context.close();
+        console.log(header);
+        // The baselines always run, first, so that every group has its own.
+        let text: Figures | undefined;
+        let naive: Figures | undefined;
+        for (const scenario of scenarios) {
+          if (only && !scenario.baseline && !only.includes(scenario.name)) continue;
+          const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds);
+          if (scenario.name === 'text-clock') text = figures;
+          if (scenario.name === 'naive') naive = figures;
+          console.log(row(scenario.name, figures, text, naive));
+        }
       }
     }
+    console.log('\nScenarios:');
+    for (const scenario of scenarios) console.log(`  ${scenario.name.padEnd(12)} ${scenario.description}`);
   } finally {
     await browser.close();
     await server.stop();

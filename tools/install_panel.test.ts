@@ -134,7 +134,8 @@ async function snapshot(root: string): Promise<Record<string, string>> {
 
 const calls = async (state: string) => (await readFile(join(state, 'calls'), 'utf8')).trim().split('\n');
 
-describe('install-panel.sh', () => {
+// Each case runs bash, node and tar a few times; a loaded machine needs more than the default 5 s.
+describe('install-panel.sh', { timeout: 60_000 }, () => {
   it('installs the kiosk, changes nothing the second time, and uninstalls what it added', async () => {
     const { root, state, run } = await panel('panel');
     const first = await run(join(release, 'mivo.apk'), '--weather-contact', 'you@example.org');

@@ -6,11 +6,13 @@
 // processes, and prints them with the growth from the first day to the last (the budget: under 5 %).
 //
 //   node --import tsx tools/soak_week_browser.ts [--days 7] [--step-minutes 10] [--wait 100]
+//                                                [--warm-up-seconds 60]
 //
 // Each day's heap snapshot also splits the JS heap into the program's objects and V8's compiled
 // code: at accelerated time a day runs a few hundred frames instead of 1.7 million, so the JIT's
 // tiering, which settles in the first minutes of a real run, is spread over the simulated week. The
-// listing at the end says what grew most between day 1 and the last day.
+// listing at the end says what grew most between day 1 and the last day. The clock first runs a
+// minute at its real pace (a real first day draws 1.7 million frames), then the week begins.
 //
 // It builds the clock into a temporary folder first (public/assets must hold the artwork and the
 // place database: `npm run build` makes them). MIVO_CHROMIUM names another Chromium.
@@ -175,6 +177,7 @@ async function main(): Promise<void> {
   const days = Number(argument('days') ?? 7);
   const stepMinutes = Number(argument('step-minutes') ?? 10);
   const wait = Number(argument('wait') ?? 100);
+  const warmUp = Number(argument('warm-up-seconds') ?? 60);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set MIVO_CHROMIUM).');
   const outDir = await mkdtemp(join(tmpdir(), 'mivo-soak-'));
@@ -209,7 +212,7 @@ async function main(): Promise<void> {
     await session.send('Performance.enable');
     await page.goto(`${server.origin}/`);
     await page.waitForSelector('.mivo-time');
-    await page.waitForTimeout(3_000);
+    await page.waitForTimeout(warmUp * 1000);
 
     console.log(
       `Chromium ${browser.version()}, headless, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour.`,

@@ -165,6 +165,21 @@ describe('a provider redirect', () => {
     expect(confirmations.confirmed.size).toBe(0);
   });
 
+  it('takes the same answer as a posted form, the way Sign in with Apple sends it', async () => {
+    const { query, nonce: attempt } = await loginAt('ida');
+    const answer = await send(port, {
+      method: 'POST',
+      path: '/api/authCreateIdentity',
+      headers: { host: 'localhost:41798', 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(query).toString(),
+    });
+    expect(answer.status).toBe(200);
+    expect(confirmations.confirmed.get(AccountService.nonceHash(attempt))).toEqual({
+      provider: 'google',
+      subject: 'ida',
+    });
+  });
+
   it('refuses a code used a second time', async () => {
     const { query } = await loginAt('dan');
     expect((await redirect(query)).status).toBe(200);

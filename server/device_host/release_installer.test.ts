@@ -62,7 +62,8 @@ async function installDir() {
 
 const runningVersion = async (dir: string) => readFile(join(dir, 'current', 'dist', 'index.html'), 'utf8');
 
-describe('release archives', () => {
+// Packing and unpacking run tar; a loaded machine needs more than the default 5 s.
+describe('release archives', { timeout: 60_000 }, () => {
   it('install the first build and keep its key; an update keeps the build before for a rollback', async () => {
     const { dir, keyFile, installer } = await installDir();
     const first = await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
@@ -194,7 +195,7 @@ describe('release archives', () => {
   });
 });
 
-describe('the release mirror and the panel updater', () => {
+describe('the release mirror and the panel updater', { timeout: 60_000 }, () => {
   const lines: string[] = [];
   const log: ServerLog = { info: (m) => lines.push(m), warning: (m) => lines.push(m) };
   let publisher: MivoServer;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ostrelFirstInDirection,
   ostrelNextInDirection,
@@ -58,5 +58,35 @@ describe('directional focus beside a taller neighbour', () => {
   it('goes down to the element below, not to the one beside', () => {
     expect(ostrelNextInDirection(search, [field, done], 'down')?.id).toBe('done');
     expect(ostrelNextInDirection(search, [field, done], 'right')?.id).toBe('field');
+  });
+});
+
+describe('game controllers', () => {
+  it('are not asked for before one connects, then polled every frame while one is connected', async () => {
+    const { h, render } = await import('preact');
+    const { act } = await import('preact/test-utils');
+    const { OstrelDirectionalFocus } = await import('./ostrel_directional_focus');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const pad = { connected: true, buttons: [] as { pressed: boolean }[] };
+    const getGamepads = vi.fn(() => [pad]);
+    Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: getGamepads });
+    const host = document.createElement('div');
+    try {
+      act(() => render(h(OstrelDirectionalFocus, { children: h('button', {}) }), host));
+      vi.advanceTimersByTime(1000);
+      expect(getGamepads).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('gamepadconnected'));
+      vi.advanceTimersByTime(100);
+      const polls = getGamepads.mock.calls.length;
+      expect(polls).toBeGreaterThanOrEqual(5);
+      // Unplugged: the poll that finds no controller is the last.
+      pad.connected = false;
+      vi.advanceTimersByTime(1000);
+      expect(getGamepads.mock.calls.length).toBeLessThanOrEqual(polls + 1);
+    } finally {
+      act(() => render(null, host));
+      vi.useRealTimers();
+      delete (navigator as { getGamepads?: unknown }).getGamepads;
+    }
   });
 });

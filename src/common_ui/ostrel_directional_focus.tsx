@@ -229,7 +229,7 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       }
     };
 
-    // Game controllers are polled once a frame while one is connected.
+    // Game controllers are polled once a frame from the first connection while one is connected.
     let pollHandle = 0;
     let aDown = false;
     const held = new Map<OstrelFocusDirection, number>();
@@ -269,10 +269,10 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       if (!pollHandle) pollHandle = requestAnimationFrame(poll);
     };
     window.addEventListener('keydown', onKeyDown);
+    // The page asks for no controller until one has connected: the browser reports one that was
+    // plugged in before the page loaded on its first press, and a poll before that would only keep
+    // the page waking on every frame for nothing.
     window.addEventListener('gamepadconnected', startPolling);
-    // A controller connected before the page loaded is reported on its first press; one that
-    // the browser already knows is picked up at once.
-    startPolling();
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('gamepadconnected', startPolling);

@@ -1,17 +1,25 @@
-/** Calls back once per display frame with the frame's timestamp in milliseconds. */
+/**
+ * Answers, after each call, how many milliseconds from that call's timestamp the next one is wanted.
+ * The caller owns its frame rate; the ticker wakes the page only then.
+ */
+export type FrameCallback = (timestamp: number) => number;
+
+/** Calls back when the caller's next frame is due, with the frame's timestamp in milliseconds. */
 export interface FrameTicker {
   /** Starts calling `onFrame`; returns the function that stops it. */
-  start(onFrame: (timestamp: number) => void): () => void;
+  start(onFrame: FrameCallback): () => void;
   /** Runs `callback` once after the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
 }
 
-/** A ticker that tests step by hand. */
+/** A ticker that tests step by hand; it keeps the wait each call asked for. */
 export class ManualFrameTicker implements FrameTicker {
-  private listeners: ((timestamp: number) => void)[] = [];
+  private listeners: FrameCallback[] = [];
   private pendingAfterFrame: (() => void)[] = [];
+  /** The wait the last call asked for, in milliseconds. */
+  lastWait: number | undefined;
 
-  start(onFrame: (timestamp: number) => void): () => void {
+  start(onFrame: FrameCallback): () => void {
     this.listeners.push(onFrame);
     return () => {
       this.listeners = this.listeners.filter((listener) => listener !== onFrame);
@@ -27,7 +35,7 @@ export class ManualFrameTicker implements FrameTicker {
   }
 
   frame(timestamp: number): void {
-    for (const listener of [...this.listeners]) listener(timestamp);
+    for (const listener of [...this.listeners]) this.lastWait = listener(timestamp);
     const pending = this.pendingAfterFrame;
     this.pendingAfterFrame = [];
     for (const callback of pending) callback();

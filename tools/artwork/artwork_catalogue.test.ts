@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OstrelApp } from '../../src/common_core/ostrel_app';
 import type { ArtworkAsset } from './artwork_catalogue';
 import { ArtworkCatalogue } from './artwork_catalogue';
-import { encodeAsset } from './build_artwork';
+import { encodeAsset, opaqueBounds } from './build_artwork';
 
 const assets = ArtworkCatalogue.assets();
 const byPath = new Map(assets.map((a) => [a.path, a]));
@@ -136,17 +136,41 @@ describe('ArtworkCatalogue', () => {
 });
 
 describe('encodeAsset', () => {
-  it('writes rasters at their natural size in their format, byte for byte the same each time', async () => {
+  it('writes rasters in their format, byte for byte the same each time; scenery cut to its content', async () => {
     for (const path of ['scenery/house-light-on-smoke-on.webp', 'backgrounds/default.jpg']) {
       const a = asset(path);
       const first = await encodeAsset(a);
-      const meta = await sharp(first).metadata();
+      const meta = await sharp(first.bytes).metadata();
+      const size = first.crop ?? { width: a.width, height: a.height };
       expect([meta.format, meta.width, meta.height], path).toEqual([
         a.format === 'jpg' ? 'jpeg' : 'webp',
-        a.width,
-        a.height,
+        size.width,
+        size.height,
       ]);
-      expect((await encodeAsset(a)).equals(first), path).toBe(true);
+      expect((await encodeAsset(a)).bytes.equals(first.bytes), path).toBe(true);
     }
+    const house = await encodeAsset(asset('scenery/house-light-on-smoke-on.webp'));
+    const crop = house.crop!;
+    // The house stands in the middle of the frame: far less than the frame, and inside it.
+    expect(crop.width * crop.height).toBeLessThan(0.25 * 2560 * 1000);
+    expect(crop.x + crop.width).toBeLessThanOrEqual(2560);
+    expect(crop.y + crop.height).toBeLessThanOrEqual(1000);
+    // Tight: each edge of the cut picture holds a pixel that is not clear.
+    const { data, info } = await sharp(house.bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3]!;
+    const any = (count: number, at: (i: number) => number) =>
+      Array.from({ length: count }, (_, i) => at(i)).some((value) => value > 0);
+    expect(any(info.width, (x) => alpha(x, 0))).toBe(true);
+    expect(any(info.width, (x) => alpha(x, info.height - 1))).toBe(true);
+    expect(any(info.height, (y) => alpha(0, y))).toBe(true);
+    expect(any(info.height, (y) => alpha(info.width - 1, y))).toBe(true);
+  });
+
+  it('finds the bounds of what is not clear', () => {
+    const raw = new Uint8Array(5 * 4 * 4);
+    raw[(1 * 5 + 2) * 4 + 3] = 10;
+    raw[(3 * 5 + 3) * 4 + 3] = 255;
+    expect(opaqueBounds(raw, 5, 4)).toEqual({ x: 2, y: 1, width: 2, height: 3 });
+    expect(opaqueBounds(new Uint8Array(16), 2, 2)).toBeUndefined();
   });
 });

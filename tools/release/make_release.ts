@@ -42,8 +42,18 @@ const nativeFiles: Record<string, readonly string[]> = {
   'better-sqlite3': ['package.json', 'LICENSE', 'lib', 'build/Release/better_sqlite3.node'],
 };
 
+/** The npm packages a bundle took in, by name. */
+function bundledPackages(inputs: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const input of inputs) {
+    const match = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input);
+    if (match?.[1]) names.add(match[1]);
+  }
+  return names;
+}
+
 async function bundle(entry: string, outfile: string): Promise<void> {
-  await build({
+  const result = await build({
     entryPoints: [join(repo, entry)],
     outfile,
     bundle: true,
@@ -57,7 +67,16 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     },
     legalComments: 'none',
     logLevel: 'warning',
+    metafile: true,
   });
+  // A compiled package cannot be bundled: it must be shipped and listed above, or the panel's server
+  // would fail at its first start.
+  for (const name of bundledPackages(Object.keys(result.metafile.inputs))) {
+    const folder = join(repo, 'node_modules', name);
+    if (existsSync(join(folder, 'binding.gyp')) || existsSync(join(folder, 'build', 'Release'))) {
+      throw new Error(`${name} has a compiled part; add it to the shipped native packages of this script.`);
+    }
+  }
 }
 
 async function main(): Promise<void> {

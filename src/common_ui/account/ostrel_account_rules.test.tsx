@@ -1,8 +1,9 @@
+import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { OstrelAuthIdentity } from '../../common_core/ostrel_auth_identity';
 import { OstrelAuthIdentityProvider } from '../../common_core/ostrel_auth_identity_provider';
 import { OstrelLocation } from '../../common_core/ostrel_location';
-import { ostrelFlagUrl } from './ostrel_auth_date_place';
+import { OstrelAuthDatePlace, ostrelFlagUrl, ostrelMediumDateTime } from './ostrel_auth_date_place';
 import { OstrelAuthDirectory } from './ostrel_auth_directory';
 import { ostrelWouldCheckLastIdentity } from './ostrel_auth_identities_tab';
 import { ostrelManageAccountSection } from './ostrel_auth_manage_account';
@@ -111,6 +112,32 @@ describe('OstrelAuthDirectory.merge', () => {
   it('offers no provider without a sealing key', () => {
     expect(OstrelAuthDirectory.merge({ sealingKey: undefined, providers: [google] }, {}).providers).toEqual(
       [],
+    );
+  });
+});
+
+describe('OstrelAuthDatePlace', () => {
+  it('shows the medium date and time, and the place with its country’s flag at 20 by 14', () => {
+    const root = document.createElement('div');
+    render(
+      <OstrelAuthDatePlace
+        at={new Date('2026-09-21T10:05:00Z')}
+        from={new OstrelLocation('SE', 'Stockholm')}
+      />,
+      root,
+    );
+    expect(root.textContent).toContain('Stockholm, SE');
+    expect(root.textContent).toContain(ostrelMediumDateTime(new Date('2026-09-21T10:05:00Z')));
+    const flag = root.querySelector('img')!;
+    expect([flag.getAttribute('width'), flag.getAttribute('height')]).toEqual(['20', '14']);
+    expect(flag.getAttribute('src')).toMatch(/se\.svg/);
+    render(<OstrelAuthDatePlace at={new Date(0)} />, root);
+    expect(root.querySelector('img')).toBeNull();
+  });
+
+  it('writes the date as "yMMMd" and the time as "jm" in the locale', () => {
+    expect(ostrelMediumDateTime(new Date('2026-09-21T10:05:00Z'), 'en-US')).toMatch(
+      /^Sep 21, 2026, \d{1,2}:05\s?[AP]M$/,
     );
   });
 });

@@ -6,7 +6,6 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelDialog } from '../ostrel_dialog';
 import { OstrelIcon } from '../ostrel_icon';
-import type { OstrelMounted } from '../ostrel_mounted';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthDatePlace } from './ostrel_auth_date_place';
 import {
@@ -63,9 +62,7 @@ function currentIdentity(): string | undefined {
   return OstrelCommonSettings.authSession.value?.identity;
 }
 
-function identitiesKind(
-  openSignIn: (context: OstrelMounted) => Promise<void>,
-): OstrelAuthListKind<OstrelAuthIdentity> {
+function identitiesKind(openSignIn: () => Promise<void>): OstrelAuthListKind<OstrelAuthIdentity> {
   return {
     name: 'identities',
     intro: 'These are the identities that are connected to your Ostrel account.',
@@ -90,10 +87,10 @@ function identitiesKind(
       message: 'Something went wrong while listing identities.  Please try again later.',
     },
     isCurrent: (identity) => identity.id === currentIdentity(),
-    refuseCheck: (identities, selected, id) => {
+    refuseCheck: (identities, selected, id, context) => {
       if (!ostrelWouldCheckLastIdentity(identities, selected, id)) return false;
       void OstrelDialog.showInformationalDialog(
-        { mounted: true },
+        context,
         <OstrelIcon codePoint={OstrelAccountIcons.dangerZone} size={72} />,
         'You must keep at least one identity. Please uncheck another identity first.',
         OstrelDialog.getRandomFailureTitle(),
@@ -121,7 +118,7 @@ function identitiesKind(
         tooltip: 'Add another identity',
         onPressed: () => {
           OstrelLogger.logger.info('_addIdentity');
-          void openSignIn(list.context).then(() => list.reload());
+          void openSignIn().then(() => list.reload());
         },
       },
       {
@@ -157,7 +154,7 @@ function identitiesKind(
 export interface OstrelAuthIdentitiesTabProps {
   app: OstrelApp;
   /** Opens the sign-in screen for another identity; completes when it closes. */
-  openSignIn: (context: OstrelMounted) => Promise<void>;
+  openSignIn: () => Promise<void>;
 }
 
 /** The identities linked to the account. */

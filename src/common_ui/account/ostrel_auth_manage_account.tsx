@@ -9,7 +9,7 @@ import { OstrelButtonBackgrounds } from '../ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../ostrel_candy_icon_button';
 import { OstrelDialog } from '../ostrel_dialog';
 import { OstrelIcon } from '../ostrel_icon';
-import { useOstrelMounted, type OstrelMounted } from '../ostrel_mounted';
+import { useOstrelMounted } from '../ostrel_mounted';
 import { OstrelPageRoute, useOstrelRoute } from '../ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
 import { OstrelThrobber } from '../ostrel_throbber';
@@ -179,7 +179,7 @@ export function OstrelAuthManageAccount({ app }: OstrelAuthManageAccountProps) {
   const id = useId();
   const close = () => ostrelCloseRoute(route);
 
-  const openSignIn = async (_context: OstrelMounted) => {
+  const openSignIn = async () => {
     await OstrelApplication.navigator.push(
       new OstrelPageRoute<boolean>(() => <OstrelAuthSelectIdentityProvider app={app} />, '/signIn'),
     );

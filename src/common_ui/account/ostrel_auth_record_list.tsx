@@ -43,7 +43,12 @@ export interface OstrelAuthListKind<T extends OstrelAuthListRecord> {
   /** The stored session's record: shown without a usable check box. */
   readonly isCurrent: (record: T) => boolean;
   /** Refuses a check, with its own dialog; none allows every check. */
-  readonly refuseCheck?: (records: readonly T[], selected: ReadonlySet<string>, id: string) => boolean;
+  readonly refuseCheck?: (
+    records: readonly T[],
+    selected: ReadonlySet<string>,
+    id: string,
+    context: OstrelMounted,
+  ) => boolean;
   readonly row: (record: T, current: boolean) => VNode;
   readonly buttons: (list: OstrelAuthListState<T>) => readonly OstrelAuthListButton[];
 }
@@ -152,7 +157,7 @@ export function OstrelAuthRecordList<T extends OstrelAuthListRecord>({
       setSelected(next);
       return;
     }
-    if (kind.refuseCheck?.(records, selected, id)) return;
+    if (kind.refuseCheck?.(records, selected, id, mounted)) return;
     setSelected(new Set([...selected, id]));
   };
 

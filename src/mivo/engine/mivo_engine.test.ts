@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
+import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
@@ -12,6 +13,7 @@ import { ManualLifecycle } from '../../platform/lifecycle';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoBrightnessPreview } from './mivo_brightness_preview';
 import { MivoEngine } from './mivo_engine';
+import { MivoState } from '../state/mivo_state';
 import { mivoFakeDevice, mivoFreshProcess, mivoLogLines, mivoSettle } from './mivo_testing';
 
 const minute = 60_000;
@@ -69,10 +71,11 @@ describe('the tick', () => {
 
   it('refreshes at the target frame rate and caps the step after a stall', () => {
     const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {});
-    MivoEngine.tick(1000);
-    MivoEngine.tick(1040);
+    // Each tick answers when the next refresh is due, so that the ticker sleeps until then.
+    expect(MivoEngine.tick(1000)).toBe(50);
+    expect(MivoEngine.tick(1040)).toBe(10);
     expect(refresh).toHaveBeenCalledTimes(0);
-    MivoEngine.tick(1050);
+    expect(MivoEngine.tick(1050)).toBe(50);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(MivoEngine.fallElapsed.value).toBeCloseTo(0.05, 12);
     MivoEngine.tick(4050);
@@ -87,6 +90,11 @@ describe('the tick', () => {
     MivoEngine.tick(199);
     MivoEngine.tick(200);
     expect(refresh).toHaveBeenCalledTimes(1);
+    // A rate whose interval is no whole number of microseconds is never answered a fraction short.
+    MivoState.targetFps.value = MivoTargetFps.fps30;
+    expect(MivoEngine.tick(233.3)).toBeCloseTo(0.034, 9);
+    expect(MivoEngine.tick(233.334)).toBeCloseTo(33.334, 9);
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 
   it('logs a failing refresh once and keeps ticking', () => {

@@ -230,15 +230,19 @@ export class MivoEngine {
     MivoEngine.updateSchedule?.start();
   }
 
-  /** One display frame; `timestamp` in milliseconds of the frame ticker. */
-  static tick(timestamp: number): void {
+  /**
+   * One frame of the ticker; `timestamp` in milliseconds of the frame ticker. Answers in how many
+   * milliseconds the next refresh is due, so that the ticker wakes the page only then.
+   */
+  static tick(timestamp: number): number {
+    const interval = 1_000_000 / MivoState.targetFps.value.framesPerSecond;
     try {
       const micros = Math.round(timestamp * 1000);
       state.firstFrame ??= micros;
       const elapsed = micros - state.firstFrame;
-      const interval = 1_000_000 / MivoState.targetFps.value.framesPerSecond;
       const since = elapsed - state.lastRefresh;
-      if (since < interval) return;
+      // Whole microseconds, so that a call at the answered time is never a fraction short.
+      if (since < interval) return Math.ceil(interval - since) / 1000;
       const step = Math.min(maximumStep, Math.max(0, since / 1_000_000));
       state.lastRefresh = elapsed;
       MivoEngine.fallElapsed.value = MivoEngine.fallElapsed.value + step;
@@ -246,6 +250,7 @@ export class MivoEngine {
     } catch (error) {
       MivoEngine.fault(tickFailure, 'refreshing the clock', error);
     }
+    return Math.ceil(interval) / 1000;
   }
 
   /** Logs and reports a fault of the engine the first time it is seen; repeats stay quiet. */

@@ -195,7 +195,6 @@ export function MivoClouds({ size }: { size: MivoViewSize }) {
       size={size}
       paint={MivoCloudPainter.paint}
       same={MivoCloudPainter.same}
-      lowLatency
       sources={sources}
       frame={() => MivoCloudLayer.frame(size)}
       input={(layer) => mivoCloudPainting(size, layer)}

@@ -26,14 +26,14 @@ export interface MivoLayerCanvasProps<I> {
   readonly input: (layer: MivoLayerContext) => I;
   /** The part of the backdrop the input's pictures can reach; the whole view by default. */
   readonly frame?: (input: I, size: MivoViewSize) => MivoFrame;
-  /** For the layers that repaint on every frame: a desynchronized canvas (see `MivoRepaintLayer`). */
-  readonly lowLatency?: boolean;
   /** The values whose changes update the layer; a stable list. */
   readonly sources: readonly OstrelObservable<unknown>[];
 }
 
-// The layer places and sizes its canvas itself.
-const placed = { position: 'absolute' } as const;
+// The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
+// compositor: otherwise a software-rendered page paints it into the tiles of the page beneath, and
+// every repaint of one canvas rasterises again everything under and over it there.
+const placed = { position: 'absolute', willChange: 'transform' } as const;
 
 /**
  * One repaint layer of the backdrop: a canvas that is offered its input whenever one of its sources
@@ -53,7 +53,6 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
       element,
       (context, input) => latest.current.paint(context, input),
       (previous, next) => latest.current.same(previous, next),
-      props.lowLatency ?? false,
     );
     const requested = new Set<string>();
     let scheduled = false;

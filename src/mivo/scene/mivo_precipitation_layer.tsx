@@ -55,7 +55,6 @@ export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
       size={props.size}
       paint={MivoPrecipitationPainter.paint}
       same={MivoPrecipitationPainter.same}
-      lowLatency
       sources={sources}
       input={(layer) => MivoPrecipitationLayer.painting(props, layer)}
     />

@@ -33,18 +33,10 @@ export class MivoRepaintLayer<I> {
   /** How many times the layer has repainted. */
   repaints = 0;
 
-  /**
-   * `lowLatency` asks for a desynchronized canvas, for the layers that change on every frame: the
-   * browser then hands its pixels to the compositor directly instead of copying them through the
-   * page's frame on the main thread, which in software rendering halves what those layers cost it.
-   * The pictures are the same; only the moment they reach the screen is no longer tied to the page's
-   * other changes, which these layers do not need.
-   */
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly paint: MivoLayerPaint<I>,
     private readonly same: (previous: I, next: I) => boolean,
-    private readonly lowLatency = false,
   ) {}
 
   /** Repaints for `input` unless it is the same as the painted one; `frame` defaults to the whole view. */
@@ -56,7 +48,8 @@ export class MivoRepaintLayer<I> {
       previous.size.height === size.height &&
       previous.size.devicePixelRatio === size.devicePixelRatio;
     if (sameSize && this.same(previous.input, input)) return;
-    const context = this.canvas.getContext('2d', this.lowLatency ? { desynchronized: true } : undefined);
+    // Not desynchronized: such a canvas reaches the screen in frames of its own, beside the page's.
+    const context = this.canvas.getContext('2d');
     if (!context) return;
     const ratio = size.devicePixelRatio;
     // The frame, grown outward to whole physical pixels.

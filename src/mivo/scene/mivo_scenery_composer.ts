@@ -1,8 +1,25 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { mivoLoadPicture } from './mivo_image_cache';
+import { PlatformServices } from '../../platform/platform_services';
 
 /** A canvas to draw into: the page's, or a test's recording one. */
 export type MivoCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
+
+/** A rectangle of the scenery's frame, in the frame's pixels. */
+export interface MivoSceneryCrop {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The frame every scenery layer belongs to, and the part of it each layer's file holds. */
+export interface MivoSceneryCrops {
+  readonly frame: { readonly width: number; readonly height: number };
+  readonly crops: Readonly<Record<string, MivoSceneryCrop>>;
+}
+
+/** A decoded picture that can be let go of once drawn. */
+export type MivoScenePicture = CanvasImageSource & { close?: () => void };
 
 const pageCanvas: MivoCanvasFactory = (width, height) => {
   const canvas = document.createElement('canvas');
@@ -12,39 +29,98 @@ const pageCanvas: MivoCanvasFactory = (width, height) => {
 };
 
 /**
- * Draws the scenery's layers, frames of one picture, into one bitmap at the size they are shown.
- * The layers themselves are let go once drawn: a handful of full-width bitmaps per size would cost
- * an old tablet tens of megabytes, and the yard changes only a few times a day.
+ * The browser's decoding straight to the size the picture is drawn at: the file's bytes become an
+ * image bitmap of `width` x `height` pixels that the page closes once it is drawn, so no decoded
+ * copy at the file's own size stays in the browser's image caches.
+ */
+async function decodeAtSize(asset: string, width: number, height: number): Promise<MivoScenePicture> {
+  const bytes = await PlatformServices.assets.loadBytes(asset);
+  return createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/webp' }), {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'high',
+  });
+}
+
+async function loadCrops(): Promise<MivoSceneryCrops | undefined> {
+  try {
+    return JSON.parse(
+      await PlatformServices.assets.loadText('assets/scenery/crops.json'),
+    ) as MivoSceneryCrops;
+  } catch (error) {
+    OstrelLogger.logger.warning(
+      'The scenery crops could not be read, so every scenery picture is taken as a whole frame.',
+      error,
+      OstrelLogger.stackOf(error),
+    );
+    return undefined;
+  }
+}
+
+let crops: Promise<MivoSceneryCrops | undefined> | undefined;
+
+/**
+ * Draws the scenery's layers, parts of one frame, into one bitmap at the size they are shown. Each
+ * file holds only the part of the frame its layer covers (its crop), and is decoded at the size
+ * that part is drawn; the layers are let go once drawn: a handful of full-width bitmaps per size
+ * would cost an old tablet tens of megabytes, and the yard changes only a few times a day.
  */
 export class MivoSceneryComposer {
-  static loader: (asset: string) => Promise<CanvasImageSource> = mivoLoadPicture;
+  /** Decodes an asset at `width` x `height` pixels. */
+  static loader: (asset: string, width: number, height: number) => Promise<MivoScenePicture> = decodeAtSize;
   static canvas: MivoCanvasFactory = pageCanvas;
+  /** Reads the crops once; none means every file is a whole frame. */
+  static crops: () => Promise<MivoSceneryCrops | undefined> = () => (crops ??= loadCrops());
 
-  /** The layers in order, each stretched over the whole bitmap; a layer that cannot load is left out. */
+  /** The layers in order, each in its place of the frame stretched over the whole bitmap; a layer that cannot load is left out. */
   static async compose(assets: readonly string[], width: number, height: number): Promise<HTMLCanvasElement> {
+    const known = await MivoSceneryComposer.crops();
+    const frame = known?.frame;
+    const places = assets.map((asset) => {
+      const crop = known?.crops[asset.replace(/^assets\//, '')];
+      if (!frame || !crop) return { x: 0, y: 0, width, height };
+      const sx = width / frame.width;
+      const sy = height / frame.height;
+      return { x: crop.x * sx, y: crop.y * sy, width: crop.width * sx, height: crop.height * sy };
+    });
     const pictures = await Promise.all(
-      assets.map((asset) =>
-        MivoSceneryComposer.loader(asset).catch((error: unknown) => {
+      assets.map((asset, i) => {
+        const place = places[i]!;
+        return MivoSceneryComposer.loader(
+          asset,
+          Math.max(1, Math.round(place.width)),
+          Math.max(1, Math.round(place.height)),
+        ).catch((error: unknown) => {
           OstrelLogger.logger.warning(
             `The scenery picture ${asset} could not be loaded, so the yard is drawn without it.`,
             error,
             OstrelLogger.stackOf(error),
           );
           return undefined;
-        }),
-      ),
+        });
+      }),
     );
     const canvas = MivoSceneryComposer.canvas(width, height);
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('This browser gave no 2D canvas to draw the scenery into.');
+    if (!context) {
+      for (const picture of pictures) picture?.close?.();
+      throw new Error('This browser gave no 2D canvas to draw the scenery into.');
+    }
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    for (const picture of pictures) if (picture) context.drawImage(picture, 0, 0, width, height);
+    pictures.forEach((picture, i) => {
+      if (!picture) return;
+      const place = places[i]!;
+      context.drawImage(picture, place.x, place.y, place.width, place.height);
+      picture.close?.();
+    });
     return canvas;
   }
 
   static resetForTesting(): void {
-    MivoSceneryComposer.loader = mivoLoadPicture;
+    MivoSceneryComposer.loader = decodeAtSize;
     MivoSceneryComposer.canvas = pageCanvas;
+    MivoSceneryComposer.crops = () => Promise.resolve(undefined);
+    crops = undefined;
   }
 }

@@ -30,7 +30,6 @@ export function MivoStars(props: MivoNightSkyProps) {
       size={props.size}
       paint={MivoStarsPainter.paint}
       same={MivoStarsPainter.same}
-      lowLatency
       sources={mivoNightSkySources}
       frame={() => MivoNightSky.frame(props.location, props.animation, props.size.width, props.size.height)}
       input={() => ({

@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { OidcTestPeer } from '../../../server/accounts/oidc_test_peer';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
-import { fixedSchedule, menu, openClock, openMenu } from '../settings/settings_page';
+import { fixedSchedule, gate, gateAnswer, longPress, menu, openClock } from '../settings/settings_page';
 
 // What the browser tests of the account screens share: our server with its account service and
 // a real OpenID provider on loopback registered as "google", and the way to the account screens.
@@ -23,7 +24,27 @@ export interface AccountWorld {
 export const noon = '2026-09-21T12:00:00+02:00';
 export const clientId = 'mivo-clock';
 
-export async function startAccountWorld(serverPort: number, peerPort: number): Promise<AccountWorld> {
+/** The first port from `from` on (within this suite's range) that nothing listens on now. */
+async function freePort(from: number, taken?: number): Promise<number> {
+  for (let port = from; port < 41800; port++) {
+    if (port === taken) continue;
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error(`No free port from ${from} to 41799.`);
+}
+
+/** Our server and the provider on ports near the ones asked for, which a file keeps to itself. */
+export async function startAccountWorld(
+  wantedServerPort: number,
+  wantedPeerPort: number,
+): Promise<AccountWorld> {
+  const serverPort = await freePort(wantedServerPort);
+  const peerPort = await freePort(wantedPeerPort, serverPort);
   const data = await mkdtemp(join(tmpdir(), 'mivo-e2e-account-'));
   const origin = `http://localhost:${serverPort}`;
   const peer = await OidcTestPeer.start({
@@ -61,10 +82,29 @@ export const waiting = (page: Page) => page.locator('[data-screen="consume-nonce
 export const account = (page: Page) => page.locator('[data-screen="manage-account"]');
 export const dialog = (page: Page) => page.getByRole('dialog');
 
-/** The clock at noon with the menu open. */
+/**
+ * The clock at noon with the menu open. On a loaded machine the clock's first second may swallow
+ * the long press, so it is pressed again while neither the gate nor the menu has come.
+ */
 export async function openAccountMenu(page: Page, origin: string): Promise<void> {
   await openClock(page, origin, fixedSchedule, noon);
-  await openMenu(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.bringToFront();
+    await longPress(page);
+    try {
+      await expect(menu(page).or(gate(page))).toBeVisible({ timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+  if (!(await menu(page).isVisible())) {
+    await gate(page)
+      .locator('input')
+      .fill(String(await gateAnswer(page)));
+    await gate(page).getByRole('button', { name: 'Submit' }).click();
+  }
+  await expect(menu(page)).toBeVisible();
 }
 
 /** From the menu, Manage Account. */

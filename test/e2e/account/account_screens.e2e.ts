@@ -50,6 +50,8 @@ async function atEverySize(page: Page, name: string): Promise<void> {
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 test('every sign-in and account screen at 1280×800, 800×480 and 390×844', async ({ page }) => {
+  // Thirty screenshots, each after the shell has settled at its size.
+  test.setTimeout(180_000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {

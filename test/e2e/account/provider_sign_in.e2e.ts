@@ -62,3 +62,35 @@ test('a parent signs in with the provider and the account screen lists that iden
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'account-identities-1280x800');
 });
+
+test('a redirect whose state was changed on the way signs nobody in, and the waiting screen keeps waiting', async ({
+  page,
+}) => {
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  // The state the clock sealed has one character changed on its way to the provider, which hands
+  // it back unchanged with the code.
+  await page.context().route(`${world.peer.issuer}/auth?*`, async (route) => {
+    const url = new URL(route.request().url());
+    const state = url.searchParams.get('state')!;
+    url.searchParams.set('state', `${state.slice(0, 20)}${state[20] === 'A' ? 'B' : 'A'}${state.slice(21)}`);
+    await route.continue({ url: url.toString() });
+  });
+  await page.context().clearCookies({ domain: '127.0.0.1' });
+  const opened = page.context().waitForEvent('page');
+  await signIn(page).getByRole('button', { name: 'Google' }).click();
+  const tab = await opened;
+  await tab.locator('input[name="login"]').fill('mallory');
+  await tab.locator('input[name="password"]').fill('any password');
+  await tab.getByRole('button', { name: 'Sign-in' }).click();
+  await tab.getByRole('button', { name: 'Continue' }).click();
+  await expect(tab.locator('h1')).toHaveText('Not signed in');
+  await expect(tab.locator('p')).toContainText('could not be confirmed');
+  await page.bringToFront();
+  await page.waitForTimeout(4_000);
+  await expect(waiting(page)).toBeVisible();
+  expect(await storedSession(page)).toBeNull();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(waiting(page)).toHaveCount(0);
+  await tab.close();
+});

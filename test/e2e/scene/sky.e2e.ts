@@ -319,6 +319,7 @@ test.describe('the enlarged bedtime time', () => {
     { width: 1280, height: 1024 },
     { width: 800, height: 480 },
     { width: 1280, height: 800 },
+    { width: 390, height: 844 },
   ]) {
     const size = `${viewport.width}x${viewport.height}`;
     test(`"11:58 PM" ends inside the view at ${size}`, async ({ page }) => {
@@ -340,9 +341,10 @@ test.describe('the enlarged bedtime time', () => {
       await page.waitForTimeout(5_800);
       const box = (await time.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-      // It still grows: to twice its size where there is room, else as far as the width allows.
-      const height = viewport.height / 12;
-      expect(box.height).toBeGreaterThan(2 * height * 1.5);
+      // It still grows on a landscape screen: to twice its size where there is room, else as far as
+      // the width allows. On a phone held upright it shrinks instead, to fit.
+      const unit = viewport.height / 12;
+      if (viewport.width > viewport.height) expect(box.height).toBeGreaterThan(2 * unit * 1.5);
       await keepScreenshot(page, `sky-bedtime-time-${size}`);
     });
   }

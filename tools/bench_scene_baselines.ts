@@ -1,0 +1,114 @@
+// The two pages every scene figure is compared with, served beside the clock from the same origin:
+// a text clock updated once a second, and a naive full repaint of a scene like the clock's own at
+// 20 frames per second (one canvas of the whole view, everything drawn again on every frame from
+// the same pictures the clock uses).
+
+/** Counts the page's updates in `window.benchUpdates`. */
+export const textClockPage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Text clock</title>
+<style>html,body{margin:0;height:100%;background:#123;color:#fff;font:96px sans-serif}
+#time{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%)}</style></head>
+<body><div id="time"></div><script>
+window.benchUpdates = 0;
+const time = document.getElementById('time');
+function show() {
+  const now = new Date();
+  time.textContent = now.toLocaleTimeString();
+  window.benchUpdates++;
+  setTimeout(show, 1000 - (now.getTime() % 1000));
+}
+show();
+</script></body></html>`;
+
+/**
+ * A night storm painted the naive way: sky, stars, moon, the three cloud bands, the scenery and 200
+ * snowflakes, all drawn again into one full-view canvas at 20 frames per second.
+ */
+export const naiveScenePage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Naive scene</title>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}canvas{position:fixed;inset:0;width:100%;height:100%}</style></head>
+<body><canvas id="scene"></canvas><script type="module">
+window.benchUpdates = 0;
+const canvas = document.getElementById('scene');
+const context = canvas.getContext('2d');
+const ratio = window.devicePixelRatio || 1;
+const width = innerWidth, height = innerHeight;
+canvas.width = Math.round(width * ratio);
+canvas.height = Math.round(height * ratio);
+context.scale(ratio, ratio);
+// Each picture is drawn once into a bitmap of the size it is shown at, as any scene would; only the
+// repainting of the whole view on every frame is naive.
+const load = (src, w, h) => new Promise((resolve) => {
+  const image = new Image();
+  image.onload = () => {
+    const bitmap = document.createElement('canvas');
+    bitmap.width = Math.round(w * ratio);
+    bitmap.height = Math.round(h * ratio);
+    bitmap.getContext('2d').drawImage(image, 0, 0, bitmap.width, bitmap.height);
+    resolve(bitmap);
+  };
+  image.onerror = () => resolve(undefined);
+  image.src = src;
+});
+const sceneryHeight = Math.min(height * 0.5, (width * 1000) / 2560);
+const sceneryWidth = (sceneryHeight * 2560) / 1000;
+const bands = ['high', 'medium', 'low'];
+const [clouds, flakes, scenery] = await Promise.all([
+  Promise.all(bands.map((band) => Promise.all([1, 2, 3, 4].map((k) => load('/assets/clouds/' + band + '/cloud_' + k + '.svg', 260, 130))))),
+  Promise.all([1, 2, 3, 4, 5].map((k) => load('/assets/precipitation/snowflake_' + k + '.svg', 16, 16))),
+  Promise.all(['ground/winter', 'scenery/trees-winter', 'scenery/water-well', 'scenery/house-light-on-smoke-on']
+    .map((name) => load('/assets/' + name + '.webp', sceneryWidth, sceneryHeight))),
+]);
+let seed = 1;
+const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+const stars = Array.from({ length: 300 }, () => ({ x: random(), y: random() * 0.6, r: 0.5 + random(), p: random() * 6 }));
+const snow = Array.from({ length: 200 }, () => ({ x: random(), y: random(), v: 0.05 + random() * 0.1, a: random() * 6 }));
+const cloudsOf = bands.map((band, b) => Array.from({ length: 6 }, (_, i) => ({ x: random(), y: 0.08 + b * 0.12 + random() * 0.06, k: i % 4, s: 0.8 + random() * 0.7 })));
+const sky = context.createLinearGradient(0, 0, 0, height);
+sky.addColorStop(0, '#0b1026');
+sky.addColorStop(1, '#2a3350');
+let last = 0;
+function frame(now) {
+  requestAnimationFrame(frame);
+  if (now - last < 50) return;
+  last = now;
+  const t = now / 1000;
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#fff';
+  for (const star of stars) {
+    context.globalAlpha = 0.6 + 0.4 * Math.sin(star.p + t * 2);
+    context.beginPath();
+    context.arc(star.x * width, star.y * height, star.r, 0, 2 * Math.PI);
+    context.fill();
+  }
+  context.globalAlpha = 1;
+  context.fillStyle = '#f3efd8';
+  context.beginPath();
+  context.arc(width * 0.7, height * 0.2, height * 0.06, 0, 2 * Math.PI);
+  context.fill();
+  cloudsOf.forEach((band, b) => {
+    for (const cloud of band) {
+      const image = clouds[b][cloud.k];
+      if (!image) continue;
+      const w = 260 * cloud.s, h = 130 * cloud.s;
+      const x = ((cloud.x + t * 0.004 * (b + 1)) % 1.3) * width - w / 2;
+      context.drawImage(image, x, cloud.y * height - h / 2, w, h);
+    }
+  });
+  for (const image of scenery) if (image) context.drawImage(image, 0, height - sceneryHeight, sceneryWidth, sceneryHeight);
+  snow.forEach((flake, i) => {
+    const image = flakes[i % flakes.length];
+    if (!image) return;
+    const y = ((flake.y + t * flake.v) % 1) * height;
+    const x = ((flake.x + 0.02 * Math.sin(t + flake.a)) % 1) * width;
+    context.save();
+    context.translate(x, y);
+    context.rotate(flake.a + t);
+    context.drawImage(image, -8, -8, 16, 16);
+    context.restore();
+  });
+  window.benchUpdates++;
+}
+requestAnimationFrame(frame);
+</script></body></html>`;
