@@ -69,14 +69,12 @@ async function addIdentity(page: Page, login: string): Promise<void> {
   await expect(account(page)).toBeVisible();
 }
 
-/**
- * Grown-up's answer to a confirmation. The next dialog may follow at once (a quick server answers
- * before the first has gone), so what must go is this dialog, known by its text.
- */
+/** Grown-up's answer to a confirmation. */
 async function confirm(page: Page): Promise<void> {
-  const text = ((await dialog(page).textContent()) ?? '').trim();
+  // The next dialog may come at once, so it is this dialog that must go.
+  const shown = await dialog(page).elementHandle();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
+  await shown!.waitForElementState('hidden');
 }
 
 test('identities and sessions of two devices: the keep-one rule, and a deleted session signs its device out', async ({
