@@ -6,7 +6,14 @@
 // processes, and prints them with the growth from the first day to the last (the budget: under 5 %).
 //
 //   node --import tsx tools/soak_week_browser.ts [--days 7] [--step-minutes 10] [--wait 100]
-//                                                [--warm-up-seconds 60]
+//                                                [--warm-up-seconds 60] [--features a,b,...]
+//                                                [--memory-infra]
+//
+// --memory-infra also takes Chromium's own memory dump each day and lists, at the end, the
+// allocators of its processes (malloc, partition_alloc, skia, canvas, cc, ...) that grew most.
+//
+// --features stores that list of features (by name, as in mivo.enabledFeatures) before the clock
+// starts, so that a soak can run with parts of the scene switched off to tell which part grows.
 //
 // Each day's heap snapshot also splits the JS heap into the program's objects and V8's compiled
 // code: at accelerated time a day runs a few hundred frames instead of 1.7 million, so the JIT's
@@ -28,6 +35,7 @@ import { MivoWeatherInstant } from '../src/mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../src/mivo_common/mivo_weather_period';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
 import { childProcesses } from './child_processes';
+import { chromiumAllocatorMegabytes } from './chromium_memory_dump';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 
 const hour = 3_600_000;
@@ -75,12 +83,20 @@ function forecastAt(now: number): string {
   return JSON.stringify(new MivoMessageGetWeatherResponse(weather, new Date(now)).toJson());
 }
 
+/** The ids of every Chromium renderer process descended from this one. */
+async function rendererPids(): Promise<number[]> {
+  const pids: number[] = [];
+  for (const { pid } of await childProcesses()) {
+    const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (command.includes('--type=renderer')) pids.push(pid);
+  }
+  return pids;
+}
+
 /** Kilobytes of resident memory of every Chromium renderer process descended from this one. */
 async function rendererRssKilobytes(): Promise<number> {
   let total = 0;
-  for (const { pid } of await childProcesses()) {
-    const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-    if (!command.includes('--type=renderer')) continue;
+  for (const pid of await rendererPids()) {
     const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
     total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   }
@@ -93,14 +109,23 @@ interface Sample {
   /** The JS heap without compiled code: what the program's own objects hold. */
   readonly objectMegabytes: number;
   readonly kinds: Map<string, number>;
+  /** Canvases and image bitmaps alive in the heap, in the document or not. */
+  readonly bitmaps: number;
   readonly nodes: number;
   readonly canvases: number;
   readonly listeners: number;
   readonly rendererRssMegabytes: number;
   readonly time: string;
+  /** Chromium's allocators, with --memory-infra. */
+  readonly allocators?: Map<string, number>;
 }
 
-async function sample(page: Page, session: CDPSession, dayNumber: number): Promise<Sample> {
+async function sample(
+  page: Page,
+  session: CDPSession,
+  dayNumber: number,
+  browserSession?: CDPSession,
+): Promise<Sample> {
   await session.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(200);
   await session.send('HeapProfiler.collectGarbage');
@@ -108,7 +133,7 @@ async function sample(page: Page, session: CDPSession, dayNumber: number): Promi
     metrics: { name: string; value: number }[];
   };
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  const kinds = await heapByKind(session);
+  const { sizes: kinds, counts } = await heapByKind(session);
   let objects = 0;
   for (const [kind, bytes] of kinds) {
     // Compiled code and the sizes that Blink reports for its own native objects are not the program's.
@@ -123,16 +148,20 @@ async function sample(page: Page, session: CDPSession, dayNumber: number): Promi
     heapMegabytes: metric('JSHeapUsedSize') / 1_048_576,
     objectMegabytes: objects / 1_048_576,
     kinds,
+    bitmaps: (counts.get('HTMLCanvasElement') ?? 0) + (counts.get('ImageBitmap') ?? 0),
     nodes: metric('Nodes'),
     canvases: shown.canvases,
     listeners: metric('JSEventListeners'),
     rendererRssMegabytes: (await rendererRssKilobytes()) / 1024,
     time: shown.time,
+    allocators: browserSession ? await chromiumAllocatorMegabytes(browserSession) : undefined,
   };
 }
 
 /** Bytes of the heap by constructor name (objects) or node type (code, strings, arrays, ...). */
-async function heapByKind(session: CDPSession): Promise<Map<string, number>> {
+async function heapByKind(
+  session: CDPSession,
+): Promise<{ sizes: Map<string, number>; counts: Map<string, number> }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -151,13 +180,15 @@ async function heapByKind(session: CDPSession): Promise<Map<string, number>> {
     number,
   ];
   const sizes = new Map<string, number>();
+  const counts = new Map<string, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = types[snapshot.nodes[i + typeAt]!]!;
     const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
     const kind = type === 'object' ? name : type === 'code' ? `(code) ${name.slice(0, 60)}` : `(${type})`;
     sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[i + sizeAt]!);
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
   }
-  return sizes;
+  return { sizes, counts };
 }
 
 function printGrowth(before: Map<string, number>, after: Map<string, number>): void {
@@ -178,6 +209,8 @@ async function main(): Promise<void> {
   const stepMinutes = Number(argument('step-minutes') ?? 10);
   const wait = Number(argument('wait') ?? 100);
   const warmUp = Number(argument('warm-up-seconds') ?? 60);
+  const features = argument('features');
+  const memoryInfra = process.argv.includes('--memory-infra');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set MIVO_CHROMIUM).');
   const outDir = await mkdtemp(join(tmpdir(), 'mivo-soak-'));
@@ -202,28 +235,33 @@ async function main(): Promise<void> {
       reports++;
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
     });
-    await page.addInitScript(() => {
+    await page.addInitScript((features) => {
+      if (features !== undefined)
+        localStorage.setItem('mivo.enabledFeatures', JSON.stringify(features.split(',').filter((f) => f)));
       localStorage.setItem('mivo.setupCompleted', 'true');
       localStorage.setItem('mivo.location', '{"latitude":59.913,"longitude":10.75}');
       localStorage.setItem('mivo.timeZone', '"Europe/Oslo"');
-    });
+    }, features);
     await page.clock.install({ time: start });
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
+    const browserSession = memoryInfra ? await browser.newBrowserCDPSession() : undefined;
     await page.goto(`${server.origin}/`);
     await page.waitForSelector('.mivo-time');
     await page.waitForTimeout(warmUp * 1000);
 
     console.log(
-      `Chromium ${browser.version()}, headless, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour.`,
+      `Chromium ${browser.version()}, headless, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour${features === undefined ? '' : `, features: ${features || '(none)'}`}.`,
     );
-    console.log('day  JS heap MB  objects MB  DOM nodes  canvases  listeners  renderer RSS MB  shown');
+    console.log(
+      'day  JS heap MB  objects MB  DOM nodes  canvases  bitmaps  listeners  renderer RSS MB  shown',
+    );
     const samples: Sample[] = [];
     const print = (s: Sample) =>
       console.log(
-        `${String(s.day).padStart(3)}  ${s.heapMegabytes.toFixed(2).padStart(10)}  ${s.objectMegabytes.toFixed(2).padStart(10)}  ${String(s.nodes).padStart(9)}  ${String(s.canvases).padStart(8)}  ${String(s.listeners).padStart(9)}  ${s.rendererRssMegabytes.toFixed(1).padStart(15)}  ${s.time}`,
+        `${String(s.day).padStart(3)}  ${s.heapMegabytes.toFixed(2).padStart(10)}  ${s.objectMegabytes.toFixed(2).padStart(10)}  ${String(s.nodes).padStart(9)}  ${String(s.canvases).padStart(8)}  ${String(s.bitmaps).padStart(7)}  ${String(s.listeners).padStart(9)}  ${s.rendererRssMegabytes.toFixed(1).padStart(15)}  ${s.time}`,
       );
-    const first = await sample(page, session, 0);
+    const first = await sample(page, session, 0, browserSession);
     samples.push(first);
     print(first);
     const stepsPerDay = Math.round((24 * 60) / stepMinutes);
@@ -235,7 +273,7 @@ async function main(): Promise<void> {
         // A moment of real time, so that frames are drawn in every step.
         await page.waitForTimeout(wait);
       }
-      const taken = await sample(page, session, d);
+      const taken = await sample(page, session, d, browserSession);
       samples.push(taken);
       print(taken);
     }
@@ -249,6 +287,21 @@ async function main(): Promise<void> {
         `listeners ${growth(reference.listeners, last.listeners)}, renderer RSS ${growth(reference.rendererRssMegabytes, last.rendererRssMegabytes)}.`,
     );
     printGrowth(reference.kinds, last.kinds);
+    if (reference.allocators && last.allocators) {
+      const grown = [...last.allocators]
+        .map(([name, megabytes]) => ({
+          name,
+          megabytes,
+          grown: megabytes - (reference.allocators!.get(name) ?? 0),
+        }))
+        .sort((a, b) => b.grown - a.grown)
+        .slice(0, 12);
+      console.log(
+        `Chromium's allocators grown most from day 1 to day ${last.day} (renderers: ${(await rendererPids()).join(', ')}):`,
+      );
+      for (const { name, megabytes, grown: by } of grown)
+        console.log(`  ${by.toFixed(2).padStart(8)} MB to ${megabytes.toFixed(1).padStart(7)} MB  ${name}`);
+    }
     console.log(
       `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.length} page errors, ${reports} crash reports.`,
     );
