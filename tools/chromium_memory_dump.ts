@@ -32,8 +32,8 @@ export async function chromiumAllocatorMegabytes(browserSession: CDPSession): Pr
   for (const event of events) {
     if (event.ph !== 'v') continue;
     for (const [name, dump] of Object.entries(event.args?.dumps?.allocators ?? {})) {
-      // Top-level allocators and their first level only: deeper levels are already in their parents.
-      if (name.split('/').length > 2) continue;
+      // Top-level allocators and their first level (Blink's partitions one more): deeper levels are in their parents.
+      if (name.split('/').length > (name.startsWith('partition_alloc/partitions/') ? 3 : 2)) continue;
       const size = dump.attrs?.size?.value;
       if (size === undefined) continue;
       const key = `pid ${event.pid} ${name}`;
