@@ -42,13 +42,16 @@ const features = {
   settings: ['main_screen', 'places', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
 };
 
+// Tests and benchmarks may reach across folders; the code they test may not.
+const testsAndBenches = '\\.(test|bench)\\.tsx?$';
+
 const featureRules = Object.entries(features).map(([feature, allowed]) => {
   const others = Object.keys(features).filter((name) => name !== feature && !allowed.includes(name));
   return {
     name: `feature-${feature}`,
     comment: `src/mivo/${feature} may import only: ${allowed.map((name) => `src/mivo/${name}`).join(', ') || 'no other feature'}`,
     severity: 'error',
-    from: { path: `^src/mivo/${feature}/`, pathNot: '\\.(test|bench)\\.tsx?$' },
+    from: { path: `^src/mivo/${feature}/`, pathNot: testsAndBenches },
     to: { path: `^src/mivo/(${others.join('|')})/` },
   };
 });
@@ -57,6 +60,35 @@ module.exports = {
   forbidden: [
     ...layerRules,
     ...featureRules,
+    // The common screens stand apart from each other on the shared shell and controls; the shell is
+    // the bottom. The application frame at the top of src/common_ui may use any of them.
+    {
+      name: 'common-ui-screens-apart',
+      comment: 'a common screen folder imports no other screen folder, only controls and shell',
+      severity: 'error',
+      from: {
+        path: '^src/common_ui/(diagnostics|feedback|licenses|gate|other_apps|account)/',
+        pathNot: testsAndBenches,
+      },
+      to: {
+        path: '^src/common_ui/(diagnostics|feedback|licenses|gate|other_apps|account)/',
+        pathNot: '^src/common_ui/$1/',
+      },
+    },
+    {
+      name: 'common-ui-controls',
+      comment: 'src/common_ui/controls may import only src/common_ui/shell',
+      severity: 'error',
+      from: { path: '^src/common_ui/controls/', pathNot: testsAndBenches },
+      to: { path: '^src/common_ui/(diagnostics|feedback|licenses|gate|other_apps|account)/' },
+    },
+    {
+      name: 'common-ui-shell',
+      comment: 'src/common_ui/shell is the bottom of the screen library',
+      severity: 'error',
+      from: { path: '^src/common_ui/shell/', pathNot: testsAndBenches },
+      to: { path: '^src/common_ui/(controls|diagnostics|feedback|licenses|gate|other_apps|account)/' },
+    },
     {
       name: 'feature-not-into-top',
       comment: 'a feature folder reaches the top of src/mivo only through the screen table',

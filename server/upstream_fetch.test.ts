@@ -67,6 +67,22 @@ describe('UpstreamFetch', () => {
     expect(provider.written).toBeLessThan(2 * mb + 16 * mb);
   });
 
+  it('gives up on a provider that sends its headers and then nothing, at the time-out', async () => {
+    provider.handler = (_incoming, outgoing) => {
+      outgoing.writeHead(200, { 'content-type': 'application/json' });
+      outgoing.write('{"type":');
+    };
+    const exchange = await UpstreamFetch.get(`${base}/stalled`, {
+      fetch,
+      headers: {},
+      timeoutMs: 300,
+      largestBody: mb,
+    });
+    // Collected garbage must not take the time-out with it.
+    global.gc?.();
+    await expect(exchange.body()).rejects.toThrow();
+  });
+
   it('refuses an announced length over the limit without reading it', async () => {
     provider.handler = (_incoming, outgoing) => {
       outgoing.writeHead(200, { 'content-length': String(64 * mb) });

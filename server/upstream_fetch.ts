@@ -27,6 +27,7 @@ export class UpstreamFetch {
   private constructor(
     private readonly response: Response,
     private readonly controller: AbortController,
+    private readonly deadline: NodeJS.Timeout,
     private readonly largestBody: number,
   ) {}
 
@@ -39,31 +40,54 @@ export class UpstreamFetch {
   }
 
   static async get(url: string, options: UpstreamFetchOptions): Promise<UpstreamFetch> {
+    // One timer of our own for the whole exchange: a timeout signal combined with AbortSignal.any
+    // can be collected before it fires, and the exchange would then wait for ever.
     const controller = new AbortController();
-    const signal = AbortSignal.any([controller.signal, AbortSignal.timeout(options.timeoutMs)]);
+    const deadline = setTimeout(
+      () =>
+        controller.abort(new UpstreamError(`The provider did not answer within ${options.timeoutMs} ms.`)),
+      options.timeoutMs,
+    );
+    deadline.unref();
     const origin = new URL(url).origin;
     let target = url;
-    for (let redirect = 0; ; redirect++) {
-      const response = await options.fetch(target, { headers: options.headers, redirect: 'manual', signal });
-      if (!redirects.has(response.status))
-        return new UpstreamFetch(response, controller, options.largestBody);
-      await response.body?.cancel();
-      const location = response.headers.get('location');
-      if (!location) throw new UpstreamError(`The provider answered ${response.status} without a Location.`);
-      const next = new URL(location, target);
-      if (next.origin !== origin) {
-        throw new UpstreamError(`The provider redirected to another site (${next.origin}); not followed.`);
+    try {
+      for (let redirect = 0; ; redirect++) {
+        const response = await options.fetch(target, {
+          headers: options.headers,
+          redirect: 'manual',
+          signal: controller.signal,
+        });
+        if (!redirects.has(response.status)) {
+          return new UpstreamFetch(response, controller, deadline, options.largestBody);
+        }
+        await response.body?.cancel();
+        const location = response.headers.get('location');
+        if (!location)
+          throw new UpstreamError(`The provider answered ${response.status} without a Location.`);
+        const next = new URL(location, target);
+        if (next.origin !== origin) {
+          throw new UpstreamError(`The provider redirected to another site (${next.origin}); not followed.`);
+        }
+        if (redirect >= (options.maxRedirects ?? 3)) {
+          throw new UpstreamError('The provider redirected too many times.');
+        }
+        target = next.href;
       }
-      if (redirect >= (options.maxRedirects ?? 3)) {
-        throw new UpstreamError('The provider redirected too many times.');
-      }
-      target = next.href;
+    } catch (error) {
+      clearTimeout(deadline);
+      controller.abort();
+      throw error;
     }
   }
 
   /** Reads the body, failing as soon as it grows past the limit. */
   async body(): Promise<Buffer> {
-    return UpstreamFetch.read(this.response, this.largestBody, () => this.controller.abort());
+    try {
+      return await UpstreamFetch.read(this.response, this.largestBody, () => this.controller.abort());
+    } finally {
+      clearTimeout(this.deadline);
+    }
   }
 
   /**
@@ -97,6 +121,7 @@ export class UpstreamFetch {
 
   /** Drops the body unread. */
   async discard(): Promise<void> {
+    clearTimeout(this.deadline);
     await this.response.body?.cancel().catch(() => undefined);
     this.controller.abort();
   }

@@ -6,11 +6,11 @@ import { OstrelLogger } from '../common_core/ostrel_logger';
 import { MemoryPreferenceStore } from '../platform/preference_store';
 import { ManualFrameTicker } from '../platform/frame_ticker';
 import { PlatformServices } from '../platform/platform_services';
-import { mivoShowWaitingAfter } from './mivo_show_waiting_after';
+import { mivoShowWaitingAfter } from './shell/mivo_show_waiting_after';
 import { OstrelApplication } from './ostrel_application';
-import { OstrelLicenses } from './ostrel_licenses';
-import { OstrelNavigator } from './ostrel_navigator';
-import { OstrelPageRoute } from './ostrel_page_route';
+import { OstrelLicenses } from './licenses/ostrel_licenses';
+import { OstrelNavigator } from './shell/ostrel_navigator';
+import { OstrelPageRoute } from './shell/ostrel_page_route';
 
 describe('OstrelApplication.observeLayout', () => {
   beforeEach(() => OstrelApplication.resetForTesting());

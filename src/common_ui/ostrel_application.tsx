@@ -9,17 +9,17 @@ import { OstrelLogger } from '../common_core/ostrel_logger';
 import { OstrelVersion } from '../common_core/ostrel_version';
 import { OstrelValueNotifier, type OstrelObservable } from '../common_core/ostrel_value_notifier';
 import { PlatformServices } from '../platform/platform_services';
-import { OstrelBackground } from './ostrel_background';
-import { OstrelDirectionalFocus } from './ostrel_directional_focus';
-import { OstrelFingerHintOverlay } from './ostrel_finger_hint';
-import { OstrelLicenses } from './ostrel_licenses';
-import { OstrelNavigator } from './ostrel_navigator';
-import { OstrelPageRoute, OstrelRouteContext } from './ostrel_page_route';
-import { OstrelPartBoundary } from './ostrel_part_boundary';
-import { OstrelProgressSpinner } from './ostrel_progress_spinner';
-import { OstrelRouteObserver } from './ostrel_route_observer';
-import { OstrelTheme, type OstrelThemeMode } from './ostrel_theme';
-import { useOstrelValue } from './ostrel_use_value';
+import { OstrelBackground } from './shell/ostrel_background';
+import { OstrelDirectionalFocus } from './controls/ostrel_directional_focus';
+import { OstrelFingerHintOverlay } from './controls/ostrel_finger_hint';
+import { OstrelLicenses } from './licenses/ostrel_licenses';
+import { OstrelNavigator } from './shell/ostrel_navigator';
+import { OstrelPageRoute, OstrelRouteContext } from './shell/ostrel_page_route';
+import { OstrelPartBoundary } from './shell/ostrel_part_boundary';
+import { OstrelProgressSpinner } from './controls/ostrel_progress_spinner';
+import { OstrelRouteObserver } from './shell/ostrel_route_observer';
+import { OstrelTheme, type OstrelThemeMode } from './shell/ostrel_theme';
+import { useOstrelValue } from './shell/ostrel_use_value';
 
 /** What the product gives the shell. */
 export interface OstrelApplicationConfig {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { OstrelPartBoundary } from '../common_ui/ostrel_part_boundary';
+import { OstrelPartBoundary } from '../common_ui/shell/ostrel_part_boundary';
 import { TarvexFrameworkErrors } from './tarvex_framework_errors';
 
 interface TarvexErrorBoundaryProps {

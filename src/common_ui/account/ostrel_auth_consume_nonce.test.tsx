@@ -12,9 +12,9 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/scripted_http_client';
 import { OstrelApplication } from '../ostrel_application';
-import { OstrelDirectionalFocus } from '../ostrel_directional_focus';
-import { OstrelModalLayer } from '../ostrel_modal_layer';
-import { OstrelPageRoute, OstrelRouteContext } from '../ostrel_page_route';
+import { OstrelDirectionalFocus } from '../controls/ostrel_directional_focus';
+import { OstrelModalLayer } from '../shell/ostrel_modal_layer';
+import { OstrelPageRoute, OstrelRouteContext } from '../shell/ostrel_page_route';
 import { OstrelAuthConsumeNonce } from './ostrel_auth_consume_nonce';
 
 // The waiting screen's tries: every 3 seconds while the service answers 404, the 10-minute

@@ -4,8 +4,8 @@ import type { OstrelAuthIdentity } from '../../common_core/ostrel_auth_identity'
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../ostrel_application';
-import { OstrelDialog } from '../ostrel_dialog';
-import { OstrelIcon } from '../ostrel_icon';
+import { OstrelDialog } from '../controls/ostrel_dialog';
+import { OstrelIcon } from '../controls/ostrel_icon';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthDatePlace } from './ostrel_auth_date_place';
 import {

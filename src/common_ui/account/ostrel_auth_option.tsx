@@ -1,9 +1,9 @@
 import { useRef } from 'preact/hooks';
-import { OstrelButton } from '../ostrel_button';
-import { OstrelIcon } from '../ostrel_icon';
-import { useOstrelMounted } from '../ostrel_mounted';
-import { OstrelPasskeyFlow } from '../ostrel_passkey_flow';
-import { useOstrelValue } from '../ostrel_use_value';
+import { OstrelButton } from '../controls/ostrel_button';
+import { OstrelIcon } from '../controls/ostrel_icon';
+import { useOstrelMounted } from '../shell/ostrel_mounted';
+import { OstrelPasskeyFlow } from './ostrel_passkey_flow';
+import { useOstrelValue } from '../shell/ostrel_use_value';
 import { ostrelPromptPasskeyPassword } from './ostrel_auth_passkey_password';
 
 /** The passkey flow of a screen, asking for passwords on the password screen, and its busy mark. */

@@ -1,16 +1,16 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { OstrelApplication } from '../ostrel_application';
-import { OstrelButtonBackgrounds } from '../ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../ostrel_candy_icon_button';
-import { OstrelPageRoute, useOstrelRoute } from '../ostrel_page_route';
-import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
-import { OstrelThrobber } from '../ostrel_throbber';
-import { useOstrelValue } from '../ostrel_use_value';
-import { OstrelWindow } from '../ostrel_window';
+import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
+import { OstrelPageRoute, useOstrelRoute } from '../shell/ostrel_page_route';
+import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scroll_view';
+import { OstrelThrobber } from '../controls/ostrel_throbber';
+import { useOstrelValue } from '../shell/ostrel_use_value';
+import { OstrelWindow } from '../shell/ostrel_window';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
-import '../ostrel_form_controls.css';
+import '../controls/ostrel_form_controls.css';
 import './ostrel_account.css';
 
 export interface OstrelAuthPasskeyPasswordProps {

@@ -2,16 +2,16 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../ostrel_application';
-import { OstrelButton } from '../ostrel_button';
-import { OstrelDialog } from '../ostrel_dialog';
-import { OstrelIcon } from '../ostrel_icon';
-import type { OstrelMounted } from '../ostrel_mounted';
-import { useOstrelMounted } from '../ostrel_mounted';
-import { OstrelProgressSpinner } from '../ostrel_progress_spinner';
-import { OstrelSearchSortBar } from '../ostrel_search_sort_bar';
-import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
-import { OstrelTextController } from '../ostrel_text_controller';
-import { useOstrelValue } from '../ostrel_use_value';
+import { OstrelButton } from '../controls/ostrel_button';
+import { OstrelDialog } from '../controls/ostrel_dialog';
+import { OstrelIcon } from '../controls/ostrel_icon';
+import type { OstrelMounted } from '../shell/ostrel_mounted';
+import { useOstrelMounted } from '../shell/ostrel_mounted';
+import { OstrelProgressSpinner } from '../controls/ostrel_progress_spinner';
+import { OstrelSearchSortBar } from '../controls/ostrel_search_sort_bar';
+import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scroll_view';
+import { OstrelTextController } from '../controls/ostrel_text_controller';
+import { useOstrelValue } from '../shell/ostrel_use_value';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 
 /** One record of a list tab, with what its line shows and what search and sort read. */

@@ -1,5 +1,5 @@
 import { OstrelApplication } from '../ostrel_application';
-import type { OstrelPageRoute } from '../ostrel_page_route';
+import type { OstrelPageRoute } from '../shell/ostrel_page_route';
 
 /** Closes the screen of `route` with a result, if it is still the top page. */
 export function ostrelCloseRoute(route: OstrelPageRoute | null, result?: unknown): void {

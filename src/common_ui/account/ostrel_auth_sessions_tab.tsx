@@ -2,7 +2,7 @@ import { OstrelAuthClient } from '../../common_core/ostrel_auth_client';
 import type { OstrelAuthSession } from '../../common_core/ostrel_auth_session';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { OstrelDialog } from '../ostrel_dialog';
+import { OstrelDialog } from '../controls/ostrel_dialog';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthDatePlace } from './ostrel_auth_date_place';
 import { ostrelAuthDeleteSelected } from './ostrel_auth_identities_tab';

@@ -1,9 +1,9 @@
 import type { OstrelApp } from '../../common_core/ostrel_app';
-import { OstrelButtonBackgrounds } from '../ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../ostrel_candy_icon_button';
-import { useOstrelRoute } from '../ostrel_page_route';
-import { OstrelSingleChildScrollView } from '../ostrel_single_child_scroll_view';
-import { OstrelWindow } from '../ostrel_window';
+import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
+import { useOstrelRoute } from '../shell/ostrel_page_route';
+import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scroll_view';
+import { OstrelWindow } from '../shell/ostrel_window';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthOption, useOstrelAuthPasskeyFlow } from './ostrel_auth_option';
 import { ostrelCloseRoute } from './ostrel_auth_routes';

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
+import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoWeather } from '../../mivo_common/mivo_weather';

@@ -1,12 +1,12 @@
 import './mivo.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
-import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
-import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/ostrel_long_press';
-import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
-import { OstrelPartBoundary } from '../../common_ui/ostrel_part_boundary';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
+import { useOstrelKeyHold, useOstrelLongPress } from '../../common_ui/controls/ostrel_long_press';
+import { OstrelBackAction } from '../../common_ui/shell/ostrel_back_action';
+import { OstrelPartBoundary } from '../../common_ui/shell/ostrel_part_boundary';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
 import { PlatformServices } from '../../platform/platform_services';
 import type { MivoPalette } from '../../mivo_common/mivo_palette';

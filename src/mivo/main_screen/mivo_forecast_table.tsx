@@ -1,4 +1,4 @@
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import type { MivoPalette } from '../../mivo_common/mivo_palette';
 import { MivoTemperature } from '../../mivo_common/mivo_temperature';
 import { MivoDateFormat } from '../engine/mivo_date_format';

@@ -1,4 +1,4 @@
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoBrightness } from '../../mivo_common/mivo_brightness';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoEngine } from '../engine/mivo_engine';

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import type { OstrelMounted } from '../../common_ui/ostrel_mounted';
-import { OstrelPageRoute } from '../../common_ui/ostrel_page_route';
-import { OstrelParentalGate } from '../../common_ui/ostrel_parental_gate';
+import type { OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelPageRoute } from '../../common_ui/shell/ostrel_page_route';
+import { OstrelParentalGate } from '../../common_ui/gate/ostrel_parental_gate';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoIcon } from '../ui/mivo_icon';
 import { MivoState } from '../state/mivo_state';

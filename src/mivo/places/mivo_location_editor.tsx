@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { OstrelButton } from '../../common_ui/ostrel_button';
-import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
+import { OstrelButton } from '../../common_ui/controls/ostrel_button';
+import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
 import type { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoChosenPlace } from './mivo_chosen_place';
 import { MivoCoordinateText, mivoDecimalSeparators, type MivoCoordinateField } from './mivo_coordinate_text';
 import { MivoLocationSearch } from './mivo_location_search';

@@ -1,11 +1,11 @@
 import { useRef } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
-import { mivoShowWaitingAfter } from '../../common_ui/mivo_show_waiting_after';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import type { OstrelMounted } from '../../common_ui/ostrel_mounted';
-import { OstrelSingleChildScrollView } from '../../common_ui/ostrel_single_child_scroll_view';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import type { OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelSingleChildScrollView } from '../../common_ui/controls/ostrel_single_child_scroll_view';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import type { MivoPlace } from '../../mivo_common/mivo_place';
 import { MivoCoordinateText } from './mivo_coordinate_text';
 import { useMivoFocusOnOpen } from './mivo_picker_dialog';

@@ -1,5 +1,5 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { mivoShowWaitingAfter } from '../../common_ui/mivo_show_waiting_after';
+import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import type { MivoLocation } from '../../mivo_common/mivo_location';
 import { MivoPlaces } from './mivo_places';

@@ -1,10 +1,10 @@
 import type { VNode } from 'preact';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { OstrelButtonBackgrounds } from '../../common_ui/ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../../common_ui/ostrel_candy_icon_button';
-import { OstrelDialog } from '../../common_ui/ostrel_dialog';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import type { OstrelMounted } from '../../common_ui/ostrel_mounted';
+import { OstrelButtonBackgrounds } from '../../common_ui/controls/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../../common_ui/controls/ostrel_candy_icon_button';
+import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import type { OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 
 export interface MivoSearchDialogOptions<T> {

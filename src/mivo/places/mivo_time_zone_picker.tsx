@@ -1,9 +1,9 @@
 import { useRef } from 'preact/hooks';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import type { OstrelMounted } from '../../common_ui/ostrel_mounted';
-import { OstrelSingleChildScrollView } from '../../common_ui/ostrel_single_child_scroll_view';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import type { OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelSingleChildScrollView } from '../../common_ui/controls/ostrel_single_child_scroll_view';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { useMivoFocusOnOpen } from './mivo_picker_dialog';
 import { MivoSearchDialog } from './mivo_search_dialog';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';

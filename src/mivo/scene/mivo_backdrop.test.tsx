@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OstrelBackground, OstrelDefaultBackground } from '../../common_ui/ostrel_background';
+import { OstrelBackground, OstrelDefaultBackground } from '../../common_ui/shell/ostrel_background';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoWeather } from '../../mivo_common/mivo_weather';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { OstrelBackground } from '../../common_ui/ostrel_background';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { OstrelBackground } from '../../common_ui/shell/ostrel_background';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
 import { MivoClouds } from './mivo_cloud_layer';
 import { MivoConstellations } from './mivo_constellations';

@@ -1,4 +1,4 @@
-import { OstrelLicenses } from '../../common_ui/ostrel_licenses';
+import { OstrelLicenses } from '../../common_ui/licenses/ostrel_licenses';
 
 /** The list that the build writes of the packages it bundles, each with its licence and text. */
 export const mivoBundledLicensesAsset = 'assets/licenses/bundled.json';

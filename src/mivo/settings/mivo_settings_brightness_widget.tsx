@@ -1,5 +1,5 @@
 import type { OstrelConfiguration } from '../../common_core/ostrel_configuration';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoBrightnessPreview } from '../engine/mivo_brightness_preview';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from '../../common_core/ostrel_app';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
-import { OstrelLauncher } from '../../common_ui/ostrel_launcher';
-import { OstrelStoreLink } from '../../common_ui/ostrel_store_link';
+import { OstrelBackAction } from '../../common_ui/shell/ostrel_back_action';
+import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
+import { OstrelStoreLink } from '../../common_ui/other_apps/ostrel_store_link';
 import { RecordingLauncher } from '../../platform/launcher';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { PlatformServices } from '../../platform/platform_services';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
-import { OstrelProgressSpinner } from '../../common_ui/ostrel_progress_spinner';
+import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelProgressSpinner } from '../../common_ui/controls/ostrel_progress_spinner';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoDevice } from '../device/mivo_device';
 import type { MivoDeviceCapabilities } from '../device/mivo_device_capabilities';

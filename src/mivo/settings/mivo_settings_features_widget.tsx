@@ -1,5 +1,5 @@
 import { Fragment } from 'preact';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoFeatureCategory, type MivoFeature } from '../../mivo_common/mivo_feature';
 import { MivoSettingsCheckboxRow } from './mivo_settings_checkbox_row';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';

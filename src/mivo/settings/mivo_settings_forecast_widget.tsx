@@ -1,4 +1,4 @@
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoSettingsDropDown } from './mivo_settings_drop_down';
 import { MivoSettingsHeading } from './mivo_settings_heading';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';

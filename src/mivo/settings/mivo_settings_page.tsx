@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { OstrelSingleChildScrollView } from '../../common_ui/ostrel_single_child_scroll_view';
+import { OstrelSingleChildScrollView } from '../../common_ui/controls/ostrel_single_child_scroll_view';
 import './mivo_settings.css';
 
 /** A settings page: its rows in a scroll view, as a column of the full width, 6 units apart. */

@@ -1,8 +1,8 @@
 import { Fragment } from 'preact';
 import type { OstrelConfiguration } from '../../common_core/ostrel_configuration';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import { MivoSettingsDropDown } from './mivo_settings_drop_down';
 import { MivoSettingsHeading } from './mivo_settings_heading';

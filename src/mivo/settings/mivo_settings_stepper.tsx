@@ -1,4 +1,4 @@
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
 import './mivo_settings.css';
 

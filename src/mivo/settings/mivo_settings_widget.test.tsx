@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import { OstrelBackAction } from '../../common_ui/ostrel_back_action';
+import { OstrelBackAction } from '../../common_ui/shell/ostrel_back_action';
 import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoFeature } from '../../mivo_common/mivo_feature';

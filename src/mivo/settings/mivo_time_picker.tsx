@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { OstrelButtonBackgrounds } from '../../common_ui/ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../../common_ui/ostrel_candy_icon_button';
-import { OstrelDialog, type OstrelDialogHandle } from '../../common_ui/ostrel_dialog';
-import { OstrelIcon } from '../../common_ui/ostrel_icon';
-import { OstrelIconCodePoints } from '../../common_ui/ostrel_icon_code_points';
-import type { OstrelMounted } from '../../common_ui/ostrel_mounted';
-import { OstrelThrobber } from '../../common_ui/ostrel_throbber';
+import { OstrelButtonBackgrounds } from '../../common_ui/controls/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../../common_ui/controls/ostrel_candy_icon_button';
+import { OstrelDialog, type OstrelDialogHandle } from '../../common_ui/controls/ostrel_dialog';
+import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
+import { OstrelIconCodePoints } from '../../common_ui/controls/ostrel_icon_code_points';
+import type { OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelThrobber } from '../../common_ui/controls/ostrel_throbber';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
 import './mivo_settings.css';
 

@@ -1,6 +1,6 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
-import { OstrelSingleChildScrollView } from '../../common_ui/ostrel_single_child_scroll_view';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
+import { OstrelSingleChildScrollView } from '../../common_ui/controls/ostrel_single_child_scroll_view';
 import { MivoScreens } from '../mivo_screens';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoWizard02LocationWidget } from './mivo_wizard_02_location_widget';

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
+import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import type { MivoPlace } from '../../mivo_common/mivo_place';
 import { MivoChosenPlace } from '../places/mivo_chosen_place';

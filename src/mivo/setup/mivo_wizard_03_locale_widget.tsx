@@ -1,5 +1,5 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
 import { MivoLocaleDropDown } from '../ui/mivo_locale_drop_down';
 import { MivoLocales } from '../ui/mivo_locales';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { mivoShowWaitingAfter } from '../../common_ui/mivo_show_waiting_after';
-import { OstrelButton } from '../../common_ui/ostrel_button';
-import { useOstrelMounted, type OstrelMounted } from '../../common_ui/ostrel_mounted';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
+import { OstrelButton } from '../../common_ui/controls/ostrel_button';
+import { useOstrelMounted, type OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoPlaces } from '../places/mivo_places';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoState } from '../state/mivo_state';

@@ -1,5 +1,5 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoWizard06CompletedWidget } from './mivo_wizard_06_completed_widget';
 import { MivoWizardNavigation } from './mivo_wizard_navigation';

@@ -1,6 +1,6 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import { OstrelPageRoute, useOstrelRoute } from '../../common_ui/ostrel_page_route';
+import { OstrelPageRoute, useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
 import { MivoScreens } from '../mivo_screens';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoState } from '../state/mivo_state';

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { OstrelApplication } from '../../common_ui/ostrel_application';
-import { OstrelPageRoute } from '../../common_ui/ostrel_page_route';
+import { OstrelPageRoute } from '../../common_ui/shell/ostrel_page_route';
 
 /** The wizard's moves on the page stack, each only from the step that is on top. */
 export class MivoWizardNavigation {

@@ -1,11 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { OstrelButtonBackgrounds } from '../../common_ui/ostrel_button_backgrounds';
-import { OstrelCandyIconButton } from '../../common_ui/ostrel_candy_icon_button';
-import { OstrelModalLayer } from '../../common_ui/ostrel_modal_layer';
-import { useOstrelRoute } from '../../common_ui/ostrel_page_route';
-import { OstrelThrobber } from '../../common_ui/ostrel_throbber';
-import { OstrelWindow } from '../../common_ui/ostrel_window';
+import { OstrelButtonBackgrounds } from '../../common_ui/controls/ostrel_button_backgrounds';
+import { OstrelCandyIconButton } from '../../common_ui/controls/ostrel_candy_icon_button';
+import { OstrelModalLayer } from '../../common_ui/shell/ostrel_modal_layer';
+import { useOstrelRoute } from '../../common_ui/shell/ostrel_page_route';
+import { OstrelThrobber } from '../../common_ui/controls/ostrel_throbber';
+import { OstrelWindow } from '../../common_ui/shell/ostrel_window';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import '../ui/mivo_setup.css';
 

@@ -1,5 +1,5 @@
 import { OstrelAccountIcons } from '../../common_ui/account/ostrel_account_icons';
-import { OstrelIconCodePoints } from '../../common_ui/ostrel_icon_code_points';
+import { OstrelIconCodePoints } from '../../common_ui/controls/ostrel_icon_code_points';
 import { MivoSettingsIcons } from './mivo_settings_icons';
 import { MivoSetupIcons } from './mivo_setup_icons';
 import { MivoWeatherDisplay } from '../weather/mivo_weather_display';

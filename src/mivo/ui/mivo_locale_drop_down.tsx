@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { useOstrelMounted } from '../../common_ui/ostrel_mounted';
-import { useOstrelValue } from '../../common_ui/ostrel_use_value';
+import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoLocales } from './mivo_locales';
 import { MivoState } from '../state/mivo_state';
 import './mivo_setup.css';

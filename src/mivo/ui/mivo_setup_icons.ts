@@ -1,4 +1,4 @@
-import { OstrelIconCodePoints } from '../../common_ui/ostrel_icon_code_points';
+import { OstrelIconCodePoints } from '../../common_ui/controls/ostrel_icon_code_points';
 
 /** The glyphs of the pickers and the setup wizard, by code point. */
 export class MivoSetupIcons {

@@ -71,8 +71,10 @@ async function addIdentity(page: Page, login: string): Promise<void> {
 
 /** Grown-up's answer to a confirmation. */
 async function confirm(page: Page): Promise<void> {
+  // The next dialog may come at once, so it is this dialog that must go.
+  const shown = await dialog(page).elementHandle();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await shown!.waitForElementState('hidden');
 }
 
 test('identities and sessions of two devices: the keep-one rule, and a deleted session signs its device out', async ({

@@ -11,8 +11,8 @@ import { OstrelLogLevel } from '../../../src/common_core/ostrel_log_level';
 import { OstrelPasskeyCryptoDefault } from '../../../src/common_core/ostrel_passkey_crypto_default';
 import { OstrelSoftwareCredential } from '../../../src/common_core/ostrel_software_credential';
 import { OstrelPasskeyAuthenticatorFactory } from '../../../src/common_native/ostrel_passkey_authenticator_factory';
-import { ostrelPasskeyHardware } from '../../../src/common_ui/ostrel_passkey_flow';
-import { OstrelPasskeys } from '../../../src/common_ui/ostrel_passkeys';
+import { ostrelPasskeyHardware } from '../../../src/common_ui/account/ostrel_passkey_flow';
+import { OstrelPasskeys } from '../../../src/common_ui/account/ostrel_passkeys';
 import { MivoServices } from '../../../src/mivo/services/mivo_services';
 import { BrowserPreferenceStore } from '../../../src/platform/browser_preference_store';
 

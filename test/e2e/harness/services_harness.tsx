@@ -12,7 +12,7 @@ import { OstrelLogger } from '../../../src/common_core/ostrel_logger';
 import { OstrelStartupTelemetry } from '../../../src/common_core/ostrel_startup_telemetry';
 import { OstrelValueNotifier } from '../../../src/common_core/ostrel_value_notifier';
 import { OstrelApplication, OstrelApplicationView } from '../../../src/common_ui/ostrel_application';
-import type { OstrelThemeMode } from '../../../src/common_ui/ostrel_theme';
+import type { OstrelThemeMode } from '../../../src/common_ui/shell/ostrel_theme';
 import { MivoDeviceLocation } from '../../../src/mivo_common/mivo_device_location';
 import { MivoEngine } from '../../../src/mivo/engine/mivo_engine';
 import { MivoScreens } from '../../../src/mivo/mivo_screens';

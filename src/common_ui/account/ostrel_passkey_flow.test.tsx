@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelConfiguration } from '../../common_core/ostrel_configuration';
+import {
+  OstrelCredentialBackupException,
+  OstrelPasskeyCancelledException,
+  OstrelPasskeyNoCredentialsException,
+  OstrelPasskeyUnavailableException,
+} from '../../common_core/ostrel_passkey_errors';
+import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
+import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
+import { OstrelEndpoints } from '../../common_core/ostrel_endpoints';
+import { OstrelHttp } from '../../common_core/ostrel_http';
+import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import { FakeMethodChannelTransport, MethodChannel, PlatformError } from '../../platform/method_channel';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
+import { ScriptedHttpClient } from '../../platform/scripted_http_client';
+import type { HttpClientRequest } from '../../platform/http_client';
+import { OstrelApplication } from '../ostrel_application';
+import { OstrelDialog } from '../controls/ostrel_dialog';
+import { ostrelAlwaysMounted } from '../shell/ostrel_mounted';
+import { OstrelPasskeyFlow } from './ostrel_passkey_flow';
+
+const session = { id: 's1', account: 'a1', identity: 'i1', createdAt: 1, lastSeenAt: 1, expiresAt: 2 };
+const registerBegin = {
+  challengeId: 'r1',
+  challenge: 'cr',
+  rpId: 'localhost',
+  rpName: 'Mivo',
+  userId: 'u',
+  userName: 'n',
+};
+const authenticateBegin = { challengeId: 'a1', challenge: 'ca', rpId: 'localhost' };
+const signature = { credentialId: 'old', clientDataJSON: 'c', authenticatorData: 'd', signature: 's' };
+
+let verbs: string[];
+let bodies: Record<string, Record<string, unknown>>;
+let status: Record<string, number>;
+let dialogs: string[];
+
+/** The account service as the flow sees it: a fixed answer per verb, or the status the test sets. */
+function service(request: HttpClientRequest) {
+  const verb = new URL(request.url).pathname.replace('/api/', '');
+  verbs.push(verb);
+  bodies[verb] = JSON.parse(new TextDecoder().decode(request.body)) as Record<string, unknown>;
+  if (status[verb]) return ScriptedHttpClient.response(status[verb]!);
+  const answers: Record<string, unknown> = {
+    authPasskeyRegisterBegin: registerBegin,
+    authPasskeyAuthenticateBegin: authenticateBegin,
+    authConsumeNonce: { session },
+  };
+  return ScriptedHttpClient.json(200, answers[verb] ?? {});
+}
+
+function hardware(overrides: Partial<OstrelPasskeyAuthenticator> = {}) {
+  return {
+    register: vi.fn(async () => ({ credentialId: 'new', clientDataJSON: 'c', attestationObject: 'o' })),
+    authenticate: vi.fn(async () => signature),
+    signalUnknownCredential: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+const logged = () => OstrelLogger.currentLogEntries.map((e) => `${e.level.name} ${e.message}`);
+
+beforeEach(async () => {
+  verbs = [];
+  bodies = {};
+  status = {};
+  dialogs = [];
+  OstrelLogger.resetForTesting();
+  OstrelLogger.setPrinter(() => {});
+  OstrelLogger.initialize(OstrelLogLevel.INFO);
+  OstrelHttp.resetForTesting({ sleep: async () => {} });
+  OstrelHttp.runningInBrowser = true;
+  OstrelHttp.useClient(new ScriptedHttpClient(service).factory);
+  OstrelEndpoints.configure({ serviceDomain: '', pageOrigin: 'http://localhost:8080/' });
+  OstrelConfiguration.resetForTesting();
+  const store = new MemoryPreferenceStore({});
+  OstrelConfiguration.useStore(async () => store);
+  await OstrelConfiguration.initialize();
+  vi.spyOn(OstrelDialog, 'showInformationalDialog').mockImplementation(async (_context, _icon, message) => {
+    dialogs.push(message);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  MethodChannel.resetForTesting();
+  OstrelConfiguration.resetForTesting();
+  OstrelEndpoints.configure({});
+});
+
+describe('the hardware passkey flow', () => {
+  it('signs in with a known passkey and stores the session', async () => {
+    const flow = new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw');
+    expect(await flow.runHardwarePasskey(hardware())).toBe(true);
+    expect(verbs).toEqual([
+      'authPasskeyAuthenticateBegin',
+      'authPasskeyAuthenticateComplete',
+      'authConsumeNonce',
+    ]);
+    const nonce = bodies['authConsumeNonce']!['nonce'];
+    expect(bodies['authPasskeyAuthenticateComplete']).toEqual({ challengeId: 'a1', ...signature, nonce });
+    expect(OstrelAuthState.session.value?.id).toBe('s1');
+    expect([flow.busy.value, OstrelApplication.showWaiting.value]).toEqual([false, false]);
+  });
+
+  it('registers when the device has no credential', async () => {
+    const authenticator = hardware({
+      authenticate: vi.fn(async () => Promise.reject(new OstrelPasskeyNoCredentialsException('hardware'))),
+    });
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runHardwarePasskey(authenticator),
+    ).toBe(true);
+    expect(logged()).toContain('INFO No credential on this device; registering instead.');
+    expect(verbs).toEqual([
+      'authPasskeyAuthenticateBegin',
+      'authPasskeyRegisterBegin',
+      'authPasskeyRegisterComplete',
+      'authConsumeNonce',
+    ]);
+  });
+
+  it('registers and signals the old credential when the service answers 404', async () => {
+    status['authPasskeyAuthenticateComplete'] = 404;
+    const authenticator = hardware({
+      signalUnknownCredential: vi.fn(async () => Promise.reject(new Error('no'))),
+    });
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runHardwarePasskey(authenticator),
+    ).toBe(true);
+    expect(authenticator.signalUnknownCredential).toHaveBeenCalledWith('localhost', 'old');
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'WARNING The credential is unknown to the server; registering instead.',
+        'WARNING Failed to signal the stale credential.',
+      ]),
+    );
+    expect(bodies['authPasskeyRegisterComplete']).toMatchObject({
+      challengeId: 'r1',
+      credentialId: 'new',
+      attestationObject: 'o',
+    });
+    expect(dialogs).toEqual([]);
+  });
+
+  it.each<[string, () => unknown, string | undefined, string]>([
+    [
+      'a backup failure',
+      () => new OstrelCredentialBackupException('x'),
+      'WARNING Identity file could not be opened.',
+      'That identity file could not be opened. Check the password and that you picked the right file.',
+    ],
+    [
+      'no credential in the file',
+      () => new OstrelPasskeyNoCredentialsException('localhost'),
+      undefined,
+      'That file does not contain a Ostrel identity. Create a new one, or pick a different file.',
+    ],
+    [
+      'passkeys unavailable',
+      () => new OstrelPasskeyUnavailableException('no WebAuthn'),
+      'WARNING Passkeys unavailable on this device: no WebAuthn',
+      'Passkeys are not available on this device.',
+    ],
+    [
+      'anything else',
+      () => new PlatformError('X', 'broken'),
+      'WARNING Passkey flow failed.',
+      'The sign-in failed. Please try again or use another identity provider.',
+    ],
+  ])('answers false with the dialog for %s', async (_, error, log, message) => {
+    // The software flow reads its credential from a file; the failure comes from opening it.
+    MethodChannel.addTransport(
+      new FakeMethodChannelTransport('common_native', {
+        openFile: () => {
+          throw error();
+        },
+      }),
+    );
+    const flow = new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw');
+    expect(await flow.runUseSoftwarePasskey()).toBe(false);
+    expect(dialogs).toEqual([message]);
+    if (log) expect(logged()).toContain(log);
+    expect(OstrelAuthState.session.value).toBeNull();
+    expect([flow.busy.value, OstrelApplication.showWaiting.value]).toEqual([false, false]);
+  });
+
+  it('shows the already-linked dialog for a 409', async () => {
+    status['authPasskeyAuthenticateComplete'] = 409;
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runHardwarePasskey(hardware()),
+    ).toBe(false);
+    expect(logged()).toContain('WARNING Passkey identity already linked to another account.');
+    expect(dialogs).toEqual([
+      'This identity is already linked to a different account.  Please remove it from that account first.',
+    ]);
+  });
+
+  it('ends silently when the person cancels, and runs one flow at a time', async () => {
+    let release!: () => void;
+    const authenticator = hardware({
+      authenticate: vi.fn(
+        () =>
+          new Promise<never>((_, reject) => (release = () => reject(new OstrelPasskeyCancelledException()))),
+      ),
+    });
+    const flow = new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw');
+    const first = flow.runHardwarePasskey(authenticator);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect([flow.busy.value, OstrelApplication.showWaiting.value]).toEqual([true, true]);
+    expect(await flow.runHardwarePasskey(authenticator)).toBe(false);
+    release();
+    expect(await first).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(verbs).toEqual(['authPasskeyAuthenticateBegin']);
+  });
+});
+
+describe('the software passkey flows', () => {
+  it('creates an identity file, then signs in with it after picking it again', async () => {
+    let saved: { data: Uint8Array; fileName: string } | undefined;
+    const veilDuringDialogs: boolean[] = [];
+    MethodChannel.addTransport(
+      new FakeMethodChannelTransport('common_native', {
+        saveFile: (args) => {
+          veilDuringDialogs.push(OstrelApplication.showWaiting.value);
+          saved = args as typeof saved;
+          return 'Downloads/x';
+        },
+        openFile: () => {
+          veilDuringDialogs.push(OstrelApplication.showWaiting.value);
+          return saved!.data;
+        },
+      }),
+    );
+    const prompts: boolean[] = [];
+    const flow = new OstrelPasskeyFlow(ostrelAlwaysMounted, async (isNew) => (prompts.push(isNew), 'secret'));
+    expect(await flow.runCreateSoftwarePasskey()).toBe(true);
+    expect(saved!.fileName).toMatch(/^ostrel-\d{4}-\d{2}-\d{2}\.ostrel-identity$/);
+    const registered = bodies['authPasskeyRegisterComplete']!;
+    expect(await flow.runUseSoftwarePasskey()).toBe(true);
+    expect(bodies['authPasskeyAuthenticateComplete']!['credentialId']).toBe(registered['credentialId']);
+    expect(prompts).toEqual([true, false]);
+    expect(veilDuringDialogs).toEqual([false, false]);
+  });
+
+  it('ends silently when the password prompt or the save dialog is declined', async () => {
+    MethodChannel.addTransport(new FakeMethodChannelTransport('common_native', { saveFile: () => null }));
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => undefined).runCreateSoftwarePasskey(),
+    ).toBe(false);
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runCreateSoftwarePasskey(),
+    ).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(verbs).not.toContain('authPasskeyRegisterComplete');
+  });
+});
