@@ -18,7 +18,10 @@ export function MivoConstellations(props: MivoNightSkyProps) {
       paint={MivoConstellationsPainter.paint}
       same={MivoConstellationsPainter.same}
       sources={mivoNightSkySources}
-      frame={() => MivoNightSky.frame(location, animation, size.width, size.height)}
+      frame={(painting) => {
+        const sky = MivoNightSky.frame(location, animation, size.width, size.height);
+        return MivoConstellationsPainter.bounds(painting.lines, size.height, sky) ?? sky;
+      }}
       input={() => {
         const n = MivoNightSky.opacity(MivoEngine.phase);
         const clear = mivoCurrentOcclusion().transmission;

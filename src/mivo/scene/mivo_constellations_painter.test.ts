@@ -96,4 +96,32 @@ describe('MivoConstellationsPainter', () => {
     expect(MivoConstellationsPainter.same(painting(at(0)), painting(at(0.05)))).toBe(true);
     expect(MivoConstellationsPainter.same(painting(at(0)), painting(at(60)))).toBe(false);
   });
+
+  it('gives its canvas the least part of the sky that holds every figure', () => {
+    const lines = MivoConstellationsPainter.lines(
+      MivoConstellation.resolveAll(),
+      instant,
+      location,
+      MivoCelestialAnimation.leftToRight,
+      width,
+      height,
+    );
+    const sky = { x: 0, y: 0, width, height: height * 0.7 };
+    const frame = MivoConstellationsPainter.bounds(lines, height, sky)!;
+    // Every end of a line inside the sky lies within the frame, with room for the line's width.
+    for (let i = 0; i < lines.length; i += 2) {
+      const [x, y] = [lines[i]!, lines[i + 1]!];
+      if (x < 1 || x > width - 1 || y < 1 || y > sky.height - 1) continue;
+      expect(x).toBeGreaterThan(frame.x + 1);
+      expect(x).toBeLessThan(frame.x + frame.width - 1);
+      expect(y).toBeGreaterThan(frame.y + 1);
+      expect(y).toBeLessThan(frame.y + frame.height - 1);
+    }
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(sky.height);
+    expect(MivoConstellationsPainter.bounds([], height, sky)).toBeUndefined();
+    // A figure wholly outside the sky needs no canvas.
+    expect(MivoConstellationsPainter.bounds([-50, 10, -20, 30], height, sky)).toBeUndefined();
+  });
 });

@@ -2,6 +2,7 @@ import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_an
 import type { MivoResolvedConstellation } from '../../mivo_common/mivo_constellation';
 import type { MivoObserver } from '../../mivo_common/mivo_observer';
 import { MivoNightSky } from './mivo_night_sky';
+import type { MivoFrame } from './mivo_repaint_layer';
 import { MivoSky } from './mivo_sky';
 
 /** The figure lines of one moment, in view pixels: x1, y1, x2, y2 for each line. */
@@ -60,6 +61,32 @@ export class MivoConstellationsPainter {
   /** Whichever of x - k, x, x + k lies nearest to `from`; on a tie the earlier one. */
   static nearest(from: number, x: number, k: number): number {
     return MivoSky.nearest(from, x, k);
+  }
+
+  /**
+   * The least rectangle that holds every line within `within`, with a pixel of room for the line's
+   * width and round ends; none without lines. The figures' canvas covers only that, so that a frame
+   * that changes other parts of the sky composites no more of it than holds figures.
+   */
+  static bounds(lines: readonly number[], height: number, within: MivoFrame): MivoFrame | undefined {
+    if (lines.length === 0) return undefined;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < lines.length; i += 2) {
+      left = Math.min(left, lines[i]!);
+      right = Math.max(right, lines[i]!);
+      top = Math.min(top, lines[i + 1]!);
+      bottom = Math.max(bottom, lines[i + 1]!);
+    }
+    const room = height * 0.00105 + 1;
+    const x = Math.max(within.x, left - room);
+    const y = Math.max(within.y, top - room);
+    const width = Math.min(within.x + within.width, right + room) - x;
+    const heightOf = Math.min(within.y + within.height, bottom + room) - y;
+    if (width <= 0 || heightOf <= 0) return undefined;
+    return { x, y, width, height: heightOf };
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoConstellationsPainting): boolean {

@@ -15,19 +15,29 @@ export function MivoPlanets(props: MivoNightSkyProps) {
       paint={MivoPlanetsPainter.paint}
       same={MivoPlanetsPainter.same}
       sources={mivoNightSkySources}
-      frame={() => MivoNightSky.frame(location, animation, size.width, size.height)}
-      input={() => ({
-        dots: MivoPlanetsPainter.dots(
-          MivoEngine.skyInstant.value,
-          location,
-          animation,
-          MivoNightSky.opacity(MivoEngine.phase),
-          size.width,
-          size.height,
-        ),
-        clear: mivoCurrentOcclusion().transmission,
-        step: 0.25 / size.devicePixelRatio,
-      })}
+      frame={(painting) =>
+        MivoPlanetsPainter.bounds(painting.dots) ??
+        MivoNightSky.frame(location, animation, size.width, size.height)
+      }
+      input={() => {
+        const clear = mivoCurrentOcclusion().transmission;
+        return {
+          // Overcast hides the planets: their places are not worked out then.
+          dots:
+            clear > 0
+              ? MivoPlanetsPainter.dots(
+                  MivoEngine.skyInstant.value,
+                  location,
+                  animation,
+                  MivoNightSky.opacity(MivoEngine.phase),
+                  size.width,
+                  size.height,
+                )
+              : [],
+          clear,
+          step: 0.25 / size.devicePixelRatio,
+        };
+      }}
     />
   );
 }

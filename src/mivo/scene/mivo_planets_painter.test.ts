@@ -57,4 +57,17 @@ describe('MivoPlanetsPainter', () => {
       MivoPlanetsPainter.dots(instant, location, MivoCelestialAnimation.leftToRight, 0, 1280, 800),
     ).toEqual([]);
   });
+
+  it('gives its canvas the least rectangle that holds every dot', () => {
+    const dots = MivoPlanetsPainter.dots(instant, location, MivoCelestialAnimation.leftToRight, 1, 1280, 800);
+    const frame = MivoPlanetsPainter.bounds(dots)!;
+    for (const { x, y, radius } of dots) {
+      expect(x - radius).toBeGreaterThan(frame.x);
+      expect(y - radius).toBeGreaterThan(frame.y);
+      expect(x + radius).toBeLessThan(frame.x + frame.width);
+      expect(y + radius).toBeLessThan(frame.y + frame.height);
+    }
+    expect(frame.width * frame.height).toBeLessThan(1280 * 800 * 0.5);
+    expect(MivoPlanetsPainter.bounds([])).toBeUndefined();
+  });
 });

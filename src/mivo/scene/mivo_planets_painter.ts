@@ -3,6 +3,7 @@ import type { MivoObserver } from '../../mivo_common/mivo_observer';
 import { MivoPlanet } from '../../mivo_common/mivo_planet';
 import { mivoNearlyEqual } from './mivo_constellations_painter';
 import { MivoNightSky } from './mivo_night_sky';
+import type { MivoFrame } from './mivo_repaint_layer';
 
 /** One planet's dot in view pixels. */
 export interface MivoPlanetDot {
@@ -59,6 +60,26 @@ export class MivoPlanetsPainter {
       dots.push({ planet, x: point.x, y: point.y, radius });
     }
     return dots;
+  }
+
+  /**
+   * The least rectangle that holds every dot, with a pixel of room for the edge's smoothing; none
+   * without dots. The planets' canvas covers only that: every frame that changes anything in the sky
+   * composites each canvas there again, and five dots seldom need a canvas of the whole sky.
+   */
+  static bounds(dots: readonly MivoPlanetDot[]): MivoFrame | undefined {
+    if (dots.length === 0) return undefined;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (const { x, y, radius } of dots) {
+      left = Math.min(left, x - radius - 1);
+      top = Math.min(top, y - radius - 1);
+      right = Math.max(right, x + radius + 1);
+      bottom = Math.max(bottom, y + radius + 1);
+    }
+    return { x: left, y: top, width: right - left, height: bottom - top };
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoPlanetsPainting): boolean {
