@@ -8,6 +8,7 @@ import { OstrelButton } from '../controls/ostrel_button';
 import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
 import { OstrelDialog } from '../controls/ostrel_dialog';
+import { OstrelTabBar } from '../controls/ostrel_tab_bar';
 import { OstrelIcon } from '../controls/ostrel_icon';
 import { useOstrelMounted } from '../shell/ostrel_mounted';
 import { OstrelPageRoute, useOstrelRoute } from '../shell/ostrel_page_route';
@@ -198,29 +199,14 @@ export function OstrelAuthManageAccount({ app }: OstrelAuthManageAccountProps) {
 
   const content = (
     <div class="ostrel-auth-manage" data-screen="manage-account" data-small={small ? 'true' : 'false'}>
-      <div class="ostrel-tab-bar" role="tablist">
-        {tabs.map((tab, index) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${index}`}
-            class="ostrel-tab ostrel-auth-tab"
-            aria-label={tab.label}
-            aria-selected={index === selected ? 'true' : 'false'}
-            aria-controls={`${id}-panel`}
-            style={tab.danger ? { color: 'var(--ostrel-error)' } : undefined}
-            onClick={() => {
-              OstrelCommonSettings.manageAccountSelectedSection.value = index;
-            }}
-          >
-            <span class={tab.mirrored ? 'ostrel-mirrored-in-rtl' : undefined} style={{ display: 'flex' }}>
-              <OstrelIcon codePoint={tab.icon} size={24} />
-            </span>
-            {!small && <span>{tab.label}</span>}
-          </button>
-        ))}
-      </div>
+      <OstrelTabBar
+        id={id}
+        tabs={tabs}
+        selected={selected}
+        onSelect={(index) => (OstrelCommonSettings.manageAccountSelectedSection.value = index)}
+        iconsOnly={small}
+        tabClass="ostrel-auth-tab"
+      />
       <div
         id={`${id}-panel`}
         role="tabpanel"

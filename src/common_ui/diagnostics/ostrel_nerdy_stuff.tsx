@@ -15,6 +15,7 @@ import { OstrelButton } from '../controls/ostrel_button';
 import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
 import { OstrelDropDownButton, type OstrelDropDownItem } from '../controls/ostrel_drop_down_button';
+import { OstrelTabBar } from '../controls/ostrel_tab_bar';
 import { OstrelIcon } from '../controls/ostrel_icon';
 import { OstrelIconCodePoints } from '../controls/ostrel_icon_code_points';
 import { OstrelLoggerColors } from './ostrel_logger_colors';
@@ -346,27 +347,12 @@ export function OstrelNerdyStuff({ extensions = [] }: OstrelNerdyStuffProps) {
 
   const content = (
     <div class="ostrel-nerdy-stuff" data-screen="nerdy-stuff" data-small={small ? 'true' : 'false'}>
-      <div class="ostrel-tab-bar" role="tablist">
-        {tabs.map((tab, index) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${index}`}
-            class="ostrel-tab"
-            aria-selected={index === selected ? 'true' : 'false'}
-            aria-controls={`${id}-panel`}
-            onClick={() => {
-              OstrelCommonSettings.nerdyStuffSelectedTab.value = index;
-            }}
-          >
-            <span class={tab.mirrored ? 'ostrel-mirrored-in-rtl' : undefined} style={{ display: 'flex' }}>
-              <OstrelIcon codePoint={tab.icon} size={24} />
-            </span>
-            <span>{tab.label}</span>
-          </button>
-        ))}
-      </div>
+      <OstrelTabBar
+        id={id}
+        tabs={tabs}
+        selected={selected}
+        onSelect={(index) => (OstrelCommonSettings.nerdyStuffSelectedTab.value = index)}
+      />
       <div
         id={`${id}-panel`}
         role="tabpanel"
