@@ -1,7 +1,7 @@
 // Chromium's own account of a process's memory: a detailed memory dump through the tracing domain,
 // summed per top-level allocator (partition_alloc, malloc, skia, canvas, v8, blink_gc, cc, ...). It
 // tells memory the page allocates through its objects from caches and heaps of the browser's own.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsSession } from './chromium_pipe';
 
 interface TraceEvent {
   readonly ph: string;
@@ -10,9 +10,11 @@ interface TraceEvent {
 }
 
 /** Megabytes per process and allocator ("pid 123 malloc") of every Chromium process, from one detailed dump. */
-export async function chromiumAllocatorMegabytes(browserSession: CDPSession): Promise<Map<string, number>> {
+export async function chromiumAllocatorMegabytes(
+  browserSession: DevToolsSession,
+): Promise<Map<string, number>> {
   const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  const collect = ({ value }: { value: TraceEvent[] }) => void events.push(...value);
   browserSession.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolve) =>
     browserSession.once('Tracing.tracingComplete', () => resolve()),

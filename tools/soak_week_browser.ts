@@ -21,12 +21,19 @@
 // listing at the end says what grew most between day 1 and the last day. The clock first runs a
 // minute at its real pace (a real first day draws 1.7 million frames), then the week begins.
 //
+// The page is driven over Chromium's DevTools pipe (tools/chromium_pipe.ts), with no network
+// tracking and no request interception: the HTTP cache works as on a panel, and nothing of the
+// harness keeps the page's responses. The weather and the crash reports are answered by the soak's
+// own loopback server in front of ours, which passes every other request on to our server.
+//
 // It builds the clock into a temporary folder first (public/assets must hold the artwork and the
 // place database: `npm run build` makes them). MIVO_CHROMIUM names another Chromium.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { build } from 'vite';
 import { MivoMessageGetWeatherResponse } from '../src/mivo_common/mivo_message_get_weather_response';
 import { MivoPrecipitation } from '../src/mivo_common/mivo_precipitation';
@@ -34,9 +41,11 @@ import { MivoWeather } from '../src/mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../src/mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../src/mivo_common/mivo_weather_period';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
+import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 import { childProcesses } from './child_processes';
 import { chromiumAllocatorMegabytes } from './chromium_memory_dump';
-import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
+import { ChromiumPipe, type DevToolsSession } from './chromium_pipe';
+import { soakPageClockScript } from './soak_page_clock';
 
 const hour = 3_600_000;
 const start = new Date('2026-11-02T00:00:00Z');
@@ -120,29 +129,40 @@ interface Sample {
   readonly allocators?: Map<string, number>;
 }
 
+/** The value of an expression in the page. */
+async function evaluate<T>(page: DevToolsSession, expression: string): Promise<T> {
+  const answer = await page.send<{
+    result: { value: T };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  if (answer.exceptionDetails)
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  return answer.result.value;
+}
+
 async function sample(
-  page: Page,
-  session: CDPSession,
+  page: DevToolsSession,
   dayNumber: number,
-  browserSession?: CDPSession,
+  browserSession?: DevToolsSession,
 ): Promise<Sample> {
-  await session.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
-  await session.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await session.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  await page.send('HeapProfiler.collectGarbage');
+  await sleep(200);
+  await page.send('HeapProfiler.collectGarbage');
+  const { metrics } = await page.send<{ metrics: { name: string; value: number }[] }>(
+    'Performance.getMetrics',
+  );
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  const { sizes: kinds, counts } = await heapByKind(session);
+  const { sizes: kinds, counts } = await heapByKind(page);
   let objects = 0;
   for (const [kind, bytes] of kinds) {
     // Compiled code and the sizes that Blink reports for its own native objects are not the program's.
     if (!kind.startsWith('(code)') && kind !== '(native)' && kind !== '(synthetic)') objects += bytes;
   }
-  const shown = await page.evaluate(() => ({
-    canvases: document.querySelectorAll('canvas').length,
-    time: document.querySelector('.mivo-time')?.textContent ?? '(no time shown)',
-  }));
+  const shown = await evaluate<{ canvases: number; time: string }>(
+    page,
+    `({ canvases: document.querySelectorAll('canvas').length,
+        time: document.querySelector('.mivo-time')?.textContent ?? '(no time shown)' })`,
+  );
   return {
     day: dayNumber,
     heapMegabytes: metric('JSHeapUsedSize') / 1_048_576,
@@ -160,7 +180,7 @@ async function sample(
 
 /** Bytes of the heap by constructor name (objects) or node type (code, strings, arrays, ...). */
 async function heapByKind(
-  session: CDPSession,
+  session: DevToolsSession,
 ): Promise<{ sizes: Map<string, number>; counts: Map<string, number> }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
@@ -204,6 +224,50 @@ function printGrowth(before: Map<string, number>, after: Map<string, number>): v
 const growth = (first: number, last: number) =>
   first === 0 ? '0.0 %' : `${(((last - first) / first) * 100).toFixed(1)} %`;
 
+/**
+ * A loopback server in front of ours: a request for one of `answers`' paths is answered with its
+ * JSON once the request's body has arrived; every other request goes to `backend` as it came.
+ */
+async function startFrontServer(
+  backend: URL,
+  answers: Readonly<Record<string, () => string>>,
+): Promise<{ origin: string; server: Server; passed: Map<string, number> }> {
+  // Requests passed on, by folder and status ("assets/scenery 304"): what the page fetched while the cache held it.
+  const passed = new Map<string, number>();
+  const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+    const headers = { ...incoming.headers, host: backend.host };
+    if (headers.origin !== undefined) headers.origin = backend.origin;
+    const forwarded = request(
+      { host: backend.hostname, port: backend.port, method: incoming.method, path: incoming.url, headers },
+      (answered) => {
+        const folder = (incoming.url ?? '/').split('?')[0]!.split('/').slice(1, -1).join('/') || '/';
+        const key = `${folder} ${answered.statusCode}`;
+        passed.set(key, (passed.get(key) ?? 0) + 1);
+        outgoing.writeHead(answered.statusCode ?? 502, answered.headers);
+        answered.pipe(outgoing);
+      },
+    );
+    forwarded.on('error', () => outgoing.destroy());
+    incoming.pipe(forwarded);
+  };
+  const server = createServer((incoming, outgoing) => {
+    const answer = answers[new URL(incoming.url ?? '/', 'http://front').pathname];
+    if (!answer) return pass(incoming, outgoing);
+    incoming.resume();
+    incoming.on('end', () => {
+      outgoing.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      outgoing.end(answer());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, passed };
+}
+
+function stop(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
 async function main(): Promise<void> {
   const days = Number(argument('days') ?? 7);
   const stepMinutes = Number(argument('step-minutes') ?? 10);
@@ -216,42 +280,73 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'mivo-soak-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await startMivoServer({ DIST_DIR: outDir });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const errors: string[] = [];
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Oslo',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    let simulated = start.getTime();
-    await page.route('**/api/getWeather', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: forecastAt(simulated) }),
-    );
-    // Reports of the week stay in the page; the soak counts them instead of sending them.
-    let reports = 0;
-    await page.route('**/api/report', (route) => {
+  let simulated = start.getTime();
+  // Reports of the week stay on the machine; the soak counts them instead of storing them.
+  let reports = 0;
+  let forecasts = 0;
+  const front = await startFrontServer(new URL(server.origin), {
+    '/api/getWeather': () => {
+      forecasts++;
+      return forecastAt(simulated);
+    },
+    '/api/report': () => {
       reports++;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+      return '{}';
+    },
+  });
+  const chromium = await ChromiumPipe.launch(executablePath, [
+    ...chromiumArgs,
+    '--no-sandbox',
+    '--window-size=1280,800',
+    '--hide-scrollbars',
+    '--mute-audio',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ]);
+  try {
+    const { product } = await chromium.browser.send<{ product: string }>('Browser.getVersion');
+    const page = await chromium.newPage();
+    // The page's scripts before its own are run only with the page domain on (it tracks frames, not responses).
+    await page.send('Page.enable');
+    await page.send('Performance.enable');
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 800,
+      deviceScaleFactor: 1,
+      mobile: false,
     });
-    await page.addInitScript((features) => {
-      if (features !== undefined)
-        localStorage.setItem('mivo.enabledFeatures', JSON.stringify(features.split(',').filter((f) => f)));
-      localStorage.setItem('mivo.setupCompleted', 'true');
-      localStorage.setItem('mivo.location', '{"latitude":59.913,"longitude":10.75}');
-      localStorage.setItem('mivo.timeZone', '"Europe/Oslo"');
-    }, features);
-    await page.clock.install({ time: start });
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable');
-    const browserSession = memoryInfra ? await browser.newBrowserCDPSession() : undefined;
-    await page.goto(`${server.origin}/`);
-    await page.waitForSelector('.mivo-time');
-    await page.waitForTimeout(warmUp * 1000);
+    await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Oslo' });
+    await page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    const settings = {
+      ...(features === undefined
+        ? {}
+        : { 'mivo.enabledFeatures': JSON.stringify(features.split(',').filter((f) => f)) }),
+      'mivo.setupCompleted': 'true',
+      'mivo.location': '{"latitude":59.913,"longitude":10.75}',
+      'mivo.timeZone': '"Europe/Oslo"',
+    };
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `for (const [key, value] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(key, value);`,
+    });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: soakPageClockScript(simulated) });
+    const browserSession = memoryInfra ? chromium.browser : undefined;
+    await page.send('Page.navigate', { url: `${front.origin}/` });
+    for (
+      let waited = 0;
+      !(await evaluate<boolean>(page, `!!document.querySelector('.mivo-time')`));
+      waited += 100
+    ) {
+      if (waited > 60_000)
+        throw new Error(
+          `The clock showed no time within a minute (${await evaluate<string>(page, `location.href + ': ' + JSON.stringify(globalThis.mivoSoakClock?.errors()) + ' ' + document.body?.innerText.slice(0, 300)`)}).`,
+        );
+      await sleep(100);
+    }
+    await sleep(warmUp * 1000);
 
     console.log(
-      `Chromium ${browser.version()}, headless, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour${features === undefined ? '' : `, features: ${features || '(none)'}`}.`,
+      `${product}, headless, DevTools pipe, HTTP cache on, 1280 x 800, ${days} simulated days in steps of ${stepMinutes} min, weather changing every hour${features === undefined ? '' : `, features: ${features || '(none)'}`}.`,
     );
     console.log(
       'day  JS heap MB  objects MB  DOM nodes  canvases  bitmaps  listeners  renderer RSS MB  shown',
@@ -261,7 +356,7 @@ async function main(): Promise<void> {
       console.log(
         `${String(s.day).padStart(3)}  ${s.heapMegabytes.toFixed(2).padStart(10)}  ${s.objectMegabytes.toFixed(2).padStart(10)}  ${String(s.nodes).padStart(9)}  ${String(s.canvases).padStart(8)}  ${String(s.bitmaps).padStart(7)}  ${String(s.listeners).padStart(9)}  ${s.rendererRssMegabytes.toFixed(1).padStart(15)}  ${s.time}`,
       );
-    const first = await sample(page, session, 0, browserSession);
+    const first = await sample(page, 0, browserSession);
     samples.push(first);
     print(first);
     const stepsPerDay = Math.round((24 * 60) / stepMinutes);
@@ -269,11 +364,11 @@ async function main(): Promise<void> {
     for (let d = 1; d <= days; d++) {
       for (let s = 0; s < stepsPerDay; s++) {
         simulated += stepMinutes * 60_000;
-        await page.clock.fastForward(stepMinutes * 60_000);
+        await evaluate(page, `mivoSoakClock.fastForward(${stepMinutes * 60_000})`);
         // A moment of real time, so that frames are drawn in every step.
-        await page.waitForTimeout(wait);
+        await sleep(wait);
       }
-      const taken = await sample(page, session, d, browserSession);
+      const taken = await sample(page, d, browserSession);
       samples.push(taken);
       print(taken);
     }
@@ -302,12 +397,18 @@ async function main(): Promise<void> {
       for (const { name, megabytes, grown: by } of grown)
         console.log(`  ${by.toFixed(2).padStart(8)} MB to ${megabytes.toFixed(1).padStart(7)} MB  ${name}`);
     }
+    const errors = await evaluate<{ count: number; first: string[] }>(page, 'mivoSoakClock.errors()');
     console.log(
-      `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.length} page errors, ${reports} crash reports.`,
+      `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.count} page errors, ${reports} crash reports.`,
     );
-    for (const error of errors.slice(0, 5)) console.log(`  page error: ${error}`);
+    for (const error of errors.first.slice(0, 5)) console.log(`  page error: ${error}`);
+    const requests = [...front.passed].sort(([a], [b]) => a.localeCompare(b));
+    console.log(
+      `${forecasts} forecasts answered; requests passed on to the server, by folder and status: ${requests.map(([key, count]) => `${key}: ${count}`).join(', ')}.`,
+    );
   } finally {
-    await browser.close();
+    await chromium.close();
+    await stop(front.server);
     await server.stop();
     await rm(outDir, { recursive: true, force: true });
   }

@@ -28,13 +28,31 @@ const pageCanvas: MivoCanvasFactory = (width, height) => {
   return canvas;
 };
 
+// Each scenery file's compressed bytes once read, by asset name. The files are a small fixed set
+// (about half a megabyte in all), while the yard changes a few times a day for months: reading them
+// again would cost a request and the browser's buffers for it at every change, for files that never
+// change while the page lives. The decoded layers are not kept; they are tens of megabytes.
+const fileBytes = new Map<string, Promise<Uint8Array>>();
+
+function bytesOf(asset: string): Promise<Uint8Array> {
+  const kept = fileBytes.get(asset);
+  if (kept) return kept;
+  const reading = PlatformServices.assets.loadBytes(asset);
+  fileBytes.set(asset, reading);
+  // A file that could not be read is read again for the next composition.
+  reading.catch(() => {
+    if (fileBytes.get(asset) === reading) fileBytes.delete(asset);
+  });
+  return reading;
+}
+
 /**
  * The browser's decoding straight to the size the picture is drawn at: the file's bytes become an
  * image bitmap of `width` x `height` pixels that the page closes once it is drawn, so no decoded
  * copy at the file's own size stays in the browser's image caches.
  */
 async function decodeAtSize(asset: string, width: number, height: number): Promise<MivoScenePicture> {
-  const bytes = await PlatformServices.assets.loadBytes(asset);
+  const bytes = await bytesOf(asset);
   return createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/webp' }), {
     resizeWidth: width,
     resizeHeight: height,
@@ -122,5 +140,6 @@ export class MivoSceneryComposer {
     MivoSceneryComposer.canvas = pageCanvas;
     MivoSceneryComposer.crops = () => Promise.resolve(undefined);
     crops = undefined;
+    fileBytes.clear();
   }
 }
