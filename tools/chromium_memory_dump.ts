@@ -34,8 +34,10 @@ export async function chromiumAllocatorMegabytes(
   for (const event of events) {
     if (event.ph !== 'v') continue;
     for (const [name, dump] of Object.entries(event.args?.dumps?.allocators ?? {})) {
-      // Top-level allocators and their first level (Blink's partitions one more): deeper levels are in their parents.
+      // Top-level allocators and their first level (Blink's partitions one more): deeper levels are in
+      // their parents. Single shared-memory segments come and go under new ids; their sums stay.
       if (name.split('/').length > (name.startsWith('partition_alloc/partitions/') ? 3 : 2)) continue;
+      if (/^(shared_memory|global)\//.test(name)) continue;
       const size = dump.attrs?.size?.value;
       if (size === undefined) continue;
       const key = `pid ${event.pid} ${name}`;

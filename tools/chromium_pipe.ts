@@ -72,11 +72,14 @@ export class ChromiumPipe {
     return pipe;
   }
 
-  /** A new page, attached in its own session. */
-  async newPage(): Promise<DevToolsSession> {
-    const { targetId } = await this.browser.send<{ targetId: string }>('Target.createTarget', {
-      url: 'about:blank',
-    });
+  /** The page the browser opened with (a new one if there is none), attached in its own session. */
+  async firstPage(): Promise<DevToolsSession> {
+    const { targetInfos } = await this.browser.send<{ targetInfos: { targetId: string; type: string }[] }>(
+      'Target.getTargets',
+    );
+    const targetId =
+      targetInfos.find((target) => target.type === 'page')?.targetId ??
+      (await this.browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' })).targetId;
     const { sessionId } = await this.browser.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId,
       flatten: true,

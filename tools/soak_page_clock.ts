@@ -6,7 +6,7 @@
 // storage, so a reload of the page keeps the simulated time.
 //
 // The script also records the page's uncaught errors and unhandled rejections, so the soak needs no
-// DevTools domain that keeps the page's console messages.
+// DevTools domain that keeps the page's console messages, and counts the page's console lines.
 
 /** The script's source: the clock starts at `start` (milliseconds since 1970) unless the session holds one. */
 export function soakPageClockScript(start: number): string {
@@ -83,6 +83,14 @@ export function soakPageClockScript(start: number): string {
     if (errors.length < 20) errors.push(String(text));
   };
   window.addEventListener('error', (event) => record(event.message));
+  let consoleLines = 0;
+  for (const name of ['debug', 'log', 'info', 'warn', 'error']) {
+    const print = console[name].bind(console);
+    console[name] = (...args) => {
+      consoleLines++;
+      print(...args);
+    };
+  }
   window.addEventListener('unhandledrejection', (event) => record(event.reason && event.reason.message ? event.reason.message : event.reason));
 
   Object.defineProperty(window, 'mivoSoakClock', {
@@ -106,7 +114,7 @@ export function soakPageClockScript(start: number): string {
         }
         return due.length;
       },
-      errors: () => ({ count: errorCount, first: errors.slice() }),
+      errors: () => ({ count: errorCount, first: errors.slice(), consoleLines }),
     },
   });
 })();`;

@@ -2,15 +2,17 @@
 // headless Chromium at 1280 x 800 while the page's clock is fast-forwarded in steps of ten minutes,
 // with the weather changing every hour (clear, cloud in each band, rain, sleet, snow, storm). Once
 // every simulated day, after a garbage collection, it samples the JS heap, the DOM nodes, the
-// canvases in the document, the page's event listeners and the RSS of Chromium's renderer
-// processes, and prints them with the growth from the first day to the last (the budget: under 5 %).
+// canvases in the document, the page's event listeners and the RSS of the page's renderer
+// process, and prints them with the growth from the first day to the last (the budget: under 5 %).
 //
 //   node --import tsx tools/soak_week_browser.ts [--days 7] [--step-minutes 10] [--wait 100]
 //                                                [--warm-up-seconds 60] [--features a,b,...]
-//                                                [--memory-infra]
+//                                                [--memory-infra] [--screenshot file.png]
 //
 // --memory-infra also takes Chromium's own memory dump each day and lists, at the end, the
 // allocators of its processes (malloc, partition_alloc, skia, canvas, cc, ...) that grew most.
+//
+// --screenshot saves what the clock shows at the end of the last day.
 //
 // --features stores that list of features (by name, as in mivo.enabledFeatures) before the clock
 // starts, so that a soak can run with parts of the scene switched off to tell which part grows.
@@ -28,7 +30,7 @@
 //
 // It builds the clock into a temporary folder first (public/assets must hold the artwork and the
 // place database: `npm run build` makes them). MIVO_CHROMIUM names another Chromium.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -92,24 +94,27 @@ function forecastAt(now: number): string {
   return JSON.stringify(new MivoMessageGetWeatherResponse(weather, new Date(now)).toJson());
 }
 
-/** The ids of every Chromium renderer process descended from this one. */
+/**
+ * The ids of the page's renderer processes descended from this one: not the renderer of the
+ * browser's own user interface (headless Chromium keeps one for its address bar's popup).
+ */
 async function rendererPids(): Promise<number[]> {
   const pids: number[] = [];
   for (const { pid } of await childProcesses()) {
     const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
-    if (command.includes('--type=renderer')) pids.push(pid);
+    if (command.includes('--type=renderer') && !command.includes('--top-chrome-webui')) pids.push(pid);
   }
   return pids;
 }
 
-/** Kilobytes of resident memory of every Chromium renderer process descended from this one. */
-async function rendererRssKilobytes(): Promise<number> {
-  let total = 0;
+/** Megabytes of resident memory of each Chromium renderer process descended from this one, by id. */
+async function rendererRssMegabytes(): Promise<Map<number, number>> {
+  const sizes = new Map<number, number>();
   for (const pid of await rendererPids()) {
     const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-    total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    sizes.set(pid, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
   }
-  return total;
+  return sizes;
 }
 
 interface Sample {
@@ -124,6 +129,7 @@ interface Sample {
   readonly canvases: number;
   readonly listeners: number;
   readonly rendererRssMegabytes: number;
+  readonly rssByRenderer: Map<number, number>;
   readonly time: string;
   /** Chromium's allocators, with --memory-infra. */
   readonly allocators?: Map<string, number>;
@@ -163,6 +169,7 @@ async function sample(
     `({ canvases: document.querySelectorAll('canvas').length,
         time: document.querySelector('.mivo-time')?.textContent ?? '(no time shown)' })`,
   );
+  const rss = await rendererRssMegabytes();
   return {
     day: dayNumber,
     heapMegabytes: metric('JSHeapUsedSize') / 1_048_576,
@@ -172,7 +179,8 @@ async function sample(
     nodes: metric('Nodes'),
     canvases: shown.canvases,
     listeners: metric('JSEventListeners'),
-    rendererRssMegabytes: (await rendererRssKilobytes()) / 1024,
+    rendererRssMegabytes: [...rss.values()].reduce((sum, megabytes) => sum + megabytes, 0),
+    rssByRenderer: rss,
     time: shown.time,
     allocators: browserSession ? await chromiumAllocatorMegabytes(browserSession) : undefined,
   };
@@ -232,7 +240,8 @@ async function startFrontServer(
   backend: URL,
   answers: Readonly<Record<string, () => string>>,
 ): Promise<{ origin: string; server: Server; passed: Map<string, number> }> {
-  // Requests passed on, by folder and status ("assets/scenery 304"): what the page fetched while the cache held it.
+  // Requests passed on, by folder and status ("assets/scenery 304"; files at the top by name): what
+  // the page fetched, and whether the cache held it.
   const passed = new Map<string, number>();
   const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const headers = { ...incoming.headers, host: backend.host };
@@ -240,7 +249,8 @@ async function startFrontServer(
     const forwarded = request(
       { host: backend.hostname, port: backend.port, method: incoming.method, path: incoming.url, headers },
       (answered) => {
-        const folder = (incoming.url ?? '/').split('?')[0]!.split('/').slice(1, -1).join('/') || '/';
+        const path = (incoming.url ?? '/').split('?')[0]!;
+        const folder = path.split('/').slice(1, -1).join('/') || path;
         const key = `${folder} ${answered.statusCode}`;
         passed.set(key, (passed.get(key) ?? 0) + 1);
         outgoing.writeHead(answered.statusCode ?? 502, answered.headers);
@@ -275,6 +285,7 @@ async function main(): Promise<void> {
   const warmUp = Number(argument('warm-up-seconds') ?? 60);
   const features = argument('features');
   const memoryInfra = process.argv.includes('--memory-infra');
+  const screenshot = argument('screenshot');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set MIVO_CHROMIUM).');
   const outDir = await mkdtemp(join(tmpdir(), 'mivo-soak-'));
@@ -303,10 +314,12 @@ async function main(): Promise<void> {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    // No renderer kept in reserve: the renderers measured are the page's.
+    '--disable-features=SpareRendererForSitePerProcess',
   ]);
   try {
     const { product } = await chromium.browser.send<{ product: string }>('Browser.getVersion');
-    const page = await chromium.newPage();
+    const page = await chromium.firstPage();
     // The page's scripts before its own are run only with the page domain on (it tracks frames, not responses).
     await page.send('Page.enable');
     await page.send('Performance.enable');
@@ -391,15 +404,29 @@ async function main(): Promise<void> {
         }))
         .sort((a, b) => b.grown - a.grown)
         .slice(0, 12);
-      console.log(
-        `Chromium's allocators grown most from day 1 to day ${last.day} (renderers: ${(await rendererPids()).join(', ')}):`,
-      );
+      console.log(`Chromium's allocators grown most from day 1 to day ${last.day}:`);
       for (const { name, megabytes, grown: by } of grown)
         console.log(`  ${by.toFixed(2).padStart(8)} MB to ${megabytes.toFixed(1).padStart(7)} MB  ${name}`);
     }
-    const errors = await evaluate<{ count: number; first: string[] }>(page, 'mivoSoakClock.errors()');
+    if (screenshot) {
+      const { data } = await page.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+      await writeFile(screenshot, Buffer.from(data, 'base64'));
+    }
     console.log(
-      `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.count} page errors, ${reports} crash reports.`,
+      `Renderer RSS by process from day 1 to day ${last.day}: ${[...last.rssByRenderer]
+        .map(
+          ([pid, megabytes]) =>
+            `pid ${pid} ${(reference.rssByRenderer.get(pid) ?? 0).toFixed(1)} -> ${megabytes.toFixed(1)} MB`,
+        )
+        .join(', ')}.`,
+    );
+    const errors = await evaluate<{ count: number; first: string[]; consoleLines: number }>(
+      page,
+      'mivoSoakClock.errors()',
+    );
+    console.log(
+      `${((Date.now() - wallStarted) / 1000).toFixed(0)} s of wall time; ${errors.count} page errors, ${reports} crash reports, ` +
+        `${errors.consoleLines} console lines.`,
     );
     for (const error of errors.first.slice(0, 5)) console.log(`  page error: ${error}`);
     const requests = [...front.passed].sort(([a], [b]) => a.localeCompare(b));
