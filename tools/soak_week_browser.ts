@@ -31,8 +31,6 @@
 // It builds the clock into a temporary folder first (public/assets must hold the artwork and the
 // place database: `npm run build` makes them). MIVO_CHROMIUM names another Chromium.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -48,6 +46,7 @@ import { childProcesses } from './child_processes';
 import { chromiumAllocatorMegabytes } from './chromium_memory_dump';
 import { ChromiumPipe, type DevToolsSession } from './chromium_pipe';
 import { soakPageClockScript } from './soak_page_clock';
+import { startFrontServer, stopFrontServer } from './soak_front_server';
 
 const hour = 3_600_000;
 const start = new Date('2026-11-02T00:00:00Z');
@@ -162,7 +161,8 @@ async function sample(
   let objects = 0;
   for (const [kind, bytes] of kinds) {
     // Compiled code and the sizes that Blink reports for its own native objects are not the program's.
-    if (!kind.startsWith('(code)') && kind !== '(native)' && kind !== '(synthetic)') objects += bytes;
+    if (!kind.startsWith('(code)') && !kind.startsWith('(native)') && kind !== '(synthetic)')
+      objects += bytes;
   }
   const shown = await evaluate<{ canvases: number; time: string }>(
     page,
@@ -212,7 +212,13 @@ async function heapByKind(
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = types[snapshot.nodes[i + typeAt]!]!;
     const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
-    const kind = type === 'object' ? name : type === 'code' ? `(code) ${name.slice(0, 60)}` : `(${type})`;
+    // Code and Blink's native objects by name (a native's name is its class, and for some an address or URL).
+    const kind =
+      type === 'object'
+        ? name
+        : type === 'code' || type === 'native'
+          ? `(${type}) ${name.replace(/ \S+:\/\/\S*| 0x[0-9a-f]+/g, '').slice(0, 60)}`
+          : `(${type})`;
     sizes.set(kind, (sizes.get(kind) ?? 0) + snapshot.nodes[i + sizeAt]!);
     counts.set(kind, (counts.get(kind) ?? 0) + 1);
   }
@@ -231,52 +237,6 @@ function printGrowth(before: Map<string, number>, after: Map<string, number>): v
 
 const growth = (first: number, last: number) =>
   first === 0 ? '0.0 %' : `${(((last - first) / first) * 100).toFixed(1)} %`;
-
-/**
- * A loopback server in front of ours: a request for one of `answers`' paths is answered with its
- * JSON once the request's body has arrived; every other request goes to `backend` as it came.
- */
-async function startFrontServer(
-  backend: URL,
-  answers: Readonly<Record<string, () => string>>,
-): Promise<{ origin: string; server: Server; passed: Map<string, number> }> {
-  // Requests passed on, by folder and status ("assets/scenery 304"; files at the top by name): what
-  // the page fetched, and whether the cache held it.
-  const passed = new Map<string, number>();
-  const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
-    const headers = { ...incoming.headers, host: backend.host };
-    if (headers.origin !== undefined) headers.origin = backend.origin;
-    const forwarded = request(
-      { host: backend.hostname, port: backend.port, method: incoming.method, path: incoming.url, headers },
-      (answered) => {
-        const path = (incoming.url ?? '/').split('?')[0]!;
-        const folder = path.split('/').slice(1, -1).join('/') || path;
-        const key = `${folder} ${answered.statusCode}`;
-        passed.set(key, (passed.get(key) ?? 0) + 1);
-        outgoing.writeHead(answered.statusCode ?? 502, answered.headers);
-        answered.pipe(outgoing);
-      },
-    );
-    forwarded.on('error', () => outgoing.destroy());
-    incoming.pipe(forwarded);
-  };
-  const server = createServer((incoming, outgoing) => {
-    const answer = answers[new URL(incoming.url ?? '/', 'http://front').pathname];
-    if (!answer) return pass(incoming, outgoing);
-    incoming.resume();
-    incoming.on('end', () => {
-      outgoing.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      outgoing.end(answer());
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, passed };
-}
-
-function stop(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
 
 async function main(): Promise<void> {
   const days = Number(argument('days') ?? 7);
@@ -435,7 +395,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await chromium.close();
-    await stop(front.server);
+    await stopFrontServer(front.server);
     await server.stop();
     await rm(outDir, { recursive: true, force: true });
   }
