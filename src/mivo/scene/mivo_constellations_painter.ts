@@ -13,7 +13,7 @@ export interface MivoConstellationsPainting {
   /** The share of the sky's light that the clouds let through: overcast hides the figures. */
   readonly clear: number;
   readonly height: number;
-  /** A quarter of a physical pixel in logical pixels: lines that moved less are not drawn again. */
+  /** In logical pixels: lines that moved less than this are not drawn again. */
   readonly step: number;
 }
 

@@ -116,4 +116,29 @@ describe('MivoStarsPainter', () => {
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.6))).toBe(false);
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.5))).toBe(true);
   });
+
+  it('twinkles a step at a time: an instant becomes the start of its step, in whole milliseconds', () => {
+    const at = (ms: number) => new Date(Date.UTC(2027, 1, 11, 18) + ms);
+    const cases: [number, number, number][] = [
+      // [rate, milliseconds into the second, the step's start]
+      [10, 0, 0],
+      [10, 99, 0],
+      [10, 100, 100],
+      [10, 950, 900],
+      [8, 124, 0],
+      [8, 125, 125],
+      [6, 500, 500],
+      [6, 499, 333],
+      [5, 199, 0],
+    ];
+    for (const [rate, ms, start] of cases)
+      expect(MivoStarsPainter.stepped(at(ms), rate).getTime(), `${rate}/s at ${ms}`).toBe(
+        at(start).getTime(),
+      );
+    // The stars of two instants in one step are one picture; the next step is another.
+    const entries = MivoStars.prepare(MivoStarTable.stars.slice(0, 40));
+    const shown = (ms: number) => painting(entries, 1, MivoStarsPainter.stepped(at(ms)));
+    expect(MivoStarsPainter.same(shown(10), shown(90))).toBe(true);
+    expect(MivoStarsPainter.same(shown(90), shown(110))).toBe(false);
+  });
 });
