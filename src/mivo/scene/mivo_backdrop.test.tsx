@@ -15,6 +15,7 @@ import { MivoImageCache } from './mivo_image_cache';
 import { MivoSceneryComposer } from './mivo_scenery_composer';
 import { MivoSprites } from './mivo_sprites';
 import { MivoState } from '../state/mivo_state';
+import { MivoStarsPainter } from './mivo_stars_painter';
 import { mivoFreshProcess } from '../engine/mivo_testing';
 import { MivoYardConditions } from './mivo_yard_conditions';
 
@@ -161,13 +162,14 @@ describe('MivoBackdrop', () => {
     expect(sky.dataset['shown']).toBe('true');
     expect(sky.dataset['drawn']).toBe('constellations stars planets');
     const before = repaints('mivo-night-sky');
-    // Two seconds of refreshes 20 times a second cross twenty twinkle steps.
+    // Two seconds of refreshes 20 times a second: one repaint for each twinkle step.
     for (let i = 1; i <= 40; i++) {
       MivoEngine.clock = () => new Date(night.getTime() + i * 50);
       MivoEngine.refreshClock();
       await settle();
     }
-    expect(repaints('mivo-night-sky') - before).toBe(20);
+    expect(repaints('mivo-night-sky') - before).toBe(2 * MivoStarsPainter.twinkleRate);
+    expect(MivoStarsPainter.twinkleRate).toBeLessThan(20);
     // Every repaint blits the one bitmap of the figures, which was stroked once.
     const blits = recorders.get(sky)!.named('drawImage');
     expect(blits.length).toBe(repaints('mivo-night-sky'));

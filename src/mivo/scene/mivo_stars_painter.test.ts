@@ -137,8 +137,9 @@ describe('MivoStarsPainter', () => {
       );
     // The stars of two instants in one step are one picture; the next step is another.
     const entries = MivoStars.prepare(MivoStarTable.stars.slice(0, 40));
+    const step = 1000 / MivoStarsPainter.twinkleRate;
     const shown = (ms: number) => painting(entries, 1, MivoStarsPainter.stepped(at(ms)));
-    expect(MivoStarsPainter.same(shown(10), shown(90))).toBe(true);
-    expect(MivoStarsPainter.same(shown(90), shown(110))).toBe(false);
+    expect(MivoStarsPainter.same(shown(10), shown(step - 10))).toBe(true);
+    expect(MivoStarsPainter.same(shown(step - 10), shown(step + 10))).toBe(false);
   });
 });

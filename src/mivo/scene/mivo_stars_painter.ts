@@ -41,10 +41,11 @@ function colorOf(star: MivoStar): string {
 export class MivoStarsPainter {
   /**
    * Twinkle steps per second. Every change of the stars is a frame the browser composites, and a
-   * frame costs about as much whatever changed in it: twinkling on every clock refresh would cost
-   * the clear night twice as much for a twinkle the eye hardly tells apart.
+   * frame costs about as much whatever changed in it: a clear night twinkling on every clock
+   * refresh (20 a second) costs the browser two thirds of a naive full repaint, at 10 steps 0.35 to
+   * 0.4 of it, at 5 a quarter. Five steps still read as twinkling.
    */
-  static readonly twinkleRate = 10;
+  static readonly twinkleRate = 5;
 
   /** The start of the twinkle step that holds `instant`, in whole milliseconds: what the stars show. */
   static stepped(instant: Date, rate: number = MivoStarsPainter.twinkleRate): Date {
