@@ -114,6 +114,19 @@ describe('MivoStarsPainter', () => {
     expect(MivoStarsPainter.same(painting(entries, 0), painting(entries, 0, later))).toBe(true);
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.5, later))).toBe(false);
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.6))).toBe(false);
+    // A fade repaints by visible steps of opacity, and always on the way to nothing and back.
+    const cases: [number, number, boolean][] = [
+      [0.5, 0.5005, true],
+      [0.5, 0.504, false],
+      [0.001, 0, false],
+      [0, 0.001, false],
+    ];
+    for (const [a, b, same] of cases) {
+      expect(MivoStarsPainter.same(painting(entries, a), painting(entries, b)), `n ${a} ${b}`).toBe(same);
+      expect(MivoStarsPainter.same(painting(entries, 1, instant, a), painting(entries, 1, instant, b))).toBe(
+        same,
+      );
+    }
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.5))).toBe(true);
   });
 

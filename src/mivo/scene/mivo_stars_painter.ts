@@ -76,12 +76,12 @@ export class MivoStarsPainter {
   }
 
   /**
-   * Repaints when n changed, or when it shows and the sky moved on; the views give the painter the
-   * stepped instant, so the stars twinkle once a step.
+   * Repaints when n changed by a visible step, or when it shows and the sky moved on; the views
+   * give the painter the stepped instant, so the stars twinkle once a step.
    */
   static same(previous: MivoStarsPainting, next: MivoStarsPainting): boolean {
-    if (previous.n !== next.n) return false;
-    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (!MivoNightSky.sameOpacity(previous.n, next.n)) return false;
+    if (!MivoNightSky.sameOpacity(previous.clear, next.clear)) return false;
     if (next.n <= 0 || next.clear <= 0) return true;
     return (
       previous.entries === next.entries &&
