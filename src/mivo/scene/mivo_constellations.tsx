@@ -4,7 +4,7 @@ import { MivoConstellationsBitmap, type MivoConstellationsBlit } from './mivo_co
 import { MivoConstellationsPainter } from './mivo_constellations_painter';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoNightSky } from './mivo_night_sky';
-import { type MivoNightSkyProps, useMivoNightSkyPart } from './mivo_night_sky_layer';
+import { type MivoNightSkyProps, useMivoNightSkyPart, mivoNightSkyInstant } from './mivo_night_sky_layer';
 import { mivoCurrentOcclusion } from './mivo_sun';
 
 /**
@@ -31,7 +31,7 @@ export function MivoConstellations(props: MivoNightSkyProps) {
           n > 0 && clear > 0
             ? MivoConstellationsPainter.lines(
                 figures,
-                MivoEngine.skyInstant.value,
+                mivoNightSkyInstant(),
                 location,
                 animation,
                 size.width,

@@ -7,6 +7,7 @@ import { MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
 import type { MivoFrame, MivoViewSize } from './mivo_repaint_layer';
+import { MivoStarsPainter } from './mivo_stars_painter';
 
 /** What every night-sky view receives from the backdrop. */
 export interface MivoNightSkyProps {
@@ -17,6 +18,15 @@ export interface MivoNightSkyProps {
 
 /** The night sky follows every clock refresh, and the forecast whose clouds hide it. */
 export const mivoNightSkySources = [MivoEngine.skyInstant, MivoEngine.forecast] as const;
+
+/**
+ * The instant the night sky shows: the sky instant at the start of its twinkle step. Figures and
+ * planets move with the stars' steps, so that their moves fall in frames the twinkle presents anyway
+ * instead of adding frames of their own.
+ */
+export function mivoNightSkyInstant(): Date {
+  return MivoStarsPainter.stepped(MivoEngine.skyInstant.value);
+}
 
 /** One picture of the night sky that a night-sky view draws into the shared layer. */
 export interface MivoNightSkyPart<I> {

@@ -1,6 +1,6 @@
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoNightSky } from './mivo_night_sky';
-import { type MivoNightSkyProps, useMivoNightSkyPart } from './mivo_night_sky_layer';
+import { type MivoNightSkyProps, useMivoNightSkyPart, mivoNightSkyInstant } from './mivo_night_sky_layer';
 import { MivoPlanetsPainter, type MivoPlanetsPainting } from './mivo_planets_painter';
 import { mivoCurrentOcclusion } from './mivo_sun';
 
@@ -20,7 +20,7 @@ export function MivoPlanets(props: MivoNightSkyProps) {
         dots:
           clear > 0
             ? MivoPlanetsPainter.dots(
-                MivoEngine.skyInstant.value,
+                mivoNightSkyInstant(),
                 location,
                 animation,
                 MivoNightSky.opacity(MivoEngine.phase),

@@ -3,7 +3,7 @@ import type { MivoStar } from '../../mivo_common/mivo_star';
 import { MivoStarTable } from '../../mivo_common/mivo_star_table';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoNightSky } from './mivo_night_sky';
-import { type MivoNightSkyProps, useMivoNightSkyPart } from './mivo_night_sky_layer';
+import { type MivoNightSkyProps, useMivoNightSkyPart, mivoNightSkyInstant } from './mivo_night_sky_layer';
 import { MivoSeededRandom } from './mivo_seeded_random';
 import { type MivoStarEntry, MivoStarsPainter, type MivoStarsPainting } from './mivo_stars_painter';
 import { mivoCurrentOcclusion } from './mivo_sun';
@@ -23,7 +23,7 @@ export function MivoStars(props: MivoNightSkyProps) {
         : undefined,
     input: () => ({
       entries,
-      instant: MivoStarsPainter.stepped(MivoEngine.skyInstant.value),
+      instant: mivoNightSkyInstant(),
       location,
       animation,
       n: MivoNightSky.opacity(MivoEngine.phase),
