@@ -41,9 +41,10 @@ function colorOf(star: MivoStar): string {
 export class MivoStarsPainter {
   /**
    * Twinkle steps per second. Every change of the stars is a frame the browser composites, and a
-   * frame costs about as much whatever changed in it: a clear night twinkling on every clock
-   * refresh (20 a second) costs the browser two thirds of a naive full repaint, at 10 steps 0.35 to
-   * 0.4 of it, at 5 a quarter. Five steps still read as twinkling.
+   * frame costs about as much whatever changed in it: measured as the operating system sees it, a
+   * clear night twinkling on every clock refresh (20 a second) costs two thirds of a naive full
+   * repaint, at 10 steps 0.35 to 0.4 of it, at 6 steps 0.26 to 0.28 and at 5 steps a quarter or
+   * less. Five steps a second still read as twinkling.
    */
   static readonly twinkleRate = 5;
 
