@@ -8,6 +8,11 @@
 //   node --import tsx tools/soak_week_browser.ts [--days 7] [--step-minutes 10] [--wait 100]
 //                                                [--warm-up-seconds 60] [--features a,b,...]
 //                                                [--memory-infra] [--screenshot file.png]
+//                                                [--warm-up-days 0]
+//
+// --warm-up-days runs that many simulated days before the first sample, and the week is measured
+// after them: the JIT's compiled code settles within the first week at this pace (it does within
+// minutes on a real panel), so a week after a warm-up week shows what a panel's later weeks hold.
 //
 // --memory-infra also takes Chromium's own memory dump each day and lists, at the end, the
 // allocators of its processes (malloc, partition_alloc, skia, canvas, cc, ...) that grew most.
@@ -243,6 +248,7 @@ async function main(): Promise<void> {
   const stepMinutes = Number(argument('step-minutes') ?? 10);
   const wait = Number(argument('wait') ?? 100);
   const warmUp = Number(argument('warm-up-seconds') ?? 60);
+  const warmUpDays = Number(argument('warm-up-days') ?? 0);
   const features = argument('features');
   const memoryInfra = process.argv.includes('--memory-infra');
   const screenshot = argument('screenshot');
@@ -329,18 +335,23 @@ async function main(): Promise<void> {
       console.log(
         `${String(s.day).padStart(3)}  ${s.heapMegabytes.toFixed(2).padStart(10)}  ${s.objectMegabytes.toFixed(2).padStart(10)}  ${String(s.nodes).padStart(9)}  ${String(s.canvases).padStart(8)}  ${String(s.bitmaps).padStart(7)}  ${String(s.listeners).padStart(9)}  ${s.rendererRssMegabytes.toFixed(1).padStart(15)}  ${s.time}`,
       );
-    const first = await sample(page, 0, browserSession);
-    samples.push(first);
-    print(first);
     const stepsPerDay = Math.round((24 * 60) / stepMinutes);
-    const wallStarted = Date.now();
-    for (let d = 1; d <= days; d++) {
+    const runDay = async () => {
       for (let s = 0; s < stepsPerDay; s++) {
         simulated += stepMinutes * 60_000;
         await evaluate(page, `mivoSoakClock.fastForward(${stepMinutes * 60_000})`);
         // A moment of real time, so that frames are drawn in every step.
         await sleep(wait);
       }
+    };
+    const wallStarted = Date.now();
+    for (let d = 0; d < warmUpDays; d++) await runDay();
+    if (warmUpDays > 0) console.log(`(after ${warmUpDays} simulated days of warm-up)`);
+    const first = await sample(page, 0, browserSession);
+    samples.push(first);
+    print(first);
+    for (let d = 1; d <= days; d++) {
+      await runDay();
       const taken = await sample(page, d, browserSession);
       samples.push(taken);
       print(taken);
