@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { OstrelObservable } from '../../common_core/ostrel_value_notifier';
 import { MivoImageCache, type MivoPixelSize } from './mivo_image_cache';
+import { MivoOffThreadLayers, type MivoOffThreadPaint } from './mivo_off_thread_layers';
 import {
   type MivoFrame,
   type MivoLayerPaint,
@@ -28,6 +29,11 @@ export interface MivoLayerCanvasProps<I> {
   readonly frame?: (input: I, size: MivoViewSize) => MivoFrame;
   /** The values whose changes update the layer; a stable list. */
   readonly sources: readonly OstrelObservable<unknown>[];
+  /**
+   * Paints the layer in the scene's worker where the browser can: for a layer that changes on
+   * every frame. Read once, when the canvas is made.
+   */
+  readonly offThread?: MivoOffThreadPaint<I>;
 }
 
 // The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
@@ -49,10 +55,13 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     const element = canvas.current;
     if (!element) return;
     let alive = true;
+    const offThread = latest.current.offThread;
+    const worker = offThread ? MivoOffThreadLayers.target(element, offThread) : undefined;
     const layer = new MivoRepaintLayer<I>(
       element,
       (context, input) => latest.current.paint(context, input),
       (previous, next) => latest.current.same(previous, next),
+      worker,
     );
     const requested = new Set<string>();
     let scheduled = false;
@@ -88,6 +97,7 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     return () => {
       alive = false;
       update.current = () => {};
+      worker?.release();
       for (const release of releases) release();
     };
   }, [props.sources]);

@@ -5,6 +5,7 @@ import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
+import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import { type MivoParticle, MivoPrecipitationField } from './mivo_precipitation_field';
 import { MivoPrecipitationPainter, type MivoPrecipitationPainting } from './mivo_precipitation_painter';
 import type { MivoViewSize } from './mivo_repaint_layer';
@@ -47,7 +48,10 @@ function pictures(
   return names.map((name) => layer.bitmap(name, { width, height }));
 }
 
-/** Rain, sleet or snow in front of everything, in its own repaint layer, every animation frame. */
+/**
+ * Rain, sleet or snow in front of everything, in its own repaint layer, every animation frame; the
+ * particles are drawn in the scene's worker where the browser can.
+ */
 export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
   return (
     <MivoLayerCanvas<MivoPrecipitationPainting>
@@ -56,6 +60,7 @@ export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
       paint={MivoPrecipitationPainter.paint}
       same={MivoPrecipitationPainter.same}
       sources={sources}
+      offThread={mivoOffThreadSprites}
       input={(layer) => MivoPrecipitationLayer.painting(props, layer)}
     />
   );

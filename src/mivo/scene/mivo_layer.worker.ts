@@ -1,0 +1,9 @@
+// The worker that paints the scene's layers handed to it, off the page's main thread: a layer that
+// changes on every frame then reaches the screen without the page's own frame.
+import { MivoLayerWorkerHost, type MivoLayerWorkerMessage } from './mivo_layer_worker_host';
+
+const host = new MivoLayerWorkerHost();
+
+self.addEventListener('message', (event: MessageEvent<MivoLayerWorkerMessage>) => {
+  host.receive(event.data, (answer) => self.postMessage(answer));
+});

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MivoLayerWorkerMessage, MivoLayerWorkerReply } from './mivo_layer_worker_host';
+import { MivoOffThreadLayers, mivoOffThreadSprites } from './mivo_off_thread_layers';
+import { MivoRepaintLayer } from './mivo_repaint_layer';
+import type { MivoSprite } from './mivo_sprites';
+
+/** The worker's end as the page sees it: what was posted, and a way to answer. */
+function fakeWorker() {
+  const posted: MivoLayerWorkerMessage[] = [];
+  const listeners: ((event: MessageEvent<MivoLayerWorkerReply>) => void)[] = [];
+  MivoOffThreadLayers.startWorker = () => ({
+    postMessage: (message) => posted.push(message),
+    addEventListener: (_, listener) => listeners.push(listener),
+  });
+  const answer = (reply: MivoLayerWorkerReply) =>
+    listeners.forEach((listener) => listener({ data: reply } as MessageEvent<MivoLayerWorkerReply>));
+  return { posted, answer, types: () => posted.map((message) => message.type) };
+}
+
+/** The bitmaps made so far, each settled only when the test lets it. */
+function bitmaps() {
+  const waiting: (() => void)[] = [];
+  vi.stubGlobal(
+    'createImageBitmap',
+    (source: unknown) => new Promise((resolve) => waiting.push(() => resolve({ bitmapOf: source }))),
+  );
+  return {
+    async settle() {
+      for (const resolve of waiting.splice(0)) resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+const size = { width: 400, height: 300, devicePixelRatio: 1 };
+const picture = (name: string) => ({ picture: name }) as unknown as CanvasImageSource;
+const at = (image: CanvasImageSource, x: number): MivoSprite => ({ image, x, y: 5, width: 10, height: 10 });
+const paints = (posted: MivoLayerWorkerMessage[]) => posted.filter((message) => message.type === 'paint');
+
+function workerLayer() {
+  const canvas = document.createElement('canvas');
+  const target = MivoOffThreadLayers.target(canvas, mivoOffThreadSprites)!;
+  const layer = new MivoRepaintLayer<{ sprites: MivoSprite[] }>(
+    canvas,
+    () => {
+      throw new Error('A layer handed to the worker is not painted on the page.');
+    },
+    (a, b) => a.sprites === b.sprites,
+    target,
+  );
+  return { canvas, target, layer };
+}
+
+describe('MivoOffThreadLayers', () => {
+  beforeEach(() => {
+    vi.stubGlobal('Worker', class {});
+    vi.stubGlobal('OffscreenCanvas', class {});
+  });
+  afterEach(() => {
+    MivoOffThreadLayers.resetForTesting();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('hands the canvas over, sends each picture once before the painting that names it, and shows the layer', async () => {
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const { canvas, layer } = workerLayer();
+    const drop = picture('drop');
+    layer.update({ sprites: [at(drop, 1), at(drop, 2)] }, size);
+    // The painting waits for its picture.
+    expect(worker.types()).toEqual(['start']);
+    expect(canvas.dataset['shown']).toBe('true');
+    await images.settle();
+    expect(worker.types()).toEqual(['start', 'images', 'paint']);
+    const sent = worker.posted[1] as Extract<MivoLayerWorkerMessage, { type: 'images' }>;
+    expect(sent.images).toEqual([{ id: expect.any(Number), image: { bitmapOf: drop } }]);
+    const paint = worker.posted[2] as Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
+    expect(paint.place).toEqual({ width: 400, height: 300, left: 0, top: 0, ratio: 1 });
+    expect(Array.from(paint.painting!.list)).toEqual([
+      sent.images[0]!.id,
+      1,
+      5,
+      10,
+      10,
+      sent.images[0]!.id,
+      2,
+      5,
+      10,
+      10,
+    ]);
+
+    // A known picture is not sent again, and the painting goes at once.
+    layer.update({ sprites: [at(drop, 3)] }, size);
+    expect(worker.types()).toEqual(['start', 'images', 'paint', 'paint']);
+
+    // Nothing to draw: the worker clears the layer, and the canvas is hidden.
+    layer.update({ sprites: [] }, size);
+    expect(paints(worker.posted).at(-1)).toMatchObject({ clear: true, painting: null });
+    expect(canvas.dataset['shown']).toBe('false');
+  });
+
+  it('sends only the latest of the paintings made while pictures were on their way, clearing if any was to', async () => {
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const { layer } = workerLayer();
+    layer.update({ sprites: [at(picture('a'), 1)] }, size);
+    // Empty, so the next one would not clear: but the bitmap still holds nothing the worker drew.
+    layer.update({ sprites: [] }, size);
+    layer.update({ sprites: [at(picture('b'), 2)] }, size);
+    await images.settle();
+    const sent = paints(worker.posted);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ clear: true });
+    expect(sent[0]!.painting!.list[1]).toBe(2);
+  });
+
+  it('drops pictures no painting named for ten seconds from the worker, and sends them again when named', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const { layer } = workerLayer();
+    const old = picture('old');
+    const kept = picture('kept');
+    layer.update({ sprites: [at(old, 1), at(kept, 2)] }, size);
+    await images.settle();
+    vi.advanceTimersByTime(6000);
+    layer.update({ sprites: [at(kept, 3)] }, size);
+    vi.advanceTimersByTime(6000);
+    layer.update({ sprites: [at(kept, 4)] }, size);
+    const forgotten = worker.posted.filter((message) => message.type === 'forget');
+    expect(forgotten).toHaveLength(1);
+    const ids = worker.posted.flatMap((message) => (message.type === 'images' ? message.images : []));
+    expect(forgotten[0]!.ids).toEqual([
+      ids.find((entry) => (entry.image as { bitmapOf: unknown }).bitmapOf === old)!.id,
+    ]);
+    layer.update({ sprites: [at(old, 5)] }, size);
+    await images.settle();
+    expect(worker.types().filter((type) => type === 'images')).toHaveLength(3);
+  });
+
+  it('counts drawn pixels in the worker for a handed-over canvas', async () => {
+    const worker = fakeWorker();
+    const { canvas, target } = workerLayer();
+    const counted = MivoOffThreadLayers.drawnPixels(canvas);
+    const request = worker.posted.at(-1) as Extract<MivoLayerWorkerMessage, { type: 'count' }>;
+    worker.answer({ type: 'counted', request: request.request, drawn: 1234 });
+    expect(await counted).toBe(1234);
+    target.release();
+    expect(worker.posted.at(-1)).toMatchObject({ type: 'drop' });
+  });
+
+  it('leaves layers on the page where the browser cannot paint in a worker', () => {
+    vi.stubGlobal('Worker', undefined);
+    expect(MivoOffThreadLayers.supported()).toBe(false);
+    expect(
+      MivoOffThreadLayers.target(document.createElement('canvas'), mivoOffThreadSprites),
+    ).toBeUndefined();
+  });
+});

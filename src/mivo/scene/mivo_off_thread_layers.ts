@@ -1,0 +1,261 @@
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import type {
+  MivoLayerWorkerMessage,
+  MivoLayerWorkerReply,
+  MivoWorkerCanvas,
+  MivoWorkerPainting,
+} from './mivo_layer_worker_host';
+import { MivoSpriteList } from './mivo_layer_worker_host';
+import type { MivoLayerPlace, MivoLayerTarget } from './mivo_repaint_layer';
+import type { MivoSprite } from './mivo_sprites';
+
+/** Numbers for the pictures a painting names, each sent to the worker once. */
+export interface MivoWorkerImages {
+  id(image: CanvasImageSource): number;
+}
+
+/** How a layer is painted in the worker: its input as the plain data of one of the worker's painters. */
+export interface MivoOffThreadPaint<I> {
+  /** The painting for `input`, or null when it draws nothing. */
+  encode(input: I, images: MivoWorkerImages): MivoWorkerPainting | null;
+}
+
+/** A painting of sprites, drawn in the worker from its pictures' numbers and places. */
+export const mivoOffThreadSprites: MivoOffThreadPaint<{ readonly sprites: readonly MivoSprite[] }> = {
+  encode: ({ sprites }, images) =>
+    sprites.length === 0
+      ? null
+      : { painter: 'sprites', list: MivoSpriteList.encode(sprites, (image) => images.id(image)) },
+};
+
+/** The end of the worker the page talks to; a test gives its own. */
+export interface MivoLayerWorkerPort {
+  postMessage(message: MivoLayerWorkerMessage, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<MivoLayerWorkerReply>) => void): void;
+}
+
+/** A picture the worker has, and when a painting last named it (milliseconds). */
+interface MivoSentImage {
+  readonly id: number;
+  usedAt: number;
+}
+
+// A picture no painting has named for this long is dropped from the worker; it is sent again if a
+// painting names it later. The clouds' and particles' shaded copies change with the evening.
+const unusedFor = 10_000;
+
+function layerWorker(): MivoLayerWorkerPort {
+  return new Worker(new URL('./mivo_layer.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'scene layers',
+  }) as unknown as MivoLayerWorkerPort;
+}
+
+/**
+ * The scene's layers painted in a worker. A layer whose canvas changes on every frame costs the page
+ * a frame of its own each time when it is drawn here; handed to the worker (the canvas's control
+ * transferred to it) it reaches the screen without the page's frame, at about half the browser's
+ * cost. The page still decides what is drawn and when: on each update it sends the painting's plain
+ * data, and the pictures it names once, as bitmaps.
+ *
+ * A browser that cannot hand a canvas to a worker paints on the page, as before.
+ */
+export class MivoOffThreadLayers {
+  /** Whether layers go to the worker where the browser can; off, every layer paints on the page. */
+  static enabled = true;
+  static startWorker: () => MivoLayerWorkerPort = layerWorker;
+
+  private static port: MivoLayerWorkerPort | undefined;
+  private static nextLayer = 1;
+  private static nextImage = 1;
+  private static nextRequest = 1;
+  private static readonly sent = new Map<CanvasImageSource, MivoSentImage>();
+  private static readonly pending = new Set<CanvasImageSource>();
+  private static readonly counts = new Map<number, (drawn: number) => void>();
+  private static readonly layers = new WeakMap<HTMLCanvasElement, number>();
+  private static sweptAt = 0;
+
+  /** Whether this browser can paint a layer in a worker. */
+  static supported(): boolean {
+    return (
+      MivoOffThreadLayers.enabled &&
+      typeof Worker !== 'undefined' &&
+      typeof OffscreenCanvas !== 'undefined' &&
+      typeof createImageBitmap === 'function' &&
+      typeof HTMLCanvasElement !== 'undefined' &&
+      'transferControlToOffscreen' in HTMLCanvasElement.prototype
+    );
+  }
+
+  /**
+   * Hands `canvas` to the worker and answers the layer's target, or undefined when it cannot be
+   * (the caller then paints on the page). The canvas can no longer be drawn on the page afterwards.
+   */
+  static target<I>(
+    canvas: HTMLCanvasElement,
+    paint: MivoOffThreadPaint<I>,
+  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+    const port = MivoOffThreadLayers.worker();
+    if (!port) return undefined;
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      OstrelLogger.logger.warning('A scene layer stays on the page.', error, OstrelLogger.stackOf(error));
+      return undefined;
+    }
+    const layer = MivoOffThreadLayers.nextLayer++;
+    MivoOffThreadLayers.layers.set(canvas, layer);
+    port.postMessage({ type: 'start', layer, canvas: offscreen as unknown as MivoWorkerCanvas }, [offscreen]);
+    return new MivoOffThreadTarget(port, layer, paint, () => MivoOffThreadLayers.layers.delete(canvas));
+  }
+
+  /** The pixels of a layer's canvas drawn with an alpha above a tenth, wherever it is painted. */
+  static drawnPixels(canvas: HTMLCanvasElement): Promise<number> {
+    const layer = MivoOffThreadLayers.layers.get(canvas);
+    const port = MivoOffThreadLayers.port;
+    if (layer === undefined || !port) {
+      const context = canvas.getContext('2d');
+      if (!context || canvas.width === 0 || canvas.height === 0) return Promise.resolve(0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 25) drawn++;
+      return Promise.resolve(drawn);
+    }
+    const request = MivoOffThreadLayers.nextRequest++;
+    return new Promise((resolve) => {
+      MivoOffThreadLayers.counts.set(request, resolve);
+      port.postMessage({ type: 'count', layer, request }, []);
+    });
+  }
+
+  /**
+   * The pictures a painting names, numbered; those the worker lacks are converted to bitmaps, and
+   * `ready` settles when they are sent. Pictures left unnamed for a while are dropped from the worker.
+   */
+  static images(now: number): { images: MivoWorkerImages; ready: () => Promise<void> | undefined } {
+    const waits: Promise<void>[] = [];
+    const images: MivoWorkerImages = {
+      id: (image) => {
+        const known = MivoOffThreadLayers.sent.get(image);
+        if (known) {
+          known.usedAt = now;
+          return known.id;
+        }
+        const entry = { id: MivoOffThreadLayers.nextImage++, usedAt: now };
+        MivoOffThreadLayers.sent.set(image, entry);
+        waits.push(MivoOffThreadLayers.send(image, entry.id));
+        return entry.id;
+      },
+    };
+    MivoOffThreadLayers.sweep(now);
+    return { images, ready: () => (waits.length > 0 ? Promise.all(waits).then(() => {}) : undefined) };
+  }
+
+  /** Whether pictures are still on their way to the worker. */
+  static converting(): boolean {
+    return MivoOffThreadLayers.pending.size > 0;
+  }
+
+  private static send(image: CanvasImageSource, id: number): Promise<void> {
+    const port = MivoOffThreadLayers.port!;
+    const converted = createImageBitmap(image as ImageBitmapSource).then(
+      (bitmap) => port.postMessage({ type: 'images', images: [{ id, image: bitmap }] }, [bitmap]),
+      (error: unknown) =>
+        OstrelLogger.logger.warning(
+          'A picture of the scene could not be sent to its painter.',
+          error,
+          OstrelLogger.stackOf(error),
+        ),
+    );
+    MivoOffThreadLayers.pending.add(image);
+    return converted.finally(() => MivoOffThreadLayers.pending.delete(image));
+  }
+
+  private static sweep(now: number): void {
+    if (now - MivoOffThreadLayers.sweptAt < 1000) return;
+    MivoOffThreadLayers.sweptAt = now;
+    const ids: number[] = [];
+    for (const [image, entry] of MivoOffThreadLayers.sent) {
+      if (now - entry.usedAt < unusedFor || MivoOffThreadLayers.pending.has(image)) continue;
+      MivoOffThreadLayers.sent.delete(image);
+      ids.push(entry.id);
+    }
+    if (ids.length > 0) MivoOffThreadLayers.port?.postMessage({ type: 'forget', ids }, []);
+  }
+
+  private static worker(): MivoLayerWorkerPort | undefined {
+    if (MivoOffThreadLayers.port) return MivoOffThreadLayers.port;
+    if (!MivoOffThreadLayers.supported()) return undefined;
+    try {
+      const port = MivoOffThreadLayers.startWorker();
+      port.addEventListener('message', (event) => {
+        const answer = event.data;
+        if (answer.type !== 'counted') return;
+        MivoOffThreadLayers.counts.get(answer.request)?.(answer.drawn);
+        MivoOffThreadLayers.counts.delete(answer.request);
+      });
+      MivoOffThreadLayers.port = port;
+      return port;
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        'The scene is painted on the page: its worker did not start.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      MivoOffThreadLayers.enabled = false;
+      return undefined;
+    }
+  }
+
+  static resetForTesting(): void {
+    MivoOffThreadLayers.enabled = true;
+    MivoOffThreadLayers.startWorker = layerWorker;
+    MivoOffThreadLayers.port = undefined;
+    MivoOffThreadLayers.sent.clear();
+    MivoOffThreadLayers.pending.clear();
+    MivoOffThreadLayers.counts.clear();
+    MivoOffThreadLayers.sweptAt = 0;
+  }
+}
+
+/**
+ * One layer painted in the worker. A painting that names pictures the worker does not have yet is
+ * held until they are sent; a newer one replaces it, so the worker only ever draws the latest.
+ */
+class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
+  private held: Extract<MivoLayerWorkerMessage, { type: 'paint' }> | undefined;
+
+  constructor(
+    private readonly port: MivoLayerWorkerPort,
+    private readonly layer: number,
+    private readonly paint: MivoOffThreadPaint<I>,
+    private readonly forget: () => void,
+  ) {}
+
+  draw(input: I, place: MivoLayerPlace, clear: boolean): boolean {
+    const { images, ready } = MivoOffThreadLayers.images(performance.now());
+    const painting = place.width > 0 && place.height > 0 ? this.paint.encode(input, images) : null;
+    // A replaced painting that was to clear the bitmap leaves that to this one.
+    const clears = clear || (this.held?.clear ?? false);
+    this.held = { type: 'paint', layer: this.layer, place: { ...place }, clear: clears, painting };
+    const pending = ready();
+    if (pending) void pending.then(() => this.flush());
+    else this.flush();
+    return painting !== null;
+  }
+
+  release(): void {
+    this.held = undefined;
+    this.port.postMessage({ type: 'drop', layer: this.layer }, []);
+    this.forget();
+  }
+
+  private flush(): void {
+    const message = this.held;
+    if (!message || MivoOffThreadLayers.converting()) return;
+    this.held = undefined;
+    const transfer = message.painting ? [message.painting.list.buffer] : [];
+    this.port.postMessage(message, transfer);
+  }
+}
