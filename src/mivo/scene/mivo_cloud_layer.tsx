@@ -4,6 +4,7 @@ import { MivoCloudPainter, type MivoCloudPainting } from './mivo_cloud_painter';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
+import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import type { MivoViewSize } from './mivo_repaint_layer';
 import { type MivoSprite, MivoSpriteCache, MivoSprites } from './mivo_sprites';
 
@@ -196,6 +197,7 @@ export function MivoClouds({ size }: { size: MivoViewSize }) {
       paint={MivoCloudPainter.paint}
       same={MivoCloudPainter.same}
       sources={sources}
+      offThread={mivoOffThreadSprites}
       frame={() => MivoCloudLayer.frame(size)}
       input={(layer) => mivoCloudPainting(size, layer)}
     />

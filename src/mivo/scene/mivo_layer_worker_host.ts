@@ -52,7 +52,9 @@ export type MivoLayerWorkerMessage =
       readonly painting: MivoWorkerPainting | null;
     }
   | { readonly type: 'count'; readonly layer: number; readonly request: number }
-  | { readonly type: 'drop'; readonly layer: number };
+  | { readonly type: 'drop'; readonly layer: number }
+  /** Messages sent in one go, so that layers changed together are drawn in one task of the worker. */
+  | { readonly type: 'batch'; readonly messages: readonly MivoLayerWorkerMessage[] };
 
 /** The worker's answer to `count`: how many pixels of the layer are drawn (alpha above a tenth). */
 export interface MivoLayerWorkerReply {
@@ -156,6 +158,9 @@ export class MivoLayerWorkerHost {
       }
       case 'drop':
         this.layers.delete(message.layer);
+        return;
+      case 'batch':
+        for (const each of message.messages) this.receive(each, reply);
         return;
     }
   }

@@ -14,7 +14,9 @@ function fakeWorker() {
   });
   const answer = (reply: MivoLayerWorkerReply) =>
     listeners.forEach((listener) => listener({ data: reply } as MessageEvent<MivoLayerWorkerReply>));
-  return { posted, answer, types: () => posted.map((message) => message.type) };
+  const messages = () =>
+    posted.flatMap((message) => (message.type === 'batch' ? message.messages : [message]));
+  return { posted, messages, answer, types: () => messages().map((message) => message.type) };
 }
 
 /** The bitmaps made so far, each settled only when the test lets it. */
@@ -36,6 +38,8 @@ const size = { width: 400, height: 300, devicePixelRatio: 1 };
 const picture = (name: string) => ({ picture: name }) as unknown as CanvasImageSource;
 const at = (image: CanvasImageSource, x: number): MivoSprite => ({ image, x, y: 5, width: 10, height: 10 });
 const paints = (posted: MivoLayerWorkerMessage[]) => posted.filter((message) => message.type === 'paint');
+/** Lets the page's turn end, which sends what it posted. */
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function workerLayer() {
   const canvas = document.createElement('canvas');
@@ -68,14 +72,15 @@ describe('MivoOffThreadLayers', () => {
     const { canvas, layer } = workerLayer();
     const drop = picture('drop');
     layer.update({ sprites: [at(drop, 1), at(drop, 2)] }, size);
+    await turn();
     // The painting waits for its picture.
     expect(worker.types()).toEqual(['start']);
     expect(canvas.dataset['shown']).toBe('true');
     await images.settle();
     expect(worker.types()).toEqual(['start', 'images', 'paint']);
-    const sent = worker.posted[1] as Extract<MivoLayerWorkerMessage, { type: 'images' }>;
+    const sent = worker.messages()[1] as Extract<MivoLayerWorkerMessage, { type: 'images' }>;
     expect(sent.images).toEqual([{ id: expect.any(Number), image: { bitmapOf: drop } }]);
-    const paint = worker.posted[2] as Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
+    const paint = worker.messages()[2] as Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
     expect(paint.place).toEqual({ width: 400, height: 300, left: 0, top: 0, ratio: 1 });
     expect(Array.from(paint.painting!.list)).toEqual([
       sent.images[0]!.id,
@@ -92,11 +97,13 @@ describe('MivoOffThreadLayers', () => {
 
     // A known picture is not sent again, and the painting goes at once.
     layer.update({ sprites: [at(drop, 3)] }, size);
+    await turn();
     expect(worker.types()).toEqual(['start', 'images', 'paint', 'paint']);
 
     // Nothing to draw: the worker clears the layer, and the canvas is hidden.
     layer.update({ sprites: [] }, size);
-    expect(paints(worker.posted).at(-1)).toMatchObject({ clear: true, painting: null });
+    await turn();
+    expect(paints(worker.messages()).at(-1)).toMatchObject({ clear: true, painting: null });
     expect(canvas.dataset['shown']).toBe('false');
   });
 
@@ -109,7 +116,7 @@ describe('MivoOffThreadLayers', () => {
     layer.update({ sprites: [] }, size);
     layer.update({ sprites: [at(picture('b'), 2)] }, size);
     await images.settle();
-    const sent = paints(worker.posted);
+    const sent = paints(worker.messages());
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ clear: true });
     expect(sent[0]!.painting!.list[1]).toBe(2);
@@ -128,9 +135,10 @@ describe('MivoOffThreadLayers', () => {
     layer.update({ sprites: [at(kept, 3)] }, size);
     vi.advanceTimersByTime(6000);
     layer.update({ sprites: [at(kept, 4)] }, size);
-    const forgotten = worker.posted.filter((message) => message.type === 'forget');
+    await turn();
+    const forgotten = worker.messages().filter((message) => message.type === 'forget');
     expect(forgotten).toHaveLength(1);
-    const ids = worker.posted.flatMap((message) => (message.type === 'images' ? message.images : []));
+    const ids = worker.messages().flatMap((message) => (message.type === 'images' ? message.images : []));
     expect(forgotten[0]!.ids).toEqual([
       ids.find((entry) => (entry.image as { bitmapOf: unknown }).bitmapOf === old)!.id,
     ]);
@@ -139,15 +147,37 @@ describe('MivoOffThreadLayers', () => {
     expect(worker.types().filter((type) => type === 'images')).toHaveLength(3);
   });
 
+  it('sends the paintings of one turn of the page together, so the worker draws them in one task', async () => {
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const first = workerLayer();
+    const second = workerLayer();
+    const drop = picture('drop');
+    first.layer.update({ sprites: [at(drop, 1)] }, size);
+    second.layer.update({ sprites: [at(drop, 2)] }, size);
+    await images.settle();
+    first.layer.update({ sprites: [at(drop, 3)] }, size);
+    second.layer.update({ sprites: [at(drop, 4)] }, size);
+    await turn();
+    const last = worker.posted.at(-1)!;
+    expect(last.type).toBe('batch');
+    expect((last as Extract<MivoLayerWorkerMessage, { type: 'batch' }>).messages.map((m) => m.type)).toEqual([
+      'paint',
+      'paint',
+    ]);
+  });
+
   it('counts drawn pixels in the worker for a handed-over canvas', async () => {
     const worker = fakeWorker();
     const { canvas, target } = workerLayer();
     const counted = MivoOffThreadLayers.drawnPixels(canvas);
-    const request = worker.posted.at(-1) as Extract<MivoLayerWorkerMessage, { type: 'count' }>;
+    await turn();
+    const request = worker.messages().at(-1) as Extract<MivoLayerWorkerMessage, { type: 'count' }>;
     worker.answer({ type: 'counted', request: request.request, drawn: 1234 });
     expect(await counted).toBe(1234);
     target.release();
-    expect(worker.posted.at(-1)).toMatchObject({ type: 'drop' });
+    await turn();
+    expect(worker.messages().at(-1)).toMatchObject({ type: 'drop' });
   });
 
   it('leaves layers on the page where the browser cannot paint in a worker', () => {

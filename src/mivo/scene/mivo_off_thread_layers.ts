@@ -44,6 +44,30 @@ interface MivoSentImage {
 // painting names it later. The clouds' and particles' shaded copies change with the evening.
 const unusedFor = 10_000;
 
+/**
+ * The worker's end, with the messages of one turn of the page sent together: the layers one engine
+ * refresh changes are then drawn in one task of the worker and reach the screen in one frame.
+ */
+function batched(port: MivoLayerWorkerPort): MivoLayerWorkerPort {
+  let messages: MivoLayerWorkerMessage[] = [];
+  let transfer: Transferable[] = [];
+  const send = () => {
+    const batch = messages;
+    const moved = transfer;
+    messages = [];
+    transfer = [];
+    port.postMessage(batch.length === 1 ? batch[0]! : { type: 'batch', messages: batch }, moved);
+  };
+  return {
+    postMessage(message, moving) {
+      if (messages.length === 0) queueMicrotask(send);
+      messages.push(message);
+      transfer.push(...moving);
+    },
+    addEventListener: (type, listener) => port.addEventListener(type, listener),
+  };
+}
+
 function layerWorker(): MivoLayerWorkerPort {
   return new Worker(new URL('./mivo_layer.worker.ts', import.meta.url), {
     type: 'module',
@@ -188,7 +212,7 @@ export class MivoOffThreadLayers {
     if (MivoOffThreadLayers.port) return MivoOffThreadLayers.port;
     if (!MivoOffThreadLayers.supported()) return undefined;
     try {
-      const port = MivoOffThreadLayers.startWorker();
+      const port = batched(MivoOffThreadLayers.startWorker());
       port.addEventListener('message', (event) => {
         const answer = event.data;
         if (answer.type !== 'counted') return;
