@@ -114,14 +114,18 @@ describe('MivoBackdrop', () => {
       'mivo-clouds',
       'mivo-foreground',
       'mivo-precipitation',
+      'mivo-weather',
     ]);
     expect(root.querySelector<HTMLElement>('.mivo-backdrop-sky')?.style.backgroundColor).toBeTruthy();
+    // Without a worker to paint them together, the clouds, scenery and rain show on their own canvases.
+    expect(root.querySelector<HTMLElement>('canvas.mivo-weather')?.style.display).toBe('none');
+    expect(root.querySelector<HTMLElement>('canvas.mivo-clouds')?.style.display).toBe('');
   });
 
   it('leaves out the night sky, sun and moon when their features are off, but keeps clouds and rain', async () => {
     await mount([MivoFeature.naturalWeather, MivoFeature.funGround]);
     const names = [...root.querySelectorAll('canvas')].map((canvas) => canvas.className);
-    expect(names).toEqual(['mivo-clouds', 'mivo-foreground', 'mivo-precipitation']);
+    expect(names).toEqual(['mivo-clouds', 'mivo-foreground', 'mivo-precipitation', 'mivo-weather']);
   });
 
   it('repaints each layer only when its own input changed', async () => {

@@ -2,7 +2,7 @@ import { MivoCloudBand } from './mivo_cloud_band';
 import { type MivoCloud, type MivoCloudField, MivoCloudFields } from './mivo_cloud_field';
 import { MivoCloudPainter, type MivoCloudPainting } from './mivo_cloud_painter';
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
+import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
 import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import type { MivoViewSize } from './mivo_repaint_layer';
@@ -188,8 +188,11 @@ export function mivoCloudPainting(
   return { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
 }
 
-/** The high, medium and low clouds together in one repaint layer, following every animation frame. */
-export function MivoClouds({ size }: { size: MivoViewSize }) {
+/**
+ * The high, medium and low clouds together in one repaint layer, following every animation frame;
+ * in the worker with the layers over them where the browser can.
+ */
+export function MivoClouds({ size, stack }: { size: MivoViewSize; stack?: MivoStackPart }) {
   return (
     <MivoLayerCanvas<MivoCloudPainting>
       name="mivo-clouds"
@@ -198,6 +201,7 @@ export function MivoClouds({ size }: { size: MivoViewSize }) {
       same={MivoCloudPainter.same}
       sources={sources}
       offThread={mivoOffThreadSprites}
+      stack={stack}
       frame={() => MivoCloudLayer.frame(size)}
       input={(layer) => mivoCloudPainting(size, layer)}
     />

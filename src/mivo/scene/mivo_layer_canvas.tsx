@@ -1,13 +1,24 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { OstrelObservable } from '../../common_core/ostrel_value_notifier';
 import { MivoImageCache, type MivoPixelSize } from './mivo_image_cache';
-import { MivoOffThreadLayers, type MivoOffThreadPaint } from './mivo_off_thread_layers';
+import {
+  MivoOffThreadLayers,
+  type MivoOffThreadPaint,
+  type MivoOffThreadStack,
+} from './mivo_off_thread_layers';
 import {
   type MivoFrame,
   type MivoLayerPaint,
   MivoRepaintLayer,
   type MivoViewSize,
+  mivoViewPixels,
 } from './mivo_repaint_layer';
+
+/** A layer's place in a stack painted by the worker: the stack, and the part from the bottom. */
+export interface MivoStackPart {
+  readonly stack: MivoOffThreadStack;
+  readonly part: number;
+}
 
 /** What a layer's input may ask of its layer while it is read. */
 export interface MivoLayerContext {
@@ -34,6 +45,8 @@ export interface MivoLayerCanvasProps<I> {
    * every frame. Read once, when the canvas is made.
    */
   readonly offThread?: MivoOffThreadPaint<I>;
+  /** With `offThread`: the layer is painted as a part of this stack, its own canvas never shown. */
+  readonly stack?: MivoStackPart;
 }
 
 // The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
@@ -55,8 +68,14 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     const element = canvas.current;
     if (!element) return;
     let alive = true;
-    const offThread = latest.current.offThread;
-    const worker = offThread ? MivoOffThreadLayers.target(element, offThread) : undefined;
+    const { offThread, stack } = latest.current;
+    const worker = !offThread
+      ? undefined
+      : stack
+        ? stack.stack.part(stack.part, element, offThread)
+        : MivoOffThreadLayers.target(element, offThread);
+    // The stack's canvas shows the part; its own stays empty and out of the page's layers.
+    if (worker && stack) element.style.display = 'none';
     const layer = new MivoRepaintLayer<I>(
       element,
       (context, input) => latest.current.paint(context, input),
@@ -106,4 +125,43 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
   useEffect(() => update.current());
 
   return <canvas ref={canvas} class={props.name} aria-hidden="true" style={placed} />;
+}
+
+/**
+ * The canvas that shows a stack of layers painted by the worker, over the whole view. Where the
+ * browser cannot paint in a worker it stays out of the page, and the stack's layers show themselves.
+ */
+export function MivoLayerStackCanvas(props: {
+  readonly name: string;
+  readonly stack: MivoOffThreadStack;
+  readonly size: MivoViewSize;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { stack } = props;
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    element.style.visibility = 'hidden';
+    if (!stack.attach(element)) {
+      element.style.display = 'none';
+      return;
+    }
+    return () => stack.detach();
+  }, [stack]);
+  const view = mivoViewPixels(props.size);
+  const ratio = props.size.devicePixelRatio;
+  return (
+    <canvas
+      ref={canvas}
+      class={props.name}
+      aria-hidden="true"
+      style={{
+        ...placed,
+        left: 0,
+        top: 0,
+        width: `${view.width / ratio}px`,
+        height: `${view.height / ratio}px`,
+      }}
+    />
+  );
 }

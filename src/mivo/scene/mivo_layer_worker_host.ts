@@ -7,6 +7,10 @@
 export interface MivoWorkerContext {
   globalAlpha: number;
   globalCompositeOperation: GlobalCompositeOperation;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: ImageSmoothingQuality;
+  fillRect(x: number, y: number, width: number, height: number): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
@@ -20,11 +24,29 @@ export interface MivoWorkerCanvas {
   getContext(kind: '2d'): MivoWorkerContext | null;
 }
 
+/** A colour laid over what is drawn beneath it, alpha kept, at a strength from 0 to 1. */
+export interface MivoWorkerVeil {
+  readonly strength: number;
+  /** A CSS colour. */
+  readonly color: string;
+}
+
 /**
  * A layer's painting as plain data, one kind per painter of the worker. `sprites` holds five numbers
- * per sprite: the picture's number, then x, y, width and height in view coordinates.
+ * per sprite: the picture's number, then x, y, width and height in view coordinates. `picture` is
+ * one picture in its rectangle under veils laid over it in order.
  */
-export type MivoWorkerPainting = { readonly painter: 'sprites'; readonly list: Float64Array };
+export type MivoWorkerPainting =
+  | { readonly painter: 'sprites'; readonly list: Float64Array }
+  | {
+      readonly painter: 'picture';
+      readonly image: number;
+      readonly x: number;
+      readonly y: number;
+      readonly width: number;
+      readonly height: number;
+      readonly veils: readonly MivoWorkerVeil[];
+    };
 
 /** Where a layer's bitmap lies in the view: its size and offset in physical pixels, and the pixel ratio. */
 export interface MivoWorkerPlace {
@@ -45,13 +67,18 @@ export type MivoLayerWorkerMessage =
   | {
       readonly type: 'paint';
       readonly layer: number;
+      /** Which of the layer's parts, bottom to top, out of how many (see MivoLayerWorkerHost). */
+      readonly part: number;
+      readonly parts: number;
+      /** The view in physical pixels. */
+      readonly view: { readonly width: number; readonly height: number };
       readonly place: MivoWorkerPlace;
       /** False when the bitmap is known to be clear already. */
       readonly clear: boolean;
       /** Nothing to draw: the layer is only cleared. */
       readonly painting: MivoWorkerPainting | null;
     }
-  | { readonly type: 'count'; readonly layer: number; readonly request: number }
+  | { readonly type: 'count'; readonly layer: number; readonly part: number; readonly request: number }
   | { readonly type: 'drop'; readonly layer: number }
   /** Messages sent in one go, so that layers changed together are drawn in one task of the worker. */
   | { readonly type: 'batch'; readonly messages: readonly MivoLayerWorkerMessage[] };
@@ -119,10 +146,68 @@ export function mivoPrepareLayer(context: MivoWorkerContext, place: MivoWorkerPl
   context.setTransform(place.ratio, 0, 0, place.ratio, -place.left, -place.top);
 }
 
-/** The worker's layers and pictures, driven by the page's messages. */
+/**
+ * Draws a picture in its rectangle, then lays each veil over the picture's pixels only:
+ * (1 - k) c + k v, alpha kept.
+ */
+export function mivoPaintVeiledPicture(
+  context: MivoWorkerContext,
+  image: CanvasImageSource,
+  rectangle: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  veils: readonly MivoWorkerVeil[],
+): void {
+  const { x, y, width, height } = rectangle;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, x, y, width, height);
+  for (const veil of veils) {
+    if (veil.strength <= 0) continue;
+    context.globalCompositeOperation = 'source-atop';
+    context.globalAlpha = Math.min(1, veil.strength);
+    context.fillStyle = veil.color;
+    context.fillRect(x, y, width, height);
+    context.globalAlpha = 1;
+    context.globalCompositeOperation = 'source-over';
+  }
+}
+
+/** Makes a canvas of the worker's own, for the parts of a layer drawn beneath its top part. */
+export type MivoWorkerCanvasFactory = (width: number, height: number) => MivoWorkerCanvas;
+
+type MivoPaintMessage = Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
+
+/** One part of a layer: its latest painting, and for a lower part the bitmap it was drawn into. */
+interface MivoWorkerPart {
+  message: MivoPaintMessage;
+  bitmap: { canvas: MivoWorkerCanvas; context: MivoWorkerContext } | undefined;
+}
+
+interface MivoWorkerLayer {
+  canvas: MivoWorkerCanvas | undefined;
+  context: MivoWorkerContext | undefined;
+  readonly parts: MivoWorkerPart[];
+  /** The lower parts drawn together, once per change of one of them. */
+  base: { canvas: MivoWorkerCanvas; context: MivoWorkerContext } | undefined;
+  baseStale: boolean;
+  stale: boolean;
+}
+
+/**
+ * The worker's layers and pictures, driven by the page's messages.
+ *
+ * A layer of one part is a canvas placed over its painting's frame. A layer of several parts is a
+ * canvas over the whole view that shows them stacked, bottom to top: for layers that sit on top of
+ * each other, of which only the top one changes on every frame (the falling snow over the scenery
+ * and the clouds). The lower parts are drawn into bitmaps of their own and together into a base,
+ * once per change of one of them; each frame is then the base and the top part drawn over it, so
+ * the page composites one canvas instead of several. The pages may send a layer's parts before its
+ * canvas: it is drawn when the canvas arrives.
+ */
 export class MivoLayerWorkerHost {
-  private readonly layers = new Map<number, { canvas: MivoWorkerCanvas; context: MivoWorkerContext }>();
+  private readonly layers = new Map<number, MivoWorkerLayer>();
   private readonly images = new Map<number, CanvasImageSource>();
+
+  constructor(private readonly makeCanvas: MivoWorkerCanvasFactory) {}
 
   /** How many pictures the worker holds. */
   get imageCount(): number {
@@ -130,10 +215,36 @@ export class MivoLayerWorkerHost {
   }
 
   receive(message: MivoLayerWorkerMessage, reply: (answer: MivoLayerWorkerReply) => void): void {
+    this.apply(message, reply);
+    for (const layer of this.layers.values()) if (layer.stale) this.render(layer);
+  }
+
+  private layer(id: number): MivoWorkerLayer {
+    let layer = this.layers.get(id);
+    if (!layer) {
+      layer = {
+        canvas: undefined,
+        context: undefined,
+        parts: [],
+        base: undefined,
+        baseStale: false,
+        stale: false,
+      };
+      this.layers.set(id, layer);
+    }
+    return layer;
+  }
+
+  private apply(message: MivoLayerWorkerMessage, reply: (answer: MivoLayerWorkerReply) => void): void {
     switch (message.type) {
       case 'start': {
+        const layer = this.layer(message.layer);
         const context = message.canvas.getContext('2d');
-        if (context) this.layers.set(message.layer, { canvas: message.canvas, context });
+        if (!context) return;
+        layer.canvas = message.canvas;
+        layer.context = context;
+        layer.stale = true;
+        layer.baseStale = true;
         return;
       }
       case 'images':
@@ -150,35 +261,136 @@ export class MivoLayerWorkerHost {
       case 'paint':
         this.paint(message);
         return;
-      case 'count': {
-        const layer = this.layers.get(message.layer);
-        const drawn = layer ? mivoDrawnPixels(layer.context, layer.canvas.width, layer.canvas.height) : 0;
-        reply({ type: 'counted', request: message.request, drawn });
+      case 'count':
+        reply({ type: 'counted', request: message.request, drawn: this.count(message.layer, message.part) });
         return;
-      }
       case 'drop':
         this.layers.delete(message.layer);
         return;
       case 'batch':
-        for (const each of message.messages) this.receive(each, reply);
+        for (const each of message.messages) this.apply(each, reply);
         return;
     }
   }
 
-  private paint(message: Extract<MivoLayerWorkerMessage, { type: 'paint' }>): void {
-    const layer = this.layers.get(message.layer);
-    if (!layer) return;
-    const { canvas, context } = layer;
+  private paint(message: MivoPaintMessage): void {
+    const layer = this.layer(message.layer);
+    const known = layer.parts[message.part];
+    const part: MivoWorkerPart = known ?? { message, bitmap: undefined };
+    // A painting replaced before it was drawn leaves its clearing to the next.
+    const clear = message.clear || (known !== undefined && layer.stale && known.message.clear);
+    part.message = { ...message, clear };
+    layer.parts[message.part] = part;
+    layer.parts.length = message.parts;
+    layer.stale = true;
+    if (message.part < message.parts - 1) {
+      // A lower part is drawn into its bitmap at once, and the base is drawn again.
+      part.bitmap = this.drawPart(part.bitmap, message, clear);
+      layer.baseStale = true;
+    }
+  }
+
+  /** Draws a painting into a bitmap of its place's size (made or resized as needed). */
+  private drawPart(
+    bitmap: MivoWorkerPart['bitmap'],
+    message: MivoPaintMessage,
+    clear: boolean,
+  ): MivoWorkerPart['bitmap'] {
     const { place } = message;
-    let clear = message.clear;
-    if (canvas.width !== place.width || canvas.height !== place.height) {
-      // A new size clears the canvas.
-      canvas.width = place.width;
-      canvas.height = place.height;
+    if (!bitmap) {
+      const canvas = this.makeCanvas(Math.max(1, place.width), Math.max(1, place.height));
+      const context = canvas.getContext('2d');
+      if (!context) return undefined;
+      bitmap = { canvas, context };
+      clear = false;
+    } else if (bitmap.canvas.width !== place.width || bitmap.canvas.height !== place.height) {
+      bitmap.canvas.width = place.width;
+      bitmap.canvas.height = place.height;
       clear = false;
     }
-    mivoPrepareLayer(context, place, clear);
-    const painting = message.painting;
-    if (painting?.painter === 'sprites') MivoSpriteList.draw(context, painting.list, this.images);
+    mivoPrepareLayer(bitmap.context, place, clear);
+    this.draw(bitmap.context, message.painting);
+    return bitmap;
+  }
+
+  private draw(context: MivoWorkerContext, painting: MivoWorkerPainting | null): void {
+    if (painting?.painter === 'sprites') {
+      MivoSpriteList.draw(context, painting.list, this.images);
+    } else if (painting?.painter === 'picture') {
+      const image = this.images.get(painting.image);
+      if (image) mivoPaintVeiledPicture(context, image, painting, painting.veils);
+    }
+  }
+
+  private render(layer: MivoWorkerLayer): void {
+    const { canvas, context, parts } = layer;
+    const top = parts[parts.length - 1];
+    if (!canvas || !context || !top) return;
+    layer.stale = false;
+    const message = top.message;
+    if (parts.length === 1) {
+      // One part: the canvas is its frame.
+      let clear = message.clear;
+      if (canvas.width !== message.place.width || canvas.height !== message.place.height) {
+        canvas.width = message.place.width;
+        canvas.height = message.place.height;
+        clear = false;
+      }
+      mivoPrepareLayer(context, message.place, clear);
+      this.draw(context, message.painting);
+      return;
+    }
+    const { view } = message;
+    if (canvas.width !== view.width || canvas.height !== view.height) {
+      canvas.width = view.width;
+      canvas.height = view.height;
+    }
+    if (layer.baseStale) this.drawBase(layer, view);
+    const whole = { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 };
+    mivoPrepareLayer(context, whole, true);
+    if (layer.base)
+      context.drawImage(layer.base.canvas as unknown as CanvasImageSource, 0, 0, view.width, view.height);
+    mivoPrepareLayer(context, message.place, false);
+    this.draw(context, message.painting);
+  }
+
+  private drawBase(layer: MivoWorkerLayer, view: { width: number; height: number }): void {
+    layer.baseStale = false;
+    const lower = layer.parts.slice(0, -1).filter((part) => part?.bitmap && part.message.painting);
+    if (lower.length === 0) {
+      layer.base = undefined;
+      return;
+    }
+    if (!layer.base) {
+      const canvas = this.makeCanvas(view.width, view.height);
+      const context = canvas.getContext('2d');
+      if (!context) return;
+      layer.base = { canvas, context };
+    } else if (layer.base.canvas.width !== view.width || layer.base.canvas.height !== view.height) {
+      layer.base.canvas.width = view.width;
+      layer.base.canvas.height = view.height;
+    }
+    const { context } = layer.base;
+    mivoPrepareLayer(context, { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 }, true);
+    for (const part of lower) {
+      const { canvas } = part.bitmap!;
+      const { left, top } = part.message.place;
+      context.drawImage(canvas as unknown as CanvasImageSource, left, top, canvas.width, canvas.height);
+    }
+  }
+
+  /** The drawn pixels of one part of a layer; the top part of several is drawn alone to count it. */
+  private count(id: number, index: number): number {
+    const layer = this.layers.get(id);
+    const part = layer?.parts[index];
+    if (!layer || !part) return 0;
+    if (layer.parts.length === 1) {
+      return layer.context && layer.canvas
+        ? mivoDrawnPixels(layer.context, layer.canvas.width, layer.canvas.height)
+        : 0;
+    }
+    const bitmap =
+      index < layer.parts.length - 1 ? part.bitmap : this.drawPart(undefined, part.message, false);
+    return bitmap ? mivoDrawnPixels(bitmap.context, bitmap.canvas.width, bitmap.canvas.height) : 0;
   }
 }

@@ -38,6 +38,9 @@ const size = { width: 400, height: 300, devicePixelRatio: 1 };
 const picture = (name: string) => ({ picture: name }) as unknown as CanvasImageSource;
 const at = (image: CanvasImageSource, x: number): MivoSprite => ({ image, x, y: 5, width: 10, height: 10 });
 const paints = (posted: MivoLayerWorkerMessage[]) => posted.filter((message) => message.type === 'paint');
+/** The numbers of a sprite painting. */
+const list = (message: Extract<MivoLayerWorkerMessage, { type: 'paint' }>) =>
+  Array.from(message.painting?.painter === 'sprites' ? message.painting.list : []);
 /** Lets the page's turn end, which sends what it posted. */
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -82,18 +85,7 @@ describe('MivoOffThreadLayers', () => {
     expect(sent.images).toEqual([{ id: expect.any(Number), image: { bitmapOf: drop } }]);
     const paint = worker.messages()[2] as Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
     expect(paint.place).toEqual({ width: 400, height: 300, left: 0, top: 0, ratio: 1 });
-    expect(Array.from(paint.painting!.list)).toEqual([
-      sent.images[0]!.id,
-      1,
-      5,
-      10,
-      10,
-      sent.images[0]!.id,
-      2,
-      5,
-      10,
-      10,
-    ]);
+    expect(list(paint)).toEqual([sent.images[0]!.id, 1, 5, 10, 10, sent.images[0]!.id, 2, 5, 10, 10]);
 
     // A known picture is not sent again, and the painting goes at once.
     layer.update({ sprites: [at(drop, 3)] }, size);
@@ -119,7 +111,7 @@ describe('MivoOffThreadLayers', () => {
     const sent = paints(worker.messages());
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ clear: true });
-    expect(sent[0]!.painting!.list[1]).toBe(2);
+    expect(list(sent[0]!)[1]).toBe(2);
   });
 
   it('drops pictures no painting named for ten seconds from the worker, and sends them again when named', async () => {
@@ -140,7 +132,7 @@ describe('MivoOffThreadLayers', () => {
     expect(forgotten).toHaveLength(1);
     const ids = worker.messages().flatMap((message) => (message.type === 'images' ? message.images : []));
     expect(forgotten[0]!.ids).toEqual([
-      ids.find((entry) => (entry.image as { bitmapOf: unknown }).bitmapOf === old)!.id,
+      ids.find((entry) => (entry.image as unknown as { bitmapOf: unknown }).bitmapOf === old)!.id,
     ]);
     layer.update({ sprites: [at(old, 5)] }, size);
     await images.settle();

@@ -6,7 +6,12 @@ import type {
   MivoWorkerPainting,
 } from './mivo_layer_worker_host';
 import { MivoSpriteList } from './mivo_layer_worker_host';
-import type { MivoLayerPlace, MivoLayerTarget } from './mivo_repaint_layer';
+import {
+  type MivoLayerPlace,
+  type MivoLayerTarget,
+  type MivoViewSize,
+  mivoViewPixels,
+} from './mivo_repaint_layer';
 import type { MivoSprite } from './mivo_sprites';
 
 /** Numbers for the pictures a painting names, each sent to the worker once. */
@@ -96,7 +101,7 @@ export class MivoOffThreadLayers {
   private static readonly sent = new Map<CanvasImageSource, MivoSentImage>();
   private static readonly pending = new Set<CanvasImageSource>();
   private static readonly counts = new Map<number, (drawn: number) => void>();
-  private static readonly layers = new WeakMap<HTMLCanvasElement, number>();
+  private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
   private static sweptAt = 0;
 
   /** Whether this browser can paint a layer in a worker. */
@@ -128,17 +133,34 @@ export class MivoOffThreadLayers {
       OstrelLogger.logger.warning('A scene layer stays on the page.', error, OstrelLogger.stackOf(error));
       return undefined;
     }
-    const layer = MivoOffThreadLayers.nextLayer++;
-    MivoOffThreadLayers.layers.set(canvas, layer);
+    const layer = MivoOffThreadLayers.newLayer();
+    MivoOffThreadLayers.layers.set(canvas, { layer, part: 0 });
     port.postMessage({ type: 'start', layer, canvas: offscreen as unknown as MivoWorkerCanvas }, [offscreen]);
-    return new MivoOffThreadTarget(port, layer, paint, () => MivoOffThreadLayers.layers.delete(canvas));
+    return new MivoOffThreadTarget(port, { layer, part: 0, parts: 1 }, paint, () => {
+      port.postMessage({ type: 'drop', layer }, []);
+      MivoOffThreadLayers.layers.delete(canvas);
+    });
+  }
+
+  /** A number for a new layer of the worker. */
+  static newLayer(): number {
+    return MivoOffThreadLayers.nextLayer++;
+  }
+
+  /** Registers the page's element of one part of a layer, for counting its pixels in the worker. */
+  static register(canvas: HTMLCanvasElement, layer: number, part: number): void {
+    MivoOffThreadLayers.layers.set(canvas, { layer, part });
+  }
+
+  static unregister(canvas: HTMLCanvasElement): void {
+    MivoOffThreadLayers.layers.delete(canvas);
   }
 
   /** The pixels of a layer's canvas drawn with an alpha above a tenth, wherever it is painted. */
   static drawnPixels(canvas: HTMLCanvasElement): Promise<number> {
-    const layer = MivoOffThreadLayers.layers.get(canvas);
+    const known = MivoOffThreadLayers.layers.get(canvas);
     const port = MivoOffThreadLayers.port;
-    if (layer === undefined || !port) {
+    if (known === undefined || !port) {
       const context = canvas.getContext('2d');
       if (!context || canvas.width === 0 || canvas.height === 0) return Promise.resolve(0);
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -149,7 +171,7 @@ export class MivoOffThreadLayers {
     const request = MivoOffThreadLayers.nextRequest++;
     return new Promise((resolve) => {
       MivoOffThreadLayers.counts.set(request, resolve);
-      port.postMessage({ type: 'count', layer, request }, []);
+      port.postMessage({ type: 'count', ...known, request }, []);
     });
   }
 
@@ -208,7 +230,8 @@ export class MivoOffThreadLayers {
     if (ids.length > 0) MivoOffThreadLayers.port?.postMessage({ type: 'forget', ids }, []);
   }
 
-  private static worker(): MivoLayerWorkerPort | undefined {
+  /** The worker, started at first use; undefined where layers stay on the page. */
+  static worker(): MivoLayerWorkerPort | undefined {
     if (MivoOffThreadLayers.port) return MivoOffThreadLayers.port;
     if (!MivoOffThreadLayers.supported()) return undefined;
     try {
@@ -244,42 +267,133 @@ export class MivoOffThreadLayers {
 }
 
 /**
- * One layer painted in the worker. A painting that names pictures the worker does not have yet is
- * held until they are sent; a newer one replaces it, so the worker only ever draws the latest.
+ * One part of a layer painted in the worker. A painting that names pictures the worker does not
+ * have yet is held until they are sent; a newer one replaces it, so the worker only ever draws the
+ * latest.
  */
 class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
   private held: Extract<MivoLayerWorkerMessage, { type: 'paint' }> | undefined;
 
   constructor(
     private readonly port: MivoLayerWorkerPort,
-    private readonly layer: number,
+    private readonly where: { readonly layer: number; readonly part: number; readonly parts: number },
     private readonly paint: MivoOffThreadPaint<I>,
-    private readonly forget: () => void,
+    private readonly releasing: () => void,
+    private readonly drawn: (drew: boolean) => void = () => {},
   ) {}
 
-  draw(input: I, place: MivoLayerPlace, clear: boolean): boolean {
+  draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
     const { images, ready } = MivoOffThreadLayers.images(performance.now());
     const painting = place.width > 0 && place.height > 0 ? this.paint.encode(input, images) : null;
     // A replaced painting that was to clear the bitmap leaves that to this one.
     const clears = clear || (this.held?.clear ?? false);
-    this.held = { type: 'paint', layer: this.layer, place: { ...place }, clear: clears, painting };
+    this.held = {
+      type: 'paint',
+      ...this.where,
+      view: mivoViewPixels(size),
+      place: { ...place },
+      clear: clears,
+      painting,
+    };
     const pending = ready();
     if (pending) void pending.then(() => this.flush());
     else this.flush();
+    this.drawn(painting !== null);
     return painting !== null;
   }
 
   release(): void {
     this.held = undefined;
-    this.port.postMessage({ type: 'drop', layer: this.layer }, []);
-    this.forget();
+    this.releasing();
   }
 
   private flush(): void {
     const message = this.held;
     if (!message || MivoOffThreadLayers.converting()) return;
     this.held = undefined;
-    const transfer = message.painting ? [message.painting.list.buffer] : [];
+    const transfer = message.painting?.painter === 'sprites' ? [message.painting.list.buffer] : [];
     this.port.postMessage(message, transfer);
+  }
+}
+
+/**
+ * Layers that lie on top of each other in the view, of which only the top one changes on every
+ * frame, painted by the worker into one canvas over the whole view (see MivoLayerWorkerHost): the
+ * page then composites one canvas instead of each of them. Each part keeps its own element on the
+ * page, never shown, which carries its state (`data-shown`) and names it for counting its pixels.
+ */
+export class MivoOffThreadStack {
+  private layer: number | undefined;
+  private canvas: HTMLCanvasElement | undefined;
+  private readonly shown: boolean[] = [];
+
+  constructor(readonly parts: number) {}
+
+  /** Hands the canvas that shows the stack to the worker; false where the parts paint on the page. */
+  attach(canvas: HTMLCanvasElement): boolean {
+    const port = MivoOffThreadLayers.worker();
+    if (!port) return false;
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        "The scene's weather could not be painted.",
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      return false;
+    }
+    this.canvas = canvas;
+    this.show();
+    port.postMessage({ type: 'start', layer: this.id(), canvas: offscreen as unknown as MivoWorkerCanvas }, [
+      offscreen,
+    ]);
+    return true;
+  }
+
+  detach(): void {
+    if (this.layer !== undefined)
+      MivoOffThreadLayers.worker()?.postMessage({ type: 'drop', layer: this.layer }, []);
+    this.layer = undefined;
+    this.canvas = undefined;
+  }
+
+  /**
+   * The target of part `index` (0 the lowest), whose own element is `element`; undefined where the
+   * browser cannot paint in a worker (the part then paints its element as any layer).
+   */
+  part<I>(
+    index: number,
+    element: HTMLCanvasElement,
+    paint: MivoOffThreadPaint<I>,
+  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+    const port = MivoOffThreadLayers.worker();
+    if (!port) return undefined;
+    const layer = this.id();
+    MivoOffThreadLayers.register(element, layer, index);
+    return new MivoOffThreadTarget(
+      port,
+      { layer, part: index, parts: this.parts },
+      paint,
+      () => MivoOffThreadLayers.unregister(element),
+      (drew) => {
+        this.shown[index] = drew;
+        this.show();
+      },
+    );
+  }
+
+  private id(): number {
+    return (this.layer ??= MivoOffThreadLayers.newLayer());
+  }
+
+  /** The stack's canvas is hidden while no part draws anything. */
+  private show(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const drew = this.shown.some((shown) => shown);
+    const value = drew ? 'visible' : 'hidden';
+    if (canvas.style.visibility !== value) canvas.style.visibility = value;
   }
 }

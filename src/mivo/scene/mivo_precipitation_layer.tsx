@@ -3,7 +3,7 @@ import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_an
 import type { MivoObserver } from '../../mivo_common/mivo_observer';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
+import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
 import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import { type MivoParticle, MivoPrecipitationField } from './mivo_precipitation_field';
@@ -29,6 +29,8 @@ export interface MivoPrecipitationLayerProps {
   readonly size: MivoViewSize;
   readonly location: MivoObserver;
   readonly animation: MivoCelestialAnimation;
+  /** Where the particles are painted in the worker over the layers beneath them. */
+  readonly stack?: MivoStackPart;
 }
 
 /** The pictures of each kind at the view's pixel ratio (absent while not yet rasterised). */
@@ -61,6 +63,7 @@ export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
       same={MivoPrecipitationPainter.same}
       sources={sources}
       offThread={mivoOffThreadSprites}
+      stack={props.stack}
       input={(layer) => MivoPrecipitationLayer.painting(props, layer)}
     />
   );

@@ -25,13 +25,21 @@ export interface MivoLayerPlace {
   readonly ratio: number;
 }
 
+/** The whole view in physical pixels, as a layer covering it is sized. */
+export function mivoViewPixels(size: MivoViewSize): { width: number; height: number } {
+  return {
+    width: Math.ceil(size.width * size.devicePixelRatio),
+    height: Math.ceil(size.height * size.devicePixelRatio),
+  };
+}
+
 /** Where a layer's pixels are drawn: into its canvas here, or by a worker that owns the canvas. */
 export interface MivoLayerTarget<I> {
   /**
    * Draws `input` into a bitmap of the place's size (a new size clears it), cleared first unless
    * `clear` is false; answers whether anything was drawn, or undefined when nothing could be.
    */
-  draw(input: I, place: MivoLayerPlace, clear: boolean): boolean | undefined;
+  draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean | undefined;
 }
 
 /** The layer's own canvas as its target, painted on this thread. */
@@ -101,7 +109,7 @@ export class MivoRepaintLayer<I> {
     const top = Math.floor(area.y * ratio);
     const width = Math.max(0, Math.ceil((area.x + area.width) * ratio) - left);
     const height = Math.max(0, Math.ceil((area.y + area.height) * ratio) - top);
-    const drew = this.target.draw(input, { width, height, left, top, ratio }, this.shown !== false);
+    const drew = this.target.draw(input, { width, height, left, top, ratio }, this.shown !== false, size);
     if (drew === undefined) return;
     this.place(left, top, width, height, ratio);
     if (drew !== this.shown) {
