@@ -167,7 +167,7 @@ describe('MivoLayerWorkerHost', () => {
       painter: 'sprites' as const,
       list: MivoSpriteList.encode([{ image: picture('any'), x, y: 0, width: 10, height: 10 }], () => id),
     });
-    const clouds = { ...stack, type: 'paint', part: 0, place: { ...place, height: 300 } } as const;
+    const clouds = { ...stack, type: 'paint', part: 0, place: { ...place, top: 100, height: 300 } } as const;
     // The parts may come before the stack's canvas.
     host.receive({ ...clouds, painting: sprite(1, 5) }, () => {});
     host.receive(
@@ -193,10 +193,9 @@ describe('MivoLayerWorkerHost', () => {
     );
     host.receive({ ...stack, type: 'paint', part: 2, place, painting: sprite(3, 7) }, () => {});
     host.receive({ type: 'start', layer: 5, canvas }, () => {});
-    // Each lower part in a bitmap of its own, and a base of the view.
-    const [cloudBitmap, sceneryBitmap, base] = made;
-    expect(made).toHaveLength(3);
-    expect(cloudBitmap!.recorder.named('drawImage')[0]?.args).toEqual([cloud, 5, 0, 10, 10]);
+    // The veiled scenery in a bitmap of its own, the clouds' sprites straight into a base of the view.
+    const [sceneryBitmap, base] = made;
+    expect(made).toHaveLength(2);
     const scenerySteps = sceneryBitmap!.recorder.names.filter((name) => !name.startsWith('=i'));
     expect(scenerySteps.slice(-7)).toEqual([
       'drawImage',
@@ -208,8 +207,10 @@ describe('MivoLayerWorkerHost', () => {
       '=globalCompositeOperation',
     ]);
     expect(sceneryBitmap!.recorder.named('=fillStyle')[0]?.args).toEqual(['#102030']);
+    // Straight into the base, a part draws in the view's coordinates whatever its frame.
+    expect(base!.recorder.named('setTransform').at(-2)?.args).toEqual([2, 0, 0, 2, -0, -0]);
     expect(base!.recorder.named('drawImage').map((call) => call.args)).toEqual([
-      [cloudBitmap!.canvas, 0, 0, 800, 300],
+      [cloud, 5, 0, 10, 10],
       [sceneryBitmap!.canvas, 0, 400, 800, 200],
     ]);
     expect([canvas.width, canvas.height]).toEqual([800, 600]);
@@ -226,7 +227,7 @@ describe('MivoLayerWorkerHost', () => {
     expect(recorder.named('drawImage').map((call) => call.args[1])).toEqual([0, 9]);
     // A cloud moved: the base is drawn again, under the latest top part.
     host.receive({ ...clouds, painting: sprite(1, 6) }, () => {});
-    expect(base!.recorder.named('drawImage')).toHaveLength(2);
+    expect(base!.recorder.named('drawImage').map((call) => call.args[1])).toEqual([6, 0]);
     expect(recorder.named('drawImage').map((call) => call.args[1])).toEqual([0, 9, 0, 9]);
 
     // The top part is counted alone, drawn into a bitmap of its own (whose pixels all count here).

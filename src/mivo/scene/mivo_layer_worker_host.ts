@@ -171,6 +171,11 @@ export function mivoPaintVeiledPicture(
   }
 }
 
+/** Whether a painting is drawn into a bitmap of its own: one whose veils must cover only its pixels. */
+function ownBitmap(message: { readonly painting: MivoWorkerPainting | null }): boolean {
+  return message.painting?.painter === 'picture' && message.painting.veils.some((veil) => veil.strength > 0);
+}
+
 /** Makes a canvas of the worker's own, for the parts of a layer drawn beneath its top part. */
 export type MivoWorkerCanvasFactory = (width: number, height: number) => MivoWorkerCanvas;
 
@@ -284,8 +289,9 @@ export class MivoLayerWorkerHost {
     layer.parts.length = message.parts;
     layer.stale = true;
     if (message.part < message.parts - 1) {
-      // A lower part is drawn into its bitmap at once, and the base is drawn again.
-      part.bitmap = this.drawPart(part.bitmap, message, clear);
+      // A lower part that veils its own pixels is drawn into a bitmap of its own, at once; sprites
+      // go straight into the base, which is drawn again.
+      part.bitmap = ownBitmap(message) ? this.drawPart(part.bitmap, message, clear) : undefined;
       layer.baseStale = true;
     }
   }
@@ -347,16 +353,22 @@ export class MivoLayerWorkerHost {
     }
     if (layer.baseStale) this.drawBase(layer, view);
     const whole = { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 };
-    mivoPrepareLayer(context, whole, true);
-    if (layer.base)
+    if (layer.base) {
+      // The base replaces every pixel: one pass instead of a clearing and a drawing.
+      mivoPrepareLayer(context, whole, false);
+      context.globalCompositeOperation = 'copy';
       context.drawImage(layer.base.canvas as unknown as CanvasImageSource, 0, 0, view.width, view.height);
-    mivoPrepareLayer(context, message.place, false);
+      context.globalCompositeOperation = 'source-over';
+    } else {
+      mivoPrepareLayer(context, whole, true);
+    }
+    mivoPrepareLayer(context, { ...whole, ratio: message.place.ratio }, false);
     this.draw(context, message.painting);
   }
 
   private drawBase(layer: MivoWorkerLayer, view: { width: number; height: number }): void {
     layer.baseStale = false;
-    const lower = layer.parts.slice(0, -1).filter((part) => part?.bitmap && part.message.painting);
+    const lower = layer.parts.slice(0, -1).filter((part) => part?.message.painting);
     if (lower.length === 0) {
       layer.base = undefined;
       return;
@@ -371,11 +383,19 @@ export class MivoLayerWorkerHost {
       layer.base.canvas.height = view.height;
     }
     const { context } = layer.base;
-    mivoPrepareLayer(context, { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 }, true);
+    const whole = { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 };
+    mivoPrepareLayer(context, whole, true);
     for (const part of lower) {
-      const { canvas } = part.bitmap!;
-      const { left, top } = part.message.place;
-      context.drawImage(canvas as unknown as CanvasImageSource, left, top, canvas.width, canvas.height);
+      if (part.bitmap) {
+        const { canvas } = part.bitmap;
+        const { left, top } = part.message.place;
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(canvas as unknown as CanvasImageSource, left, top, canvas.width, canvas.height);
+      } else if (!ownBitmap(part.message)) {
+        // In the view's coordinates; the frame only says where the part's pictures can reach.
+        mivoPrepareLayer(context, { ...whole, ratio: part.message.place.ratio }, false);
+        this.draw(context, part.message.painting);
+      }
     }
   }
 
@@ -389,8 +409,7 @@ export class MivoLayerWorkerHost {
         ? mivoDrawnPixels(layer.context, layer.canvas.width, layer.canvas.height)
         : 0;
     }
-    const bitmap =
-      index < layer.parts.length - 1 ? part.bitmap : this.drawPart(undefined, part.message, false);
+    const bitmap = part.bitmap ?? this.drawPart(undefined, part.message, false);
     return bitmap ? mivoDrawnPixels(bitmap.context, bitmap.canvas.width, bitmap.canvas.height) : 0;
   }
 }

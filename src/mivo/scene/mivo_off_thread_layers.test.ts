@@ -114,14 +114,17 @@ describe('MivoOffThreadLayers', () => {
     expect(list(sent[0]!)[1]).toBe(2);
   });
 
-  it('drops pictures no painting named for ten seconds from the worker, and sends them again when named', async () => {
+  it('drops pictures no latest painting has named for ten seconds from the worker, and sends them again when named', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
     const worker = fakeWorker();
     const images = bitmaps();
     const { layer } = workerLayer();
+    // A layer that painted once and rests (the scenery): the worker may need its picture again.
+    const resting = workerLayer();
     const old = picture('old');
     const kept = picture('kept');
     layer.update({ sprites: [at(old, 1), at(kept, 2)] }, size);
+    resting.layer.update({ sprites: [at(picture('scenery'), 0)] }, size);
     await images.settle();
     vi.advanceTimersByTime(6000);
     layer.update({ sprites: [at(kept, 3)] }, size);
@@ -136,7 +139,7 @@ describe('MivoOffThreadLayers', () => {
     ]);
     layer.update({ sprites: [at(old, 5)] }, size);
     await images.settle();
-    expect(worker.types().filter((type) => type === 'images')).toHaveLength(3);
+    expect(worker.types().filter((type) => type === 'images')).toHaveLength(4);
   });
 
   it('sends the paintings of one turn of the page together, so the worker draws them in one task', async () => {

@@ -103,6 +103,8 @@ export class MivoOffThreadLayers {
   private static readonly counts = new Map<number, (drawn: number) => void>();
   private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
   private static sweptAt = 0;
+  /** The pictures each live layer's latest painting names: the worker may draw them again at any time. */
+  private static readonly named = new Map<object, readonly CanvasImageSource[]>();
 
   /** Whether this browser can paint a layer in a worker. */
   static supported(): boolean {
@@ -179,10 +181,16 @@ export class MivoOffThreadLayers {
    * The pictures a painting names, numbered; those the worker lacks are converted to bitmaps, and
    * `ready` settles when they are sent. Pictures left unnamed for a while are dropped from the worker.
    */
-  static images(now: number): { images: MivoWorkerImages; ready: () => Promise<void> | undefined } {
+  static images(
+    now: number,
+    owner: object,
+  ): { images: MivoWorkerImages; ready: () => Promise<void> | undefined } {
     const waits: Promise<void>[] = [];
+    const names: CanvasImageSource[] = [];
+    MivoOffThreadLayers.named.set(owner, names);
     const images: MivoWorkerImages = {
       id: (image) => {
+        names.push(image);
         const known = MivoOffThreadLayers.sent.get(image);
         if (known) {
           known.usedAt = now;
@@ -218,9 +226,20 @@ export class MivoOffThreadLayers {
     return converted.finally(() => MivoOffThreadLayers.pending.delete(image));
   }
 
+  /** Forgets what a released layer named. */
+  static released(owner: object): void {
+    MivoOffThreadLayers.named.delete(owner);
+  }
+
   private static sweep(now: number): void {
     if (now - MivoOffThreadLayers.sweptAt < 1000) return;
     MivoOffThreadLayers.sweptAt = now;
+    for (const names of MivoOffThreadLayers.named.values()) {
+      for (const image of names) {
+        const entry = MivoOffThreadLayers.sent.get(image);
+        if (entry) entry.usedAt = now;
+      }
+    }
     const ids: number[] = [];
     for (const [image, entry] of MivoOffThreadLayers.sent) {
       if (now - entry.usedAt < unusedFor || MivoOffThreadLayers.pending.has(image)) continue;
@@ -263,6 +282,7 @@ export class MivoOffThreadLayers {
     MivoOffThreadLayers.pending.clear();
     MivoOffThreadLayers.counts.clear();
     MivoOffThreadLayers.sweptAt = 0;
+    MivoOffThreadLayers.named.clear();
   }
 }
 
@@ -283,7 +303,7 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
   ) {}
 
   draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
-    const { images, ready } = MivoOffThreadLayers.images(performance.now());
+    const { images, ready } = MivoOffThreadLayers.images(performance.now(), this);
     const painting = place.width > 0 && place.height > 0 ? this.paint.encode(input, images) : null;
     // A replaced painting that was to clear the bitmap leaves that to this one.
     const clears = clear || (this.held?.clear ?? false);
@@ -304,6 +324,7 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
 
   release(): void {
     this.held = undefined;
+    MivoOffThreadLayers.released(this);
     this.releasing();
   }
 
