@@ -63,7 +63,7 @@ export function MivoForeground(props: MivoForegroundProps) {
       paint={MivoForegroundPainter.paint}
       same={MivoForegroundPainter.same}
       sources={sources}
-      offThread={props.stack ? offThread : undefined}
+      offThread={offThread}
       stack={props.stack}
       frame={(painting) => painting}
       input={(layer) =>

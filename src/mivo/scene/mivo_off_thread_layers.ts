@@ -1,11 +1,12 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import type {
-  MivoLayerWorkerMessage,
-  MivoLayerWorkerReply,
-  MivoWorkerCanvas,
-  MivoWorkerPainting,
+import {
+  type MivoLayerWorkerMessage,
+  type MivoLayerWorkerReply,
+  type MivoWorkerCanvas,
+  type MivoWorkerPainting,
+  MivoSpriteList,
+  mivoDrawnPixels,
 } from './mivo_layer_worker_host';
-import { MivoSpriteList } from './mivo_layer_worker_host';
 import {
   type MivoLayerPlace,
   type MivoLayerTarget,
@@ -45,8 +46,9 @@ interface MivoSentImage {
   usedAt: number;
 }
 
-// A picture no painting has named for this long is dropped from the worker; it is sent again if a
-// painting names it later. The clouds' and particles' shaded copies change with the evening.
+// A picture that no layer's latest painting names, and that no painting has named for this long, is
+// dropped from the worker; it is sent again if a painting names it later. The clouds' and the
+// particles' shaded copies change with the evening, and each change makes new ones.
 const unusedFor = 10_000;
 
 /**
@@ -126,22 +128,18 @@ export class MivoOffThreadLayers {
     canvas: HTMLCanvasElement,
     paint: MivoOffThreadPaint<I>,
   ): (MivoLayerTarget<I> & { release(): void }) | undefined {
-    const port = MivoOffThreadLayers.worker();
-    if (!port) return undefined;
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch (error) {
-      OstrelLogger.logger.warning('A scene layer stays on the page.', error, OstrelLogger.stackOf(error));
-      return undefined;
-    }
-    const layer = MivoOffThreadLayers.newLayer();
-    MivoOffThreadLayers.layers.set(canvas, { layer, part: 0 });
-    port.postMessage({ type: 'start', layer, canvas: offscreen as unknown as MivoWorkerCanvas }, [offscreen]);
-    return new MivoOffThreadTarget(port, { layer, part: 0, parts: 1 }, paint, () => {
-      port.postMessage({ type: 'drop', layer }, []);
-      MivoOffThreadLayers.layers.delete(canvas);
-    });
+    // A stack of one part, whose canvas is its own.
+    const stack = new MivoOffThreadStack(1);
+    if (!stack.attach(canvas)) return undefined;
+    const part = stack.part(0, canvas, paint);
+    if (!part) return undefined;
+    return {
+      draw: (input, place, clear, size) => part.draw(input, place, clear, size),
+      release() {
+        part.release();
+        stack.detach();
+      },
+    };
   }
 
   /** A number for a new layer of the worker. */
@@ -164,11 +162,7 @@ export class MivoOffThreadLayers {
     const port = MivoOffThreadLayers.port;
     if (known === undefined || !port) {
       const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0 || canvas.height === 0) return Promise.resolve(0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let drawn = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 25) drawn++;
-      return Promise.resolve(drawn);
+      return Promise.resolve(context ? mivoDrawnPixels(context, canvas.width, canvas.height) : 0);
     }
     const request = MivoOffThreadLayers.nextRequest++;
     return new Promise((resolve) => {
@@ -358,8 +352,9 @@ export class MivoOffThreadStack {
     try {
       offscreen = canvas.transferControlToOffscreen();
     } catch (error) {
+      // Only a canvas that was drawn on or handed over already refuses; a new element never does.
       OstrelLogger.logger.warning(
-        "The scene's weather could not be painted.",
+        'A canvas of the scene could not be handed to its worker.',
         error,
         OstrelLogger.stackOf(error),
       );
