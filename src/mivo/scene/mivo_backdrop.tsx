@@ -97,7 +97,7 @@ export function MivoBackdrop() {
         />
       ) : null}
       {size && size.width > 0 && size.height > 0 ? (
-        <MivoLayerStackCanvas name="mivo-weather" stack={weather} size={size} />
+        <MivoLayerStackCanvas name="mivo-weather" stack={weather} />
       ) : null}
     </div>
   );

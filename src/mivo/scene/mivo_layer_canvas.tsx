@@ -11,7 +11,6 @@ import {
   type MivoLayerPaint,
   MivoRepaintLayer,
   type MivoViewSize,
-  mivoViewPixels,
 } from './mivo_repaint_layer';
 
 /** A layer's place in a stack painted by the worker: the stack, and the part from the bottom. */
@@ -131,11 +130,7 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
  * The canvas that shows a stack of layers painted by the worker, over the whole view. Where the
  * browser cannot paint in a worker it stays out of the page, and the stack's layers show themselves.
  */
-export function MivoLayerStackCanvas(props: {
-  readonly name: string;
-  readonly stack: MivoOffThreadStack;
-  readonly size: MivoViewSize;
-}) {
+export function MivoLayerStackCanvas(props: { readonly name: string; readonly stack: MivoOffThreadStack }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { stack } = props;
   useEffect(() => {
@@ -148,20 +143,6 @@ export function MivoLayerStackCanvas(props: {
     }
     return () => stack.detach();
   }, [stack]);
-  const view = mivoViewPixels(props.size);
-  const ratio = props.size.devicePixelRatio;
-  return (
-    <canvas
-      ref={canvas}
-      class={props.name}
-      aria-hidden="true"
-      style={{
-        ...placed,
-        left: 0,
-        top: 0,
-        width: `${view.width / ratio}px`,
-        height: `${view.height / ratio}px`,
-      }}
-    />
-  );
+  // The stack places and sizes its canvas around what its parts draw.
+  return <canvas ref={canvas} class={props.name} aria-hidden="true" style={placed} />;
 }

@@ -215,7 +215,7 @@ describe('MivoLayerWorkerHost', () => {
     ]);
     expect([canvas.width, canvas.height]).toEqual([800, 600]);
     expect(recorder.named('drawImage').map((call) => call.args)).toEqual([
-      [base!.canvas, 0, 0, 800, 600],
+      [base!.canvas, 0, 0, 800, 600, 0, 0, 800, 600],
       [flake, 7, 0, 10, 10],
     ]);
 
@@ -240,5 +240,22 @@ describe('MivoLayerWorkerHost', () => {
         .map((call) => call.args[0]),
     ).toEqual([flake]);
     expect(answers).toEqual([{ type: 'counted', request: 1, drawn: 800 * 600 }]);
+
+    // With neither clouds nor snow the canvas covers only the scenery's frame.
+    recorder.clear();
+    host.receive(
+      {
+        type: 'batch',
+        messages: [
+          { ...clouds, painting: null },
+          { ...stack, type: 'paint', part: 2, place, painting: null },
+        ],
+      },
+      () => {},
+    );
+    expect([canvas.width, canvas.height]).toEqual([800, 200]);
+    expect(recorder.named('drawImage').map((call) => call.args)).toEqual([
+      [base!.canvas, 0, 400, 800, 200, 0, 0, 800, 200],
+    ]);
   });
 });

@@ -14,6 +14,17 @@ export interface MivoWorkerContext {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+  drawImage(
+    image: CanvasImageSource,
+    sourceX: number,
+    sourceY: number,
+    sourceWidth: number,
+    sourceHeight: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): void;
   getImageData(x: number, y: number, width: number, height: number): { readonly data: ArrayLike<number> };
 }
 
@@ -169,6 +180,34 @@ export function mivoPaintVeiledPicture(
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
   }
+}
+
+/** A rectangle in physical pixels. */
+export interface MivoPixelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a stack's canvas lies: around the frames of the parts that draw anything, so that a stack
+ * of which only the scenery shows (a clear night) covers no more of the view than the scenery;
+ * undefined when no part draws.
+ */
+export function mivoStackBounds(parts: readonly (MivoPixelBox | undefined)[]): MivoPixelBox | undefined {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const part of parts) {
+    if (!part || part.width <= 0 || part.height <= 0) continue;
+    left = Math.min(left, part.left);
+    top = Math.min(top, part.top);
+    right = Math.max(right, part.left + part.width);
+    bottom = Math.max(bottom, part.top + part.height);
+  }
+  return right > left ? { left, top, width: right - left, height: bottom - top } : undefined;
 }
 
 /** Whether a painting is drawn into a bitmap of its own: one whose veils must cover only its pixels. */
@@ -347,22 +386,38 @@ export class MivoLayerWorkerHost {
       return;
     }
     const { view } = message;
-    if (canvas.width !== view.width || canvas.height !== view.height) {
-      canvas.width = view.width;
-      canvas.height = view.height;
+    const bounds = mivoStackBounds(
+      parts.map((part) => (part?.message.painting ? part.message.place : undefined)),
+    );
+    if (!bounds) {
+      mivoPrepareLayer(context, { ...message.place, width: canvas.width, height: canvas.height }, true);
+      return;
+    }
+    if (canvas.width !== bounds.width || canvas.height !== bounds.height) {
+      canvas.width = bounds.width;
+      canvas.height = bounds.height;
     }
     if (layer.baseStale) this.drawBase(layer, view);
-    const whole = { width: view.width, height: view.height, left: 0, top: 0, ratio: 1 };
+    const here = { ...bounds, ratio: 1 };
+    mivoPrepareLayer(context, { ...here, left: 0, top: 0 }, !layer.base);
     if (layer.base) {
       // The base replaces every pixel: one pass instead of a clearing and a drawing.
-      mivoPrepareLayer(context, whole, false);
+      const { left, top, width, height } = bounds;
       context.globalCompositeOperation = 'copy';
-      context.drawImage(layer.base.canvas as unknown as CanvasImageSource, 0, 0, view.width, view.height);
+      context.drawImage(
+        layer.base.canvas as unknown as CanvasImageSource,
+        left,
+        top,
+        width,
+        height,
+        0,
+        0,
+        width,
+        height,
+      );
       context.globalCompositeOperation = 'source-over';
-    } else {
-      mivoPrepareLayer(context, whole, true);
     }
-    mivoPrepareLayer(context, { ...whole, ratio: message.place.ratio }, false);
+    mivoPrepareLayer(context, { ...here, ratio: message.place.ratio }, false);
     this.draw(context, message.painting);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MivoLayerWorkerMessage, MivoLayerWorkerReply } from './mivo_layer_worker_host';
-import { MivoOffThreadLayers, mivoOffThreadSprites } from './mivo_off_thread_layers';
+import { MivoOffThreadLayers, MivoOffThreadStack, mivoOffThreadSprites } from './mivo_off_thread_layers';
 import { MivoRepaintLayer } from './mivo_repaint_layer';
 import type { MivoSprite } from './mivo_sprites';
 
@@ -160,6 +160,37 @@ describe('MivoOffThreadLayers', () => {
       'paint',
       'paint',
     ]);
+  });
+
+  it("places a stack's canvas around the frames of the parts that draw, as the worker sizes it", async () => {
+    fakeWorker();
+    const images = bitmaps();
+    const stack = new MivoOffThreadStack(2);
+    const shown = document.createElement('canvas');
+    const part = (index: number) =>
+      new MivoRepaintLayer<{ sprites: MivoSprite[] }>(
+        document.createElement('canvas'),
+        () => false,
+        (a, b) => a.sprites === b.sprites,
+        stack.part(index, document.createElement('canvas'), mivoOffThreadSprites),
+      );
+    const lower = part(0);
+    const upper = part(1);
+    expect(stack.attach(shown)).toBe(true);
+    const ratio2 = { ...size, devicePixelRatio: 2 };
+    lower.update({ sprites: [at(picture('a'), 1)] }, ratio2, { x: 0, y: 100, width: 400, height: 50 });
+    upper.update({ sprites: [] }, ratio2);
+    await images.settle();
+    expect(shown.style.visibility).toBe('visible');
+    expect([shown.style.left, shown.style.top, shown.style.width, shown.style.height]).toEqual([
+      '0px',
+      '100px',
+      '400px',
+      '50px',
+    ]);
+    lower.update({ sprites: [] }, ratio2, { x: 0, y: 100, width: 400, height: 50 });
+    await turn();
+    expect(shown.style.visibility).toBe('hidden');
   });
 
   it('counts drawn pixels in the worker for a handed-over canvas', async () => {

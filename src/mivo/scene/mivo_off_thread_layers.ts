@@ -6,6 +6,7 @@ import {
   type MivoWorkerPainting,
   MivoSpriteList,
   mivoDrawnPixels,
+  mivoStackBounds,
 } from './mivo_layer_worker_host';
 import {
   type MivoLayerPlace,
@@ -293,7 +294,8 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
     private readonly where: { readonly layer: number; readonly part: number; readonly parts: number },
     private readonly paint: MivoOffThreadPaint<I>,
     private readonly releasing: () => void,
-    private readonly drawn: (drew: boolean) => void = () => {},
+    /** Told what the worker is to draw when the painting is sent: its place, or undefined for nothing. */
+    private readonly sent: (place: MivoLayerPlace | undefined) => void = () => {},
   ) {}
 
   draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
@@ -312,7 +314,6 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
     const pending = ready();
     if (pending) void pending.then(() => this.flush());
     else this.flush();
-    this.drawn(painting !== null);
     return painting !== null;
   }
 
@@ -328,6 +329,7 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
     this.held = undefined;
     const transfer = message.painting?.painter === 'sprites' ? [message.painting.list.buffer] : [];
     this.port.postMessage(message, transfer);
+    this.sent(message.painting ? message.place : undefined);
   }
 }
 
@@ -340,7 +342,8 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
 export class MivoOffThreadStack {
   private layer: number | undefined;
   private canvas: HTMLCanvasElement | undefined;
-  private readonly shown: boolean[] = [];
+  /** Where each part draws, as last sent to the worker. */
+  private readonly places: (MivoLayerPlace | undefined)[] = [];
 
   constructor(readonly parts: number) {}
 
@@ -393,8 +396,8 @@ export class MivoOffThreadStack {
       { layer, part: index, parts: this.parts },
       paint,
       () => MivoOffThreadLayers.unregister(element),
-      (drew) => {
-        this.shown[index] = drew;
+      (place) => {
+        this.places[index] = place;
         this.show();
       },
     );
@@ -404,12 +407,24 @@ export class MivoOffThreadStack {
     return (this.layer ??= MivoOffThreadLayers.newLayer());
   }
 
-  /** The stack's canvas is hidden while no part draws anything. */
+  /**
+   * The stack's canvas covers the frames of the parts that draw (as the worker sizes it), and is
+   * hidden while none does.
+   */
   private show(): void {
     const canvas = this.canvas;
-    if (!canvas) return;
-    const drew = this.shown.some((shown) => shown);
-    const value = drew ? 'visible' : 'hidden';
-    if (canvas.style.visibility !== value) canvas.style.visibility = value;
+    if (!canvas || this.parts === 1) return;
+    const bounds = mivoStackBounds(this.places);
+    const ratio = this.places.find((place) => place)?.ratio ?? 1;
+    const style = canvas.style;
+    const set = (name: 'left' | 'top' | 'width' | 'height' | 'visibility', value: string) => {
+      if (style[name] !== value) style[name] = value;
+    };
+    set('visibility', bounds ? 'visible' : 'hidden');
+    if (!bounds) return;
+    set('left', `${bounds.left / ratio}px`);
+    set('top', `${bounds.top / ratio}px`);
+    set('width', `${bounds.width / ratio}px`);
+    set('height', `${bounds.height / ratio}px`);
   }
 }
