@@ -73,8 +73,8 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
       : stack
         ? stack.stack.part(stack.part, element, offThread)
         : MivoOffThreadLayers.target(element, offThread);
-    // The stack's canvas shows the part; its own stays empty and out of the page's layers.
-    if (worker && stack) element.style.display = 'none';
+    // The stack's canvas shows the part; its own stays empty and out of the page's layout.
+    if (worker?.elsewhere) element.style.display = 'none';
     const layer = new MivoRepaintLayer<I>(
       element,
       (context, input) => latest.current.paint(context, input),
@@ -136,11 +136,9 @@ export function MivoLayerStackCanvas(props: { readonly name: string; readonly st
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    element.style.visibility = 'hidden';
-    if (!stack.attach(element)) {
-      element.style.display = 'none';
-      return;
-    }
+    // Out of the layout until a part draws, and for good where the parts paint on the page.
+    element.style.display = 'none';
+    if (!stack.attach(element)) return;
     return () => stack.detach();
   }, [stack]);
   // The stack places and sizes its canvas around what its parts draw.

@@ -181,7 +181,7 @@ describe('MivoOffThreadLayers', () => {
     lower.update({ sprites: [at(picture('a'), 1)] }, ratio2, { x: 0, y: 100, width: 400, height: 50 });
     upper.update({ sprites: [] }, ratio2);
     await images.settle();
-    expect(shown.style.visibility).toBe('visible');
+    expect(shown.style.display).toBe('');
     expect([shown.style.left, shown.style.top, shown.style.width, shown.style.height]).toEqual([
       '0px',
       '100px',
@@ -190,7 +190,7 @@ describe('MivoOffThreadLayers', () => {
     ]);
     lower.update({ sprites: [] }, ratio2, { x: 0, y: 100, width: 400, height: 50 });
     await turn();
-    expect(shown.style.visibility).toBe('hidden');
+    expect(shown.style.display).toBe('none');
   });
 
   it('counts drawn pixels in the worker for a handed-over canvas', async () => {

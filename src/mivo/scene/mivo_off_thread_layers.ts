@@ -296,6 +296,8 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
     private readonly releasing: () => void,
     /** Told what the worker is to draw when the painting is sent: its place, or undefined for nothing. */
     private readonly sent: (place: MivoLayerPlace | undefined) => void = () => {},
+    /** Set for a part of a stack of several, which the stack's canvas shows. */
+    readonly elsewhere = false,
   ) {}
 
   draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
@@ -400,6 +402,7 @@ export class MivoOffThreadStack {
         this.places[index] = place;
         this.show();
       },
+      this.parts > 1,
     );
   }
 
@@ -408,8 +411,8 @@ export class MivoOffThreadStack {
   }
 
   /**
-   * The stack's canvas covers the frames of the parts that draw (as the worker sizes it), and is
-   * hidden while none does.
+   * The stack's canvas covers the frames of the parts that draw (as the worker sizes it), and
+   * leaves the layout while none does.
    */
   private show(): void {
     const canvas = this.canvas;
@@ -417,10 +420,10 @@ export class MivoOffThreadStack {
     const bounds = mivoStackBounds(this.places);
     const ratio = this.places.find((place) => place)?.ratio ?? 1;
     const style = canvas.style;
-    const set = (name: 'left' | 'top' | 'width' | 'height' | 'visibility', value: string) => {
+    const set = (name: 'left' | 'top' | 'width' | 'height' | 'display', value: string) => {
       if (style[name] !== value) style[name] = value;
     };
-    set('visibility', bounds ? 'visible' : 'hidden');
+    set('display', bounds ? '' : 'none');
     if (!bounds) return;
     set('left', `${bounds.left / ratio}px`);
     set('top', `${bounds.top / ratio}px`);
