@@ -165,11 +165,25 @@ export class MivoOffThreadLayers {
       const context = canvas.getContext('2d');
       return Promise.resolve(context ? mivoDrawnPixels(context, canvas.width, canvas.height) : 0);
     }
-    const request = MivoOffThreadLayers.nextRequest++;
-    return new Promise((resolve) => {
-      MivoOffThreadLayers.counts.set(request, resolve);
-      port.postMessage({ type: 'count', ...known, request }, []);
-    });
+    return MivoOffThreadLayers.sentAll().then(
+      () =>
+        new Promise((resolve) => {
+          const request = MivoOffThreadLayers.nextRequest++;
+          MivoOffThreadLayers.counts.set(request, resolve);
+          port.postMessage({ type: 'count', ...known, request }, []);
+        }),
+    );
+  }
+
+  /**
+   * Settles once the paintings made so far are on their way to the worker: a painting waits for the
+   * pictures it names, and the worker answers in the order it is sent, so a count asked for after
+   * this sees them drawn.
+   */
+  private static async sentAll(): Promise<void> {
+    while (MivoOffThreadLayers.pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    // The held paintings go out on the turn after their pictures.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   /**
