@@ -41,6 +41,18 @@ interface Scenario {
   readonly weather?: Record<string, unknown>;
 }
 
+/** Full cover in all three bands, heavy snow, 9 m/s. */
+const nightStorm = {
+  high: 1,
+  medium: 1,
+  low: 1,
+  kind: 'snow',
+  intensity: 14,
+  temperature: -8,
+  windSpeed: 9,
+  windDirection: 250,
+};
+
 const scenarios: readonly Scenario[] = [
   { name: 'text-clock', description: 'baseline: a text clock updated each second', baseline: textClockPage },
   {
@@ -71,16 +83,14 @@ const scenarios: readonly Scenario[] = [
     name: 'storm',
     description: 'night storm: full cover in all three bands, heavy snow, 9 m/s',
     time: '2027-02-11T19:00:00Z',
-    weather: {
-      high: 1,
-      medium: 1,
-      low: 1,
-      kind: 'snow',
-      intensity: 14,
-      temperature: -8,
-      windSpeed: 9,
-      windDirection: 250,
-    },
+    weather: nightStorm,
+  },
+  {
+    name: 'storm-page',
+    description: 'the night storm with every layer painted on the page (no worker), for comparison',
+    time: '2027-02-11T19:00:00Z',
+    query: '?layers=page',
+    weather: nightStorm,
   },
   {
     name: 'day-rain',

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelBackground, OstrelDefaultBackground } from '../../common_ui/shell/ostrel_background';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
@@ -116,14 +116,21 @@ describe('MivoBackdrop', () => {
       'mivo-clouds',
       'mivo-foreground',
       'mivo-precipitation',
+      'mivo-weather',
     ]);
     expect(root.querySelector<HTMLElement>('.mivo-backdrop-sky')?.style.backgroundColor).toBeTruthy();
+    // Without a worker to paint them together, the clouds, scenery and rain show on their own canvases.
+    expect(root.querySelector<HTMLElement>('canvas.mivo-weather')?.style.display).toBe('none');
+    await vi.waitFor(() =>
+      expect(root.querySelector<HTMLElement>('canvas.mivo-foreground')?.dataset['shown']).toBe('true'),
+    );
+    expect(root.querySelector<HTMLElement>('canvas.mivo-foreground')?.style.display).toBe('');
   });
 
   it('leaves out the night sky, sun and moon when their features are off, but keeps clouds and rain', async () => {
     await mount([MivoFeature.naturalWeather, MivoFeature.funGround]);
     const names = [...root.querySelectorAll('canvas')].map((canvas) => canvas.className);
-    expect(names).toEqual(['mivo-clouds', 'mivo-foreground', 'mivo-precipitation']);
+    expect(names).toEqual(['mivo-clouds', 'mivo-foreground', 'mivo-precipitation', 'mivo-weather']);
   });
 
   it('repaints each layer only when its own input changed', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { OstrelBackground } from '../../common_ui/shell/ostrel_background';
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
@@ -6,8 +6,10 @@ import { MivoClouds } from './mivo_cloud_layer';
 import { MivoConstellations } from './mivo_constellations';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForeground } from './mivo_foreground';
+import { MivoLayerStackCanvas } from './mivo_layer_canvas';
 import { MivoMoon } from './mivo_moon';
 import { MivoNightSkyLayer } from './mivo_night_sky_layer';
+import { MivoOffThreadStack } from './mivo_off_thread_layers';
 import { MivoPlanets } from './mivo_planets';
 import { MivoPrecipitationLayer } from './mivo_precipitation_layer';
 import type { MivoViewSize } from './mivo_repaint_layer';
@@ -35,6 +37,9 @@ export function MivoBackdrop() {
   const animation = useOstrelValue(MivoState.celestialAnimation);
   const root = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<MivoViewSize | undefined>(undefined);
+  // The clouds, the scenery and the falling particles, painted together in the worker where the
+  // browser can: one canvas for the page to composite on every frame instead of three.
+  const weather = useMemo(() => new MivoOffThreadStack(3), []);
 
   useLayoutEffect(() => {
     const element = root.current;
@@ -81,8 +86,8 @@ export function MivoBackdrop() {
         ) : null}
         {has(MivoFeature.naturalSunAndMoon) ? <MivoSun {...sky} palette={palette} /> : null}
         {has(MivoFeature.naturalSunAndMoon) ? <MivoMoon {...sky} palette={palette} /> : null}
-        <MivoClouds size={size} />
-        <MivoForeground size={size} features={scenery} />
+        <MivoClouds size={size} stack={{ stack: weather, part: 0 }} />
+        <MivoForeground size={size} features={scenery} stack={{ stack: weather, part: 1 }} />
       </div>
     ) : null;
   return (
@@ -94,7 +99,15 @@ export function MivoBackdrop() {
       />
       {layers}
       {size && size.width > 0 && size.height > 0 ? (
-        <MivoPrecipitationLayer size={size} location={location} animation={animation} />
+        <MivoPrecipitationLayer
+          size={size}
+          location={location}
+          animation={animation}
+          stack={{ stack: weather, part: 2 }}
+        />
+      ) : null}
+      {size && size.width > 0 && size.height > 0 ? (
+        <MivoLayerStackCanvas name="mivo-weather" stack={weather} />
       ) : null}
     </div>
   );

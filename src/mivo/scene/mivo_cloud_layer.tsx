@@ -2,8 +2,9 @@ import { MivoCloudBand } from './mivo_cloud_band';
 import { type MivoCloud, type MivoCloudField, MivoCloudFields } from './mivo_cloud_field';
 import { MivoCloudPainter, type MivoCloudPainting } from './mivo_cloud_painter';
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
+import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
+import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import type { MivoViewSize } from './mivo_repaint_layer';
 import { type MivoSprite, MivoSpriteCache, MivoSprites } from './mivo_sprites';
 
@@ -187,8 +188,11 @@ export function mivoCloudPainting(
   return { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
 }
 
-/** The high, medium and low clouds together in one repaint layer, following every animation frame. */
-export function MivoClouds({ size }: { size: MivoViewSize }) {
+/**
+ * The high, medium and low clouds together in one repaint layer, following every animation frame;
+ * in the worker with the layers over them where the browser can.
+ */
+export function MivoClouds({ size, stack }: { size: MivoViewSize; stack?: MivoStackPart }) {
   return (
     <MivoLayerCanvas<MivoCloudPainting>
       name="mivo-clouds"
@@ -196,6 +200,8 @@ export function MivoClouds({ size }: { size: MivoViewSize }) {
       paint={MivoCloudPainter.paint}
       same={MivoCloudPainter.same}
       sources={sources}
+      offThread={mivoOffThreadSprites}
+      stack={stack}
       frame={() => MivoCloudLayer.frame(size)}
       input={(layer) => mivoCloudPainting(size, layer)}
     />

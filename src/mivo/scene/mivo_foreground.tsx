@@ -4,7 +4,8 @@ import type { MivoSeason } from '../../mivo_common/mivo_season';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForegroundPainter, type MivoForegroundPainting } from './mivo_foreground_painter';
 import { MivoForegroundTint } from './mivo_foreground_tint';
-import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
+import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
+import type { MivoOffThreadPaint } from './mivo_off_thread_layers';
 import type { MivoViewSize } from './mivo_repaint_layer';
 import { MivoSceneryComposer } from './mivo_scenery_composer';
 import { type MivoYardFlags, MivoYardConditions } from './mivo_yard_conditions';
@@ -19,7 +20,25 @@ export interface MivoSceneryFeatures {
 export interface MivoForegroundProps {
   readonly size: MivoViewSize;
   readonly features: MivoSceneryFeatures;
+  /** Where the scenery is painted in the worker together with the layers over and under it. */
+  readonly stack?: MivoStackPart;
 }
+
+/** The scenery in the worker: the composed picture, sent once per composition, under its veils. */
+const offThread: MivoOffThreadPaint<MivoForegroundPainting> = {
+  encode: (painting, images) =>
+    painting.scenery
+      ? {
+          painter: 'picture',
+          image: images.id(painting.scenery),
+          x: painting.x,
+          y: painting.y,
+          width: painting.width,
+          height: painting.height,
+          veils: MivoForegroundPainter.veils(painting),
+        }
+      : null,
+};
 
 const sources = [MivoEngine.skyInstant] as const;
 const onOff = (on: boolean) => (on ? 'on' : 'off');
@@ -44,6 +63,8 @@ export function MivoForeground(props: MivoForegroundProps) {
       paint={MivoForegroundPainter.paint}
       same={MivoForegroundPainter.same}
       sources={sources}
+      offThread={offThread}
+      stack={props.stack}
       frame={(painting) => painting}
       input={(layer) =>
         MivoForeground.painting(

@@ -1,4 +1,5 @@
 import type { MivoTint } from './mivo_foreground_tint';
+import { mivoPaintVeiledPicture, type MivoWorkerVeil } from './mivo_layer_worker_host';
 
 /** The composed scenery in its rectangle, and the tint of the moment. */
 export interface MivoForegroundPainting {
@@ -41,23 +42,15 @@ export class MivoForegroundPainter {
   }
 
   static paint(context: CanvasRenderingContext2D, painting: MivoForegroundPainting): boolean {
-    const { scenery, x, y, width, height, tint, fog } = painting;
+    const { scenery } = painting;
     if (!scenery) return false;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(scenery, x, y, width, height);
-    // The tint, then the fog over it.
-    for (const veil of [tint, fog]) {
-      if (veil.strength <= 0) continue;
-      // (1 - k) c + k t on every drawn pixel, alpha kept: the colour over the scenery only.
-      context.globalCompositeOperation = 'source-atop';
-      context.globalAlpha = Math.min(1, veil.strength);
-      context.fillStyle = veil.color.hex;
-      context.fillRect(x, y, width, height);
-      context.globalAlpha = 1;
-      context.globalCompositeOperation = 'source-over';
-    }
+    mivoPaintVeiledPicture(context, scenery, painting, MivoForegroundPainter.veils(painting));
     return true;
+  }
+
+  /** The tint, then the fog over it: each the colour over the scenery only. */
+  static veils(painting: MivoForegroundPainting): MivoWorkerVeil[] {
+    return [painting.tint, painting.fog].map((veil) => ({ strength: veil.strength, color: veil.color.hex }));
   }
 
   /** The tint is compared at the canvas's own 8-bit precision, so the slow evening ramp repaints rarely. */

@@ -2,11 +2,22 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { OstrelObservable } from '../../common_core/ostrel_value_notifier';
 import { MivoImageCache, type MivoPixelSize } from './mivo_image_cache';
 import {
+  MivoOffThreadLayers,
+  type MivoOffThreadPaint,
+  type MivoOffThreadStack,
+} from './mivo_off_thread_layers';
+import {
   type MivoFrame,
   type MivoLayerPaint,
   MivoRepaintLayer,
   type MivoViewSize,
 } from './mivo_repaint_layer';
+
+/** A layer's place in a stack painted by the worker: the stack, and the part from the bottom. */
+export interface MivoStackPart {
+  readonly stack: MivoOffThreadStack;
+  readonly part: number;
+}
 
 /** What a layer's input may ask of its layer while it is read. */
 export interface MivoLayerContext {
@@ -28,6 +39,13 @@ export interface MivoLayerCanvasProps<I> {
   readonly frame?: (input: I, size: MivoViewSize) => MivoFrame;
   /** The values whose changes update the layer; a stable list. */
   readonly sources: readonly OstrelObservable<unknown>[];
+  /**
+   * Paints the layer in the scene's worker where the browser can: for a layer that changes on
+   * every frame. Read once, when the canvas is made.
+   */
+  readonly offThread?: MivoOffThreadPaint<I>;
+  /** With `offThread`: the layer is painted as a part of this stack, its own canvas never shown. */
+  readonly stack?: MivoStackPart;
 }
 
 // The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
@@ -49,10 +67,19 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     const element = canvas.current;
     if (!element) return;
     let alive = true;
+    const { offThread, stack } = latest.current;
+    const worker = !offThread
+      ? undefined
+      : stack
+        ? stack.stack.part(stack.part, element, offThread)
+        : MivoOffThreadLayers.target(element, offThread);
+    // The stack's canvas shows the part; its own stays empty and out of the page's layout.
+    if (worker?.elsewhere) element.style.display = 'none';
     const layer = new MivoRepaintLayer<I>(
       element,
       (context, input) => latest.current.paint(context, input),
       (previous, next) => latest.current.same(previous, next),
+      worker,
     );
     const requested = new Set<string>();
     let scheduled = false;
@@ -88,6 +115,7 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     return () => {
       alive = false;
       update.current = () => {};
+      worker?.release();
       for (const release of releases) release();
     };
   }, [props.sources]);
@@ -95,5 +123,24 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
   // A rebuild of the group (palette, features, size, settings) offers the layer its input again.
   useEffect(() => update.current());
 
+  return <canvas ref={canvas} class={props.name} aria-hidden="true" style={placed} />;
+}
+
+/**
+ * The canvas that shows a stack of layers painted by the worker, over the whole view. Where the
+ * browser cannot paint in a worker it stays out of the page, and the stack's layers show themselves.
+ */
+export function MivoLayerStackCanvas(props: { readonly name: string; readonly stack: MivoOffThreadStack }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { stack } = props;
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    // Out of the layout until a part draws, and for good where the parts paint on the page.
+    element.style.display = 'none';
+    if (!stack.attach(element)) return;
+    return () => stack.detach();
+  }, [stack]);
+  // The stack places and sizes its canvas around what its parts draw.
   return <canvas ref={canvas} class={props.name} aria-hidden="true" style={placed} />;
 }

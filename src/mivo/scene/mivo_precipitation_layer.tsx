@@ -3,8 +3,9 @@ import type { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_an
 import type { MivoObserver } from '../../mivo_common/mivo_observer';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas, type MivoLayerContext } from './mivo_layer_canvas';
+import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
+import { mivoOffThreadSprites } from './mivo_off_thread_layers';
 import { type MivoParticle, MivoPrecipitationField } from './mivo_precipitation_field';
 import { MivoPrecipitationPainter, type MivoPrecipitationPainting } from './mivo_precipitation_painter';
 import type { MivoViewSize } from './mivo_repaint_layer';
@@ -28,6 +29,8 @@ export interface MivoPrecipitationLayerProps {
   readonly size: MivoViewSize;
   readonly location: MivoObserver;
   readonly animation: MivoCelestialAnimation;
+  /** Where the particles are painted in the worker over the layers beneath them. */
+  readonly stack?: MivoStackPart;
 }
 
 /** The pictures of each kind at the view's pixel ratio (absent while not yet rasterised). */
@@ -47,7 +50,10 @@ function pictures(
   return names.map((name) => layer.bitmap(name, { width, height }));
 }
 
-/** Rain, sleet or snow in front of everything, in its own repaint layer, every animation frame. */
+/**
+ * Rain, sleet or snow in front of everything, in its own repaint layer, every animation frame; the
+ * particles are drawn in the scene's worker where the browser can.
+ */
 export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
   return (
     <MivoLayerCanvas<MivoPrecipitationPainting>
@@ -56,6 +62,8 @@ export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
       paint={MivoPrecipitationPainter.paint}
       same={MivoPrecipitationPainter.same}
       sources={sources}
+      offThread={mivoOffThreadSprites}
+      stack={props.stack}
       input={(layer) => MivoPrecipitationLayer.painting(props, layer)}
     />
   );

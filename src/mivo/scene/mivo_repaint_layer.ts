@@ -16,6 +16,56 @@ export interface MivoFrame {
 /** Draws one layer from its input, in the backdrop's logical pixels; answers false when it drew nothing. */
 export type MivoLayerPaint<I> = (context: CanvasRenderingContext2D, input: I) => boolean;
 
+/** Where a layer's bitmap lies: its size and offset in physical pixels, and the pixel ratio. */
+export interface MivoLayerPlace {
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly top: number;
+  readonly ratio: number;
+}
+
+/** The whole view in physical pixels, as a layer covering it is sized. */
+export function mivoViewPixels(size: MivoViewSize): { width: number; height: number } {
+  return {
+    width: Math.ceil(size.width * size.devicePixelRatio),
+    height: Math.ceil(size.height * size.devicePixelRatio),
+  };
+}
+
+/** Where a layer's pixels are drawn: into its canvas here, or by a worker that owns the canvas. */
+export interface MivoLayerTarget<I> {
+  /**
+   * Draws `input` into a bitmap of the place's size (a new size clears it), cleared first unless
+   * `clear` is false; answers whether anything was drawn, or undefined when nothing could be.
+   */
+  draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean | undefined;
+  /** Set when another canvas shows the layer: its own then stays out of the page's layout. */
+  readonly elsewhere?: boolean;
+}
+
+/** The layer's own canvas as its target, painted on this thread. */
+export function mivoCanvasTarget<I>(canvas: HTMLCanvasElement, paint: MivoLayerPaint<I>): MivoLayerTarget<I> {
+  return {
+    draw(input, place, clear) {
+      // Not desynchronized: such a canvas reaches the screen in frames of its own, beside the page's.
+      const context = canvas.getContext('2d');
+      if (!context) return undefined;
+      if (canvas.width !== place.width || canvas.height !== place.height) {
+        // A new size clears the canvas.
+        canvas.width = place.width;
+        canvas.height = place.height;
+      }
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.globalAlpha = 1;
+      context.globalCompositeOperation = 'source-over';
+      if (clear) context.clearRect(0, 0, place.width, place.height);
+      context.setTransform(place.ratio, 0, 0, place.ratio, -place.left, -place.top);
+      return place.width > 0 && place.height > 0 && paint(context, input);
+    },
+  };
+}
+
 /**
  * One canvas of the backdrop that repaints only when its input changed: the last painted input is
  * kept, and an update whose input the layer's own test finds the same leaves the pixels alone. An
@@ -34,11 +84,17 @@ export class MivoRepaintLayer<I> {
   /** How many times the layer has repainted. */
   repaints = 0;
 
+  private readonly target: MivoLayerTarget<I>;
+
+  /** Paints into `canvas` itself unless another target is given (the canvas then only shows it). */
   constructor(
     readonly canvas: HTMLCanvasElement,
-    private readonly paint: MivoLayerPaint<I>,
+    paint: MivoLayerPaint<I>,
     private readonly same: (previous: I, next: I) => boolean,
-  ) {}
+    target?: MivoLayerTarget<I>,
+  ) {
+    this.target = target ?? mivoCanvasTarget(canvas, paint);
+  }
 
   /** Repaints for `input` unless it is the same as the painted one; `frame` defaults to the whole view. */
   update(input: I, size: MivoViewSize, frame?: MivoFrame): void {
@@ -49,9 +105,6 @@ export class MivoRepaintLayer<I> {
       previous.size.height === size.height &&
       previous.size.devicePixelRatio === size.devicePixelRatio;
     if (sameSize && this.same(previous.input, input)) return;
-    // Not desynchronized: such a canvas reaches the screen in frames of its own, beside the page's.
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
     const ratio = size.devicePixelRatio;
     // The frame within the view (what lies outside is never seen: a sun below the view's bottom
     // edge has no canvas at all), grown outward to whole physical pixels.
@@ -62,16 +115,12 @@ export class MivoRepaintLayer<I> {
     const bottom = Math.min(Math.ceil(size.height * ratio), Math.ceil((area.y + area.height) * ratio));
     const width = Math.max(0, right - left);
     const height = Math.max(0, bottom - top);
+    const drew = this.target.draw(input, { width, height, left, top, ratio }, this.shown !== false, size);
+    if (drew === undefined) return;
     this.place(left, top, width, height, ratio);
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.globalAlpha = 1;
-    context.globalCompositeOperation = 'source-over';
-    if (this.shown !== false) context.clearRect(0, 0, width, height);
-    context.setTransform(ratio, 0, 0, ratio, -left, -top);
-    const drew = width > 0 && height > 0 && this.paint(context, input);
     if (drew !== this.shown) {
       this.shown = drew;
-      this.canvas.style.display = drew ? '' : 'none';
+      this.canvas.style.display = drew && !this.target.elsewhere ? '' : 'none';
       this.canvas.dataset['shown'] = String(drew);
     }
     this.painted = { input, size };
@@ -83,9 +132,6 @@ export class MivoRepaintLayer<I> {
     if (placed && placed.width === width && placed.height === height) {
       if (placed.x === left && placed.y === top) return;
     } else {
-      // A new size clears the canvas.
-      this.canvas.width = width;
-      this.canvas.height = height;
       this.canvas.style.width = `${width / ratio}px`;
       this.canvas.style.height = `${height / ratio}px`;
     }

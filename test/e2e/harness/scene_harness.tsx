@@ -20,6 +20,7 @@ import { PlatformServices } from '../../../src/platform/platform_services';
 import '../../../src/mivo/main_screen/mivo';
 import '../../../src/mivo/settings/mivo_menu_widget';
 import { MivoBackdrop } from '../../../src/mivo/scene/mivo_backdrop';
+import { MivoOffThreadLayers } from '../../../src/mivo/scene/mivo_off_thread_layers';
 import { MivoEngine } from '../../../src/mivo/engine/mivo_engine';
 import { MivoScreens } from '../../../src/mivo/mivo_screens';
 import { MivoScrimOverlay } from '../../../src/mivo/main_screen/mivo_scrim_overlay';
@@ -45,6 +46,8 @@ interface SceneHarness {
   started: boolean;
   /** Clock refreshes so far (each advances the animation time). */
   refreshes: number;
+  /** The pixels a layer's canvas has drawn (alpha above a tenth), also when a worker paints it. */
+  drawnPixels(name: string): Promise<number>;
 }
 
 const hour = 3_600_000;
@@ -87,6 +90,10 @@ const harness: SceneHarness = {
   setWeather(weather) {
     MivoEngine.forecast.value = weather ? forecastOf(weather, new Date()) : undefined;
   },
+  drawnPixels(name) {
+    const canvas = document.querySelector<HTMLCanvasElement>(`canvas.mivo-${name}`);
+    return canvas ? MivoOffThreadLayers.drawnPixels(canvas) : Promise.resolve(0);
+  },
 };
 const page = window as unknown as { mivoSceneHarness: SceneHarness; mivoSceneWeather?: SceneWeather };
 page.mivoSceneHarness = harness;
@@ -100,6 +107,8 @@ await OstrelApplication.startApplication(OstrelApp.mivo);
 await MivoEngine.start();
 MivoEngine.fallElapsed.listen(() => harness.refreshes++);
 if (page.mivoSceneWeather) harness.setWeather(page.mivoSceneWeather);
+// ?layers=page paints every layer on the page, for comparing with the layers painted in a worker.
+if (new URLSearchParams(location.search).get('layers') === 'page') MivoOffThreadLayers.enabled = false;
 // ?backdrop=off leaves the common background, for a benchmark's baseline of the clock without its scene.
 if (new URLSearchParams(location.search).get('backdrop') !== 'off') MivoBackdrop.install();
 render(

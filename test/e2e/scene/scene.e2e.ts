@@ -53,6 +53,12 @@ async function seed(page: Page, settings: Settings, weather?: SceneWeather): Pro
 async function painted(page: Page, shown: readonly string[], hidden: readonly string[] = []): Promise<void> {
   for (const name of ['foreground', ...shown]) await expectLayerShown(page, name);
   for (const name of hidden) await expectLayerHidden(page, name);
+  // On the scene's test page, until the worker has drawn what the layers sent it.
+  await page.evaluate(() =>
+    (
+      window as unknown as { mivoSceneHarness?: { drawnPixels(name: string): Promise<number> } }
+    ).mivoSceneHarness?.drawnPixels('foreground'),
+  );
   await page.waitForTimeout(400);
 }
 

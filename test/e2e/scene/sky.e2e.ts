@@ -68,6 +68,12 @@ async function setWeather(page: Page, weather: SceneWeather): Promise<void> {
 async function painted(page: Page, shown: readonly string[], hidden: readonly string[] = []): Promise<void> {
   for (const name of shown) await expectLayerShown(page, name);
   for (const name of hidden) await expectLayerHidden(page, name);
+  // On the scene's test page, until the worker has drawn what the layers sent it.
+  await page.evaluate(() =>
+    (
+      window as unknown as { mivoSceneHarness?: { drawnPixels(name: string): Promise<number> } }
+    ).mivoSceneHarness?.drawnPixels('foreground'),
+  );
   await page.waitForTimeout(500);
 }
 
@@ -105,14 +111,15 @@ async function skyStatistics(
   return { light: light / count, chroma: chroma / count };
 }
 
-/** The number of pixels a layer's canvas has drawn (alpha above a tenth). */
+/** The number of pixels a layer's canvas has drawn (alpha above a tenth), wherever it is painted. */
 function drawnPixels(page: Page, name: string): Promise<number> {
-  return layer(page, name).evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let drawn = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 25) drawn++;
-    return drawn;
-  });
+  return page.evaluate(
+    (layerName) =>
+      (
+        window as unknown as { mivoSceneHarness: { drawnPixels(name: string): Promise<number> } }
+      ).mivoSceneHarness.drawnPixels(layerName),
+    name,
+  );
 }
 
 const noon = '2026-07-08T11:00:00Z';

@@ -1,0 +1,447 @@
+import { OstrelLogger } from '../../common_core/ostrel_logger';
+import {
+  type MivoLayerWorkerMessage,
+  type MivoLayerWorkerReply,
+  type MivoWorkerCanvas,
+  type MivoWorkerPainting,
+  MivoSpriteList,
+  mivoDrawnPixels,
+  mivoStackBounds,
+} from './mivo_layer_worker_host';
+import {
+  type MivoLayerPlace,
+  type MivoLayerTarget,
+  type MivoViewSize,
+  mivoViewPixels,
+} from './mivo_repaint_layer';
+import type { MivoSprite } from './mivo_sprites';
+
+/** Numbers for the pictures a painting names, each sent to the worker once. */
+export interface MivoWorkerImages {
+  id(image: CanvasImageSource): number;
+}
+
+/** How a layer is painted in the worker: its input as the plain data of one of the worker's painters. */
+export interface MivoOffThreadPaint<I> {
+  /** The painting for `input`, or null when it draws nothing. */
+  encode(input: I, images: MivoWorkerImages): MivoWorkerPainting | null;
+}
+
+/** A painting of sprites, drawn in the worker from its pictures' numbers and places. */
+export const mivoOffThreadSprites: MivoOffThreadPaint<{ readonly sprites: readonly MivoSprite[] }> = {
+  encode: ({ sprites }, images) =>
+    sprites.length === 0
+      ? null
+      : { painter: 'sprites', list: MivoSpriteList.encode(sprites, (image) => images.id(image)) },
+};
+
+/** The end of the worker the page talks to; a test gives its own. */
+export interface MivoLayerWorkerPort {
+  postMessage(message: MivoLayerWorkerMessage, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<MivoLayerWorkerReply>) => void): void;
+}
+
+/** A picture the worker has, and when a painting last named it (milliseconds). */
+interface MivoSentImage {
+  readonly id: number;
+  usedAt: number;
+}
+
+// A picture that no layer's latest painting names, and that no painting has named for this long, is
+// dropped from the worker; it is sent again if a painting names it later. The clouds' and the
+// particles' shaded copies change with the evening, and each change makes new ones.
+const unusedFor = 10_000;
+
+/**
+ * The worker's end, with the messages of one turn of the page sent together: the layers one engine
+ * refresh changes are then drawn in one task of the worker and reach the screen in one frame.
+ */
+function batched(port: MivoLayerWorkerPort): MivoLayerWorkerPort {
+  let messages: MivoLayerWorkerMessage[] = [];
+  let transfer: Transferable[] = [];
+  const send = () => {
+    const batch = messages;
+    const moved = transfer;
+    messages = [];
+    transfer = [];
+    port.postMessage(batch.length === 1 ? batch[0]! : { type: 'batch', messages: batch }, moved);
+  };
+  return {
+    postMessage(message, moving) {
+      if (messages.length === 0) queueMicrotask(send);
+      messages.push(message);
+      transfer.push(...moving);
+    },
+    addEventListener: (type, listener) => port.addEventListener(type, listener),
+  };
+}
+
+function layerWorker(): MivoLayerWorkerPort {
+  return new Worker(new URL('./mivo_layer.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'scene layers',
+  }) as unknown as MivoLayerWorkerPort;
+}
+
+/**
+ * The scene's layers painted in a worker. A layer whose canvas changes on every frame costs the page
+ * a frame of its own each time when it is drawn here; handed to the worker (the canvas's control
+ * transferred to it) it reaches the screen without the page's frame, at about half the browser's
+ * cost. The page still decides what is drawn and when: on each update it sends the painting's plain
+ * data, and the pictures it names once, as bitmaps.
+ *
+ * A browser that cannot hand a canvas to a worker paints on the page, as before.
+ */
+export class MivoOffThreadLayers {
+  /** Whether layers go to the worker where the browser can; off, every layer paints on the page. */
+  static enabled = true;
+  static startWorker: () => MivoLayerWorkerPort = layerWorker;
+
+  private static port: MivoLayerWorkerPort | undefined;
+  private static nextLayer = 1;
+  private static nextImage = 1;
+  private static nextRequest = 1;
+  private static readonly sent = new Map<CanvasImageSource, MivoSentImage>();
+  private static readonly pending = new Set<CanvasImageSource>();
+  private static readonly counts = new Map<number, (drawn: number) => void>();
+  private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
+  private static sweptAt = 0;
+  /** The pictures each live layer's latest painting names: the worker may draw them again at any time. */
+  private static readonly named = new Map<object, readonly CanvasImageSource[]>();
+
+  /** Whether this browser can paint a layer in a worker. */
+  static supported(): boolean {
+    return (
+      MivoOffThreadLayers.enabled &&
+      typeof Worker !== 'undefined' &&
+      typeof OffscreenCanvas !== 'undefined' &&
+      typeof createImageBitmap === 'function' &&
+      typeof HTMLCanvasElement !== 'undefined' &&
+      'transferControlToOffscreen' in HTMLCanvasElement.prototype
+    );
+  }
+
+  /**
+   * Hands `canvas` to the worker and answers the layer's target, or undefined when it cannot be
+   * (the caller then paints on the page). The canvas can no longer be drawn on the page afterwards.
+   */
+  static target<I>(
+    canvas: HTMLCanvasElement,
+    paint: MivoOffThreadPaint<I>,
+  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+    // A stack of one part, whose canvas is its own.
+    const stack = new MivoOffThreadStack(1);
+    if (!stack.attach(canvas)) return undefined;
+    const part = stack.part(0, canvas, paint);
+    if (!part) return undefined;
+    return {
+      draw: (input, place, clear, size) => part.draw(input, place, clear, size),
+      release() {
+        part.release();
+        stack.detach();
+      },
+    };
+  }
+
+  /** A number for a new layer of the worker. */
+  static newLayer(): number {
+    return MivoOffThreadLayers.nextLayer++;
+  }
+
+  /** Registers the page's element of one part of a layer, for counting its pixels in the worker. */
+  static register(canvas: HTMLCanvasElement, layer: number, part: number): void {
+    MivoOffThreadLayers.layers.set(canvas, { layer, part });
+  }
+
+  static unregister(canvas: HTMLCanvasElement): void {
+    MivoOffThreadLayers.layers.delete(canvas);
+  }
+
+  /** The pixels of a layer's canvas drawn with an alpha above a tenth, wherever it is painted. */
+  static drawnPixels(canvas: HTMLCanvasElement): Promise<number> {
+    const known = MivoOffThreadLayers.layers.get(canvas);
+    const port = MivoOffThreadLayers.port;
+    if (known === undefined || !port) {
+      const context = canvas.getContext('2d');
+      return Promise.resolve(context ? mivoDrawnPixels(context, canvas.width, canvas.height) : 0);
+    }
+    return MivoOffThreadLayers.sentAll().then(
+      () =>
+        new Promise((resolve) => {
+          const request = MivoOffThreadLayers.nextRequest++;
+          MivoOffThreadLayers.counts.set(request, resolve);
+          port.postMessage({ type: 'count', ...known, request }, []);
+        }),
+    );
+  }
+
+  /**
+   * Settles once the paintings made so far are on their way to the worker: a painting waits for the
+   * pictures it names, and the worker answers in the order it is sent, so a count asked for after
+   * this sees them drawn.
+   */
+  private static async sentAll(): Promise<void> {
+    while (MivoOffThreadLayers.pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    // The held paintings go out on the turn after their pictures.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /**
+   * The pictures a painting names, numbered; those the worker lacks are converted to bitmaps, and
+   * `ready` settles when they are sent. Pictures left unnamed for a while are dropped from the worker.
+   */
+  static images(
+    now: number,
+    owner: object,
+  ): { images: MivoWorkerImages; ready: () => Promise<void> | undefined } {
+    const waits: Promise<void>[] = [];
+    const names: CanvasImageSource[] = [];
+    MivoOffThreadLayers.named.set(owner, names);
+    const images: MivoWorkerImages = {
+      id: (image) => {
+        names.push(image);
+        const known = MivoOffThreadLayers.sent.get(image);
+        if (known) {
+          known.usedAt = now;
+          return known.id;
+        }
+        const entry = { id: MivoOffThreadLayers.nextImage++, usedAt: now };
+        MivoOffThreadLayers.sent.set(image, entry);
+        waits.push(MivoOffThreadLayers.send(image, entry.id));
+        return entry.id;
+      },
+    };
+    MivoOffThreadLayers.sweep(now);
+    return { images, ready: () => (waits.length > 0 ? Promise.all(waits).then(() => {}) : undefined) };
+  }
+
+  /** Whether pictures are still on their way to the worker. */
+  static converting(): boolean {
+    return MivoOffThreadLayers.pending.size > 0;
+  }
+
+  private static send(image: CanvasImageSource, id: number): Promise<void> {
+    const port = MivoOffThreadLayers.port!;
+    const converted = createImageBitmap(image as ImageBitmapSource).then(
+      (bitmap) => port.postMessage({ type: 'images', images: [{ id, image: bitmap }] }, [bitmap]),
+      (error: unknown) =>
+        OstrelLogger.logger.warning(
+          'A picture of the scene could not be sent to its painter.',
+          error,
+          OstrelLogger.stackOf(error),
+        ),
+    );
+    MivoOffThreadLayers.pending.add(image);
+    return converted.finally(() => MivoOffThreadLayers.pending.delete(image));
+  }
+
+  /** Forgets what a released layer named. */
+  static released(owner: object): void {
+    MivoOffThreadLayers.named.delete(owner);
+  }
+
+  private static sweep(now: number): void {
+    if (now - MivoOffThreadLayers.sweptAt < 1000) return;
+    MivoOffThreadLayers.sweptAt = now;
+    for (const names of MivoOffThreadLayers.named.values()) {
+      for (const image of names) {
+        const entry = MivoOffThreadLayers.sent.get(image);
+        if (entry) entry.usedAt = now;
+      }
+    }
+    const ids: number[] = [];
+    for (const [image, entry] of MivoOffThreadLayers.sent) {
+      if (now - entry.usedAt < unusedFor || MivoOffThreadLayers.pending.has(image)) continue;
+      MivoOffThreadLayers.sent.delete(image);
+      ids.push(entry.id);
+    }
+    if (ids.length > 0) MivoOffThreadLayers.port?.postMessage({ type: 'forget', ids }, []);
+  }
+
+  /** The worker, started at first use; undefined where layers stay on the page. */
+  static worker(): MivoLayerWorkerPort | undefined {
+    if (MivoOffThreadLayers.port) return MivoOffThreadLayers.port;
+    if (!MivoOffThreadLayers.supported()) return undefined;
+    try {
+      const port = batched(MivoOffThreadLayers.startWorker());
+      port.addEventListener('message', (event) => {
+        const answer = event.data;
+        if (answer.type !== 'counted') return;
+        MivoOffThreadLayers.counts.get(answer.request)?.(answer.drawn);
+        MivoOffThreadLayers.counts.delete(answer.request);
+      });
+      MivoOffThreadLayers.port = port;
+      return port;
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        'The scene is painted on the page: its worker did not start.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      MivoOffThreadLayers.enabled = false;
+      return undefined;
+    }
+  }
+
+  static resetForTesting(): void {
+    MivoOffThreadLayers.enabled = true;
+    MivoOffThreadLayers.startWorker = layerWorker;
+    MivoOffThreadLayers.port = undefined;
+    MivoOffThreadLayers.sent.clear();
+    MivoOffThreadLayers.pending.clear();
+    MivoOffThreadLayers.counts.clear();
+    MivoOffThreadLayers.sweptAt = 0;
+    MivoOffThreadLayers.named.clear();
+  }
+}
+
+/**
+ * One part of a layer painted in the worker. A painting that names pictures the worker does not
+ * have yet is held until they are sent; a newer one replaces it, so the worker only ever draws the
+ * latest.
+ */
+class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
+  private held: Extract<MivoLayerWorkerMessage, { type: 'paint' }> | undefined;
+
+  constructor(
+    private readonly port: MivoLayerWorkerPort,
+    private readonly where: { readonly layer: number; readonly part: number; readonly parts: number },
+    private readonly paint: MivoOffThreadPaint<I>,
+    private readonly releasing: () => void,
+    /** Told what the worker is to draw when the painting is sent: its place, or undefined for nothing. */
+    private readonly sent: (place: MivoLayerPlace | undefined) => void = () => {},
+    /** Set for a part of a stack of several, which the stack's canvas shows. */
+    readonly elsewhere = false,
+  ) {}
+
+  draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
+    const { images, ready } = MivoOffThreadLayers.images(performance.now(), this);
+    const painting = place.width > 0 && place.height > 0 ? this.paint.encode(input, images) : null;
+    // A replaced painting that was to clear the bitmap leaves that to this one.
+    const clears = clear || (this.held?.clear ?? false);
+    this.held = {
+      type: 'paint',
+      ...this.where,
+      view: mivoViewPixels(size),
+      place: { ...place },
+      clear: clears,
+      painting,
+    };
+    const pending = ready();
+    if (pending) void pending.then(() => this.flush());
+    else this.flush();
+    return painting !== null;
+  }
+
+  release(): void {
+    this.held = undefined;
+    MivoOffThreadLayers.released(this);
+    this.releasing();
+  }
+
+  private flush(): void {
+    const message = this.held;
+    if (!message || MivoOffThreadLayers.converting()) return;
+    this.held = undefined;
+    const transfer = message.painting?.painter === 'sprites' ? [message.painting.list.buffer] : [];
+    this.port.postMessage(message, transfer);
+    this.sent(message.painting ? message.place : undefined);
+  }
+}
+
+/**
+ * Layers that lie on top of each other in the view, of which only the top one changes on every
+ * frame, painted by the worker into one canvas over the whole view (see MivoLayerWorkerHost): the
+ * page then composites one canvas instead of each of them. Each part keeps its own element on the
+ * page, never shown, which carries its state (`data-shown`) and names it for counting its pixels.
+ */
+export class MivoOffThreadStack {
+  private layer: number | undefined;
+  private canvas: HTMLCanvasElement | undefined;
+  /** Where each part draws, as last sent to the worker. */
+  private readonly places: (MivoLayerPlace | undefined)[] = [];
+
+  constructor(readonly parts: number) {}
+
+  /** Hands the canvas that shows the stack to the worker; false where the parts paint on the page. */
+  attach(canvas: HTMLCanvasElement): boolean {
+    const port = MivoOffThreadLayers.worker();
+    if (!port) return false;
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      // Only a canvas that was drawn on or handed over already refuses; a new element never does.
+      OstrelLogger.logger.warning(
+        'A canvas of the scene could not be handed to its worker.',
+        error,
+        OstrelLogger.stackOf(error),
+      );
+      return false;
+    }
+    this.canvas = canvas;
+    this.show();
+    port.postMessage({ type: 'start', layer: this.id(), canvas: offscreen as unknown as MivoWorkerCanvas }, [
+      offscreen,
+    ]);
+    return true;
+  }
+
+  detach(): void {
+    if (this.layer !== undefined)
+      MivoOffThreadLayers.worker()?.postMessage({ type: 'drop', layer: this.layer }, []);
+    this.layer = undefined;
+    this.canvas = undefined;
+  }
+
+  /**
+   * The target of part `index` (0 the lowest), whose own element is `element`; undefined where the
+   * browser cannot paint in a worker (the part then paints its element as any layer).
+   */
+  part<I>(
+    index: number,
+    element: HTMLCanvasElement,
+    paint: MivoOffThreadPaint<I>,
+  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+    const port = MivoOffThreadLayers.worker();
+    if (!port) return undefined;
+    const layer = this.id();
+    MivoOffThreadLayers.register(element, layer, index);
+    return new MivoOffThreadTarget(
+      port,
+      { layer, part: index, parts: this.parts },
+      paint,
+      () => MivoOffThreadLayers.unregister(element),
+      (place) => {
+        this.places[index] = place;
+        this.show();
+      },
+      this.parts > 1,
+    );
+  }
+
+  private id(): number {
+    return (this.layer ??= MivoOffThreadLayers.newLayer());
+  }
+
+  /**
+   * The stack's canvas covers the frames of the parts that draw (as the worker sizes it), and
+   * leaves the layout while none does.
+   */
+  private show(): void {
+    const canvas = this.canvas;
+    if (!canvas || this.parts === 1) return;
+    const bounds = mivoStackBounds(this.places);
+    const ratio = this.places.find((place) => place)?.ratio ?? 1;
+    const style = canvas.style;
+    const set = (name: 'left' | 'top' | 'width' | 'height' | 'display', value: string) => {
+      if (style[name] !== value) style[name] = value;
+    };
+    set('display', bounds ? '' : 'none');
+    if (!bounds) return;
+    set('left', `${bounds.left / ratio}px`);
+    set('top', `${bounds.top / ratio}px`);
+    set('width', `${bounds.width / ratio}px`);
+    set('height', `${bounds.height / ratio}px`);
+  }
+}
