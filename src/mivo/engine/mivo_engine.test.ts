@@ -525,6 +525,32 @@ describe('the weather functions', () => {
     expect(MivoEngine.skyWeather()).toBe(MivoSkyWeather.clear);
     expect(MivoEngine.wind()).toEqual({ direction: 250, speed: 4 });
   });
+  it('follow the clock into the next period and the feature switch at once', async () => {
+    await engineAt('11:59:59');
+    await trusted();
+    MivoEngine.forecast.value = new MivoWeather(
+      now,
+      new MivoWeatherInstant(5, 0.8, 0.1, 0.2, 0.9, undefined, 4, 250),
+      [period(11, MivoPrecipitation.snow, 1), period(12, MivoPrecipitation.rain, 3)],
+    );
+    MivoEngine.refreshClock();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather().kind]).toEqual([
+      MivoPrecipitation.snow,
+      MivoPrecipitation.snow,
+    ]);
+    now = stockholm('12:00:00');
+    MivoEngine.refreshClock();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather().kind]).toEqual([
+      MivoPrecipitation.rain,
+      MivoPrecipitation.rain,
+    ]);
+    // Between refreshes, as a settings page switches the weather off.
+    MivoState.enabledFeatures.value = new Set();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather()]).toEqual([
+      MivoPrecipitation.none,
+      MivoSkyWeather.clear,
+    ]);
+  });
 });
 
 describe('the engine start', () => {

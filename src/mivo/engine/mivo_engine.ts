@@ -19,6 +19,7 @@ import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
 import type { MivoWeather } from '../../mivo_common/mivo_weather';
 import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
+import type { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
 import type { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoBrightnessPreview } from './mivo_brightness_preview';
@@ -128,9 +129,10 @@ function freshState() {
     wantedLevel: undefined as number | undefined,
     lastSentDaylight: undefined as boolean | undefined,
     nightModeRefusalLogged: false,
-    textKey: '',
-    dayKey: '',
-    solarKey: '',
+    /** What the texts, the season and the sun's events were last worked out for. */
+    texts: { minute: NaN, locale: undefined as Intl.Locale | undefined, zone: '' },
+    seasonFor: { hour: NaN, south: false },
+    solarFor: { year: NaN, month: NaN, day: NaN, zone: '', latitude: NaN, longitude: NaN },
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
     paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
@@ -138,6 +140,21 @@ function freshState() {
 }
 
 let state = freshState();
+
+/** Values derived from `now` and the forecast, kept for the other readers of the same refresh. */
+const derived: {
+  period?: {
+    now: Date;
+    periods: readonly MivoWeatherPeriod[];
+    value: MivoWeatherPeriod | undefined;
+  };
+  skyWeather?: {
+    now: Date;
+    forecast: MivoWeather | undefined;
+    features: ReadonlySet<MivoFeature>;
+    value: MivoSkyWeather;
+  };
+} = {};
 /** Faults of the engine already reported: a fault of every frame is reported once. */
 const reportedFaults = new OstrelDistinctErrors();
 const refreshSteps: MivoRefreshStep[] = [];
@@ -385,16 +402,20 @@ export class MivoEngine {
 
   /** Weekday, date and time texts; each observable is written only when its text changed. */
   private static formatTexts(displayTime: MivoZonedTime): void {
-    const tag = MivoState.locale.value.toString();
+    const locale = MivoState.locale.value;
+    const texts = state.texts;
     // The texts show whole minutes, so they are formatted again only when the minute changes.
-    const key = `${Math.floor(displayTime.instant.getTime() / 60_000)}|${tag}|${displayTime.timeZone}`;
-    if (key === state.textKey) return;
+    const minute = Math.floor(displayTime.instant.getTime() / 60_000);
+    if (minute === texts.minute && locale === texts.locale && displayTime.timeZone === texts.zone) return;
+    const tag = locale.toString();
     const { instant, timeZone } = displayTime;
     const day = MivoDateFormat.format(instant, 'EEEE', tag, timeZone);
     const date = MivoDateFormat.format(instant, 'MMMMd', tag, timeZone);
     const time = MivoDateFormat.format(instant, 'jm', tag, timeZone);
     // Remembered only once all three are made: a formatter that threw is asked again next refresh.
-    state.textKey = key;
+    texts.minute = minute;
+    texts.locale = locale;
+    texts.zone = timeZone;
     MivoEngine.day.value = day;
     MivoEngine.date.value = date;
     MivoEngine.time.value = time;
@@ -402,18 +423,34 @@ export class MivoEngine {
 
   /** Sunrise and sunset change only with the date, the zone and the place. */
   private static findSolarEvents(displayTime: MivoZonedTime, location: MivoDeviceLocation): void {
-    const key = `${displayTime.year}-${displayTime.month}-${displayTime.day}|${displayTime.timeZone}|${location.latitude}|${location.longitude}`;
-    if (key === state.solarKey) return;
-    state.solarKey = key;
+    const known = state.solarFor;
+    if (
+      displayTime.day === known.day &&
+      displayTime.month === known.month &&
+      displayTime.year === known.year &&
+      displayTime.timeZone === known.zone &&
+      location.latitude === known.latitude &&
+      location.longitude === known.longitude
+    )
+      return;
+    state.solarFor = {
+      year: displayTime.year,
+      month: displayTime.month,
+      day: displayTime.day,
+      zone: displayTime.timeZone,
+      latitude: location.latitude,
+      longitude: location.longitude,
+    };
     state.sunrise = MivoSolar.morning(displayTime.instant, location, displayTime.timeZone);
     state.sunset = MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
   }
 
   private static findSeason(instant: Date, location: MivoDeviceLocation): void {
     // The season changes with the month of the device's own calendar, so once an hour is plenty.
-    const key = `${Math.floor(instant.getTime() / 3_600_000)}|${location.latitude < 0}`;
-    if (key === state.dayKey) return;
-    state.dayKey = key;
+    const hour = Math.floor(instant.getTime() / 3_600_000);
+    const south = location.latitude < 0;
+    if (hour === state.seasonFor.hour && south === state.seasonFor.south) return;
+    state.seasonFor = { hour, south };
     MivoEngine.season = MivoSeason.at(instant, location.latitude, MivoZonedClock.deviceZone);
   }
 
@@ -613,6 +650,17 @@ export class MivoEngine {
    * and the fog; clear without the weather feature or a forecast.
    */
   static skyWeather(): MivoSkyWeather {
+    const forecast = MivoEngine.forecast.value;
+    const features = MivoState.enabledFeatures.value;
+    const known = derived.skyWeather;
+    if (known?.now === MivoEngine.now && known.forecast === forecast && known.features === features)
+      return known.value;
+    const value = MivoEngine.skyWeatherOfNow();
+    derived.skyWeather = { now: MivoEngine.now, forecast, features, value };
+    return value;
+  }
+
+  private static skyWeatherOfNow(): MivoSkyWeather {
     const { high, low, medium } = MivoEngine.cloudBands();
     const period = MivoEngine.currentPeriod();
     const fog = (MivoEngine.weatherShown ? MivoEngine.currentConditions?.fogginess : undefined) ?? 0;
@@ -645,10 +693,18 @@ export class MivoEngine {
     return period ? MivoWeatherDisplay.intensity(period) : 0;
   }
 
-  private static currentPeriod() {
+  /**
+   * The forecast period in effect at `now`. A refresh and the layers that follow it ask for it many
+   * times over, so the answer is kept until `now`, the forecast or the features change.
+   */
+  private static currentPeriod(): MivoWeatherPeriod | undefined {
     const forecast = MivoEngine.forecast.value;
     if (!forecast || !MivoEngine.weatherShown) return undefined;
-    return MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
+    const known = derived.period;
+    if (known?.now === MivoEngine.now && known.periods === forecast.periods) return known.value;
+    const value = MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
+    derived.period = { now: MivoEngine.now, periods: forecast.periods, value };
+    return value;
   }
 
   /** Benchmark support: whether the next refresh computes the sun and the moon. */
@@ -662,6 +718,8 @@ export class MivoEngine {
     for (const release of state.releases) release();
     if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
     state = freshState();
+    derived.period = undefined;
+    derived.skyWeather = undefined;
     reportedFaults.clear();
     refreshSteps.length = 0;
     MivoEngine.clock = () => new Date();
