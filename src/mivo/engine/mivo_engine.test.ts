@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MivoBrightness } from '../../mivo_common/mivo_brightness';
 import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
@@ -444,6 +445,10 @@ describe('brightness', () => {
     await trusted();
     expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
     expect(device.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
+    // A new night level takes at the next refresh, though the phase stands still.
+    MivoState.nightBrightness.value = 50;
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(MivoBrightness.rawLevel(50), 6);
 
     await engineAt('21:00:00', { 'mivo.useDeviceDimming': true });
     const untouched = mivoFakeDevice({

@@ -136,6 +136,13 @@ function freshState() {
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
     paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
+    scheduledLevel: {
+      phase: NaN,
+      display: undefined as MivoDisplay | undefined,
+      day: NaN,
+      night: NaN,
+      level: 0,
+    },
   };
 }
 
@@ -344,14 +351,20 @@ export class MivoEngine {
     }
 
     if (MivoBrightnessPreview.percent.value !== undefined) return;
-    MivoEngine.applyBrightness(
-      MivoBrightness.levelAt(
-        MivoDisplayReader.current ?? MivoDisplay.unknown,
-        MivoState.dayBrightness.value,
-        MivoState.nightBrightness.value,
-        phase,
-      ),
-    );
+    MivoEngine.applyBrightness(MivoEngine.scheduledLevel(phase));
+  }
+
+  /** The schedule's brightness level; the phase rests at 1 or 0 most of the day, and so does it. */
+  private static scheduledLevel(phase: number): number {
+    const display = MivoDisplayReader.current ?? MivoDisplay.unknown;
+    const day = MivoState.dayBrightness.value;
+    const night = MivoState.nightBrightness.value;
+    const known = state.scheduledLevel;
+    if (known.phase === phase && known.display === display && known.day === day && known.night === night)
+      return known.level;
+    const level = MivoBrightness.levelAt(display, day, night, phase);
+    state.scheduledLevel = { phase, display, day, night, level };
+    return level;
   }
 
   /** The schedule's wake and sleep anchors of a display time's date, given that date's sun. */
