@@ -148,20 +148,20 @@ function freshState() {
 
 let state = freshState();
 
-/** Values derived from `now` and the forecast, kept for the other readers of the same refresh. */
-const derived: {
-  period?: {
-    now: Date;
-    periods: readonly MivoWeatherPeriod[];
-    value: MivoWeatherPeriod | undefined;
-  };
-  skyWeather?: {
-    now: Date;
-    forecast: MivoWeather | undefined;
-    features: ReadonlySet<MivoFeature>;
-    value: MivoSkyWeather;
-  };
-} = {};
+/** The weather of one `now`, forecast and feature set (see `MivoEngine.moment`). */
+interface MivoWeatherMoment {
+  readonly now: Date;
+  readonly forecast: MivoWeather | undefined;
+  readonly features: ReadonlySet<MivoFeature>;
+  /** The conditions of the moment; none without the weather feature or a forecast. */
+  readonly conditions: MivoWeatherInstant | undefined;
+  readonly bands: MivoCloudBands;
+  readonly period: MivoWeatherPeriod | undefined;
+  readonly sky: MivoSkyWeather;
+  readonly wind: MivoWind;
+}
+
+let moment: MivoWeatherMoment | undefined;
 /** Faults of the engine already reported: a fault of every frame is reported once. */
 const reportedFaults = new OstrelDistinctErrors();
 const refreshSteps: MivoRefreshStep[] = [];
@@ -632,30 +632,55 @@ export class MivoEngine {
     return (await MivoDevice.readLocked()) === true ? lockedText : undefined;
   }
 
-  private static get weatherShown(): boolean {
-    return MivoState.enabledFeatures.value.has(MivoFeature.naturalWeather);
-  }
-
-  private static get currentConditions(): MivoWeatherInstant | undefined {
-    return MivoEngine.forecast.value?.now;
-  }
-
-  /** Degrees Celsius now, or none without the weather feature or a forecast. */
-  static temperature(): number | undefined {
-    return MivoEngine.weatherShown ? MivoEngine.currentConditions?.temperature : undefined;
-  }
-
-  static cloudiness(): number {
-    return (MivoEngine.weatherShown ? MivoEngine.currentConditions?.cloudiness : undefined) ?? 0;
-  }
-
-  static cloudBands(): MivoCloudBands {
-    const conditions = MivoEngine.weatherShown ? MivoEngine.currentConditions : undefined;
-    return {
+  /**
+   * The weather of the moment, worked out once for each `now`, forecast and feature set: a refresh
+   * and the layers that follow it ask for it many times over.
+   */
+  private static get moment(): MivoWeatherMoment {
+    const now = MivoEngine.now;
+    const forecast = MivoEngine.forecast.value;
+    const features = MivoState.enabledFeatures.value;
+    const known = moment;
+    if (known && known.now === now && known.forecast === forecast && known.features === features)
+      return known;
+    const shown = features.has(MivoFeature.naturalWeather);
+    const conditions = shown ? forecast?.now : undefined;
+    const bands = {
       high: conditions?.highCloudiness ?? 0,
       low: conditions?.lowCloudiness ?? 0,
       medium: conditions?.mediumCloudiness ?? 0,
     };
+    const period = forecast && shown ? MivoWeatherDisplay.current(forecast.periods, now) : undefined;
+    const fog = conditions?.fogginess ?? 0;
+    const clear = bands.high === 0 && bands.low === 0 && bands.medium === 0 && !period && fog === 0;
+    const sky = clear
+      ? MivoSkyWeather.clear
+      : new MivoSkyWeather(
+          bands.high,
+          bands.medium,
+          bands.low,
+          period ? MivoWeatherDisplay.intensity(period) : 0,
+          period?.kind ?? MivoPrecipitation.none,
+          period?.thunder ?? false,
+          fog,
+        );
+    // The wind drifts the scene whether or not the weather is shown.
+    const wind = { direction: forecast?.now.windDirection ?? 0, speed: forecast?.now.windSpeed ?? 0 };
+    moment = { now, forecast, features, conditions, bands, period, sky, wind };
+    return moment;
+  }
+
+  /** Degrees Celsius now, or none without the weather feature or a forecast. */
+  static temperature(): number | undefined {
+    return MivoEngine.moment.conditions?.temperature;
+  }
+
+  static cloudiness(): number {
+    return MivoEngine.moment.conditions?.cloudiness ?? 0;
+  }
+
+  static cloudBands(): MivoCloudBands {
+    return MivoEngine.moment.bands;
   }
 
   /**
@@ -663,61 +688,22 @@ export class MivoEngine {
    * and the fog; clear without the weather feature or a forecast.
    */
   static skyWeather(): MivoSkyWeather {
-    const forecast = MivoEngine.forecast.value;
-    const features = MivoState.enabledFeatures.value;
-    const known = derived.skyWeather;
-    if (known?.now === MivoEngine.now && known.forecast === forecast && known.features === features)
-      return known.value;
-    const value = MivoEngine.skyWeatherOfNow();
-    derived.skyWeather = { now: MivoEngine.now, forecast, features, value };
-    return value;
-  }
-
-  private static skyWeatherOfNow(): MivoSkyWeather {
-    const { high, low, medium } = MivoEngine.cloudBands();
-    const period = MivoEngine.currentPeriod();
-    const fog = (MivoEngine.weatherShown ? MivoEngine.currentConditions?.fogginess : undefined) ?? 0;
-    if (high === 0 && low === 0 && medium === 0 && !period && fog === 0) return MivoSkyWeather.clear;
-    return new MivoSkyWeather(
-      high,
-      medium,
-      low,
-      period ? MivoWeatherDisplay.intensity(period) : 0,
-      period?.kind ?? MivoPrecipitation.none,
-      period?.thunder ?? false,
-      fog,
-    );
+    return MivoEngine.moment.sky;
   }
 
   /** The wind drifts the scene whether or not the weather is shown. */
   static wind(): MivoWind {
-    const conditions = MivoEngine.currentConditions;
-    return { direction: conditions?.windDirection ?? 0, speed: conditions?.windSpeed ?? 0 };
+    return MivoEngine.moment.wind;
   }
 
   static precipitationKind(): MivoPrecipitation {
-    const period = MivoEngine.currentPeriod();
-    return period?.kind ?? MivoPrecipitation.none;
+    return MivoEngine.moment.period?.kind ?? MivoPrecipitation.none;
   }
 
   /** Millimetres per hour of the period in effect now. */
   static precipitationIntensity(): number {
-    const period = MivoEngine.currentPeriod();
+    const period = MivoEngine.moment.period;
     return period ? MivoWeatherDisplay.intensity(period) : 0;
-  }
-
-  /**
-   * The forecast period in effect at `now`. A refresh and the layers that follow it ask for it many
-   * times over, so the answer is kept until `now`, the forecast or the features change.
-   */
-  private static currentPeriod(): MivoWeatherPeriod | undefined {
-    const forecast = MivoEngine.forecast.value;
-    if (!forecast || !MivoEngine.weatherShown) return undefined;
-    const known = derived.period;
-    if (known?.now === MivoEngine.now && known.periods === forecast.periods) return known.value;
-    const value = MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
-    derived.period = { now: MivoEngine.now, periods: forecast.periods, value };
-    return value;
   }
 
   /** Benchmark support: whether the next refresh computes the sun and the moon. */
@@ -731,8 +717,7 @@ export class MivoEngine {
     for (const release of state.releases) release();
     if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
     state = freshState();
-    derived.period = undefined;
-    derived.skyWeather = undefined;
+    moment = undefined;
     reportedFaults.clear();
     refreshSteps.length = 0;
     MivoEngine.clock = () => new Date();
