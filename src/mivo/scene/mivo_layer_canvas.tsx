@@ -78,11 +78,15 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
       (previous, next) => latest.current.same(previous, next),
     );
     const requested = new Set<string>();
+    let last: { input: I; size: MivoViewSize; frame: MivoLayerCanvasProps<I>['frame'] } | undefined;
     const run = () => {
       if (!alive) return;
       const { input, size, frame } = latest.current;
       const next = input(context);
+      // An input that keeps its last record for the same view and frame has nothing new to show.
+      if (last && last.input === next && last.size === size && last.frame === frame) return;
       layer.update(next, size, frame?.(next, size));
+      last = { input: next, size, frame };
     };
     // Updates wait for the end of the engine's refresh, so that every value of it is in, and the
     // several values one refresh changes make one update.
