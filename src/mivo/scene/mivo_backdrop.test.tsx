@@ -15,6 +15,7 @@ import { MivoImageCache } from './mivo_image_cache';
 import { MivoSceneryComposer } from './mivo_scenery_composer';
 import { MivoSprites } from './mivo_sprites';
 import { MivoState } from '../state/mivo_state';
+import { MivoStarsPainter } from './mivo_stars_painter';
 import { mivoFreshProcess } from '../engine/mivo_testing';
 import { MivoYardConditions } from './mivo_yard_conditions';
 
@@ -54,10 +55,13 @@ function repaints(name: string): number {
   return recorders.get(canvas)?.named('clearRect').length ?? 0;
 }
 
-async function mount(features?: readonly MivoFeature[]): Promise<void> {
-  await mivoFreshProcess(features ? { 'mivo.enabledFeatures': features.map((feature) => feature.name) } : {});
+async function mount(features?: readonly MivoFeature[], at = noon): Promise<void> {
+  await mivoFreshProcess({
+    'mivo.location': { latitude: 59.325, longitude: 18.071 },
+    ...(features ? { 'mivo.enabledFeatures': features.map((feature) => feature.name) } : {}),
+  });
   MivoEngine.clockTrusted.value = true;
-  MivoEngine.clock = () => noon;
+  MivoEngine.clock = () => at;
   MivoEngine.primeSkyStepForTesting(true);
   MivoEngine.refreshClock();
   await act(() => {
@@ -106,9 +110,7 @@ describe('MivoBackdrop', () => {
     expect(layers).toEqual([
       'mivo-backdrop-sky',
       'mivo-backdrop-group',
-      'mivo-constellations',
-      'mivo-stars',
-      'mivo-planets',
+      'mivo-night-sky',
       'mivo-sun',
       'mivo-moon',
       'mivo-clouds',
@@ -126,7 +128,7 @@ describe('MivoBackdrop', () => {
 
   it('repaints each layer only when its own input changed', async () => {
     await mount();
-    const layers = ['mivo-stars', 'mivo-sun', 'mivo-clouds', 'mivo-foreground', 'mivo-precipitation'];
+    const layers = ['mivo-night-sky', 'mivo-sun', 'mivo-clouds', 'mivo-foreground', 'mivo-precipitation'];
     const before = Object.fromEntries(layers.map((name) => [name, repaints(name)]));
     // The scenery appeared once its pictures were composed; a clear noon has no clouds or snow.
     expect(root.querySelector('canvas.mivo-foreground')?.getAttribute('data-shown')).toBe('true');
@@ -150,7 +152,55 @@ describe('MivoBackdrop', () => {
     expect(repaints('mivo-precipitation') - before['mivo-precipitation']!).toBeGreaterThanOrEqual(7);
     expect(repaints('mivo-clouds')).toBeGreaterThan(before['mivo-clouds']!);
     expect(repaints('mivo-foreground')).toBe(before['mivo-foreground']);
-    expect(repaints('mivo-stars')).toBe(before['mivo-stars']);
+    expect(repaints('mivo-night-sky')).toBe(before['mivo-night-sky']);
+  });
+
+  it('repaints the night sky once a twinkle step, blitting figures drawn once, and never for the weather’s frames', async () => {
+    const night = new Date(Date.UTC(2027, 1, 11, 17, 45));
+    await mount(undefined, night);
+    const sky = root.querySelector<HTMLCanvasElement>('canvas.mivo-night-sky')!;
+    expect(sky.dataset['shown']).toBe('true');
+    expect(sky.dataset['drawn']).toBe('constellations stars planets');
+    const before = repaints('mivo-night-sky');
+    // Two seconds of refreshes 20 times a second: one repaint for each twinkle step.
+    for (let i = 1; i <= 40; i++) {
+      MivoEngine.clock = () => new Date(night.getTime() + i * 50);
+      MivoEngine.refreshClock();
+      await settle();
+    }
+    expect(repaints('mivo-night-sky') - before).toBe(2 * MivoStarsPainter.twinkleRate);
+    expect(MivoStarsPainter.twinkleRate).toBeLessThan(20);
+    // Every repaint blits the one bitmap of the figures, which was stroked once.
+    const blits = recorders.get(sky)!.named('drawImage');
+    expect(blits.length).toBe(repaints('mivo-night-sky'));
+    const figures = blits[0]!.args[0] as HTMLCanvasElement;
+    expect(blits.every((call) => call.args[0] === figures)).toBe(true);
+    expect(recorders.get(figures)!.named('stroke')).toHaveLength(1);
+
+    // Thin high cloud with light snow: the weather moves on every animation frame, the sky does not.
+    const snow = stormAt(night);
+    const veil = new MivoWeatherInstant(-8, 0.3, 0, 0, 0.3, undefined, 2, 250);
+    MivoEngine.forecast.value = new MivoWeather(night, veil, [
+      new MivoWeatherPeriod(
+        snow.periods[0]!.start,
+        7_200_000,
+        veil,
+        0.5,
+        MivoPrecipitation.snow,
+        false,
+        false,
+      ),
+    ]);
+    await settle();
+    expect(sky.dataset['shown']).toBe('true');
+    const veiled = repaints('mivo-night-sky');
+    const snowFrames = repaints('mivo-precipitation');
+    for (let i = 1; i <= 8; i++) {
+      MivoEngine.fallElapsed.value = i * 0.05;
+      await settle();
+    }
+    expect(repaints('mivo-precipitation') - snowFrames).toBeGreaterThanOrEqual(7);
+    expect(repaints('mivo-night-sky')).toBe(veiled);
   });
 
   it('repaints the scenery as the evening darkens it, and not for the refreshes between', async () => {

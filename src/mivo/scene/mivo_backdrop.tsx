@@ -7,6 +7,7 @@ import { MivoConstellations } from './mivo_constellations';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForeground } from './mivo_foreground';
 import { MivoMoon } from './mivo_moon';
+import { MivoNightSkyLayer } from './mivo_night_sky_layer';
 import { MivoPlanets } from './mivo_planets';
 import { MivoPrecipitationLayer } from './mivo_precipitation_layer';
 import type { MivoViewSize } from './mivo_repaint_layer';
@@ -22,9 +23,10 @@ function sameSize(a: MivoViewSize | undefined, b: MivoViewSize): boolean {
 }
 
 /**
- * The painted scene behind every page, bottom to top: the sky fill, constellation figures, stars,
- * planets, sun, moon, the three cloud bands, the scenery and the falling rain, sleet or snow. Every
- * painted layer has a canvas of its own that repaints only when its input changed.
+ * The painted scene behind every page, bottom to top: the sky fill, the night sky (constellation
+ * figures, stars and planets in one canvas), sun, moon, the three cloud bands, the scenery and the
+ * falling rain, sleet or snow. Every painted layer has a canvas of its own that repaints only when
+ * its input changed.
  */
 export function MivoBackdrop() {
   const palette = useOstrelValue(MivoEngine.palette);
@@ -63,12 +65,20 @@ export function MivoBackdrop() {
     funTrees: has(MivoFeature.funTrees),
     funHouse: has(MivoFeature.funHouse),
   };
+  const nightSky =
+    has(MivoFeature.naturalConstellations) ||
+    has(MivoFeature.naturalStars) ||
+    has(MivoFeature.naturalPlanets);
   const layers =
     size && size.width > 0 && size.height > 0 ? (
       <div class="mivo-backdrop-group" style={fill}>
-        {has(MivoFeature.naturalConstellations) ? <MivoConstellations {...sky} /> : null}
-        {has(MivoFeature.naturalStars) ? <MivoStars {...sky} /> : null}
-        {has(MivoFeature.naturalPlanets) ? <MivoPlanets {...sky} /> : null}
+        {nightSky ? (
+          <MivoNightSkyLayer {...sky}>
+            {has(MivoFeature.naturalConstellations) ? <MivoConstellations {...sky} /> : null}
+            {has(MivoFeature.naturalStars) ? <MivoStars {...sky} /> : null}
+            {has(MivoFeature.naturalPlanets) ? <MivoPlanets {...sky} /> : null}
+          </MivoNightSkyLayer>
+        ) : null}
         {has(MivoFeature.naturalSunAndMoon) ? <MivoSun {...sky} palette={palette} /> : null}
         {has(MivoFeature.naturalSunAndMoon) ? <MivoMoon {...sky} palette={palette} /> : null}
         <MivoClouds size={size} />

@@ -1,48 +1,50 @@
 import { useState } from 'preact/hooks';
 import { MivoConstellation } from '../../mivo_common/mivo_constellation';
-import { MivoConstellationsPainter, type MivoConstellationsPainting } from './mivo_constellations_painter';
+import { MivoConstellationsBitmap, type MivoConstellationsBlit } from './mivo_constellations_bitmap';
+import { MivoConstellationsPainter } from './mivo_constellations_painter';
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
-import { type MivoNightSkyProps, mivoNightSkySources } from './mivo_stars';
+import { type MivoNightSkyProps, useMivoNightSkyPart, mivoNightSkyInstant } from './mivo_night_sky_layer';
 import { mivoCurrentOcclusion } from './mivo_sun';
 
-/** The constellation figures, resolved to their stars once, in their own repaint layer. */
+/**
+ * The constellation figures, resolved to their stars once, drawn into the night-sky layer beneath
+ * the stars from a bitmap that is drawn again once a line has moved by half a physical pixel.
+ */
 export function MivoConstellations(props: MivoNightSkyProps) {
   const [figures] = useState(() => MivoConstellation.resolveAll());
+  const [bitmap] = useState(() => new MivoConstellationsBitmap());
   const { size, location, animation } = props;
-  return (
-    <MivoLayerCanvas<MivoConstellationsPainting>
-      name="mivo-constellations"
-      size={size}
-      paint={MivoConstellationsPainter.paint}
-      same={MivoConstellationsPainter.same}
-      sources={mivoNightSkySources}
-      frame={(painting) => {
-        const sky = MivoNightSky.frame(location, animation, size.width, size.height);
-        return MivoConstellationsPainter.bounds(painting.lines, size.height, sky) ?? sky;
-      }}
-      input={() => {
-        const n = MivoNightSky.opacity(MivoEngine.phase);
-        const clear = mivoCurrentOcclusion().transmission;
-        return {
-          lines:
-            n > 0 && clear > 0
-              ? MivoConstellationsPainter.lines(
-                  figures,
-                  MivoEngine.skyInstant.value,
-                  location,
-                  animation,
-                  size.width,
-                  size.height,
-                )
-              : [],
-          n,
-          clear,
-          height: size.height,
-          step: 0.25 / size.devicePixelRatio,
-        };
-      }}
-    />
-  );
+  useMivoNightSkyPart<MivoConstellationsBlit | undefined>({
+    name: 'constellations',
+    order: 0,
+    paint: MivoConstellationsBitmap.paint,
+    // A new blit is a new picture; the same one is the same picture.
+    same: (previous, next) => previous === next,
+    bounds: (blit) => blit?.frame,
+    input: () => {
+      const n = MivoNightSky.opacity(MivoEngine.phase);
+      const clear = mivoCurrentOcclusion().transmission;
+      const sky = MivoNightSky.frame(location, animation, size.width, size.height);
+      const painting = {
+        lines:
+          n > 0 && clear > 0
+            ? MivoConstellationsPainter.lines(
+                figures,
+                mivoNightSkyInstant(),
+                location,
+                animation,
+                size.width,
+                size.height,
+              )
+            : [],
+        n,
+        clear,
+        height: size.height,
+        step: 0.5 / size.devicePixelRatio,
+      };
+      return bitmap.update(painting, sky, size.devicePixelRatio);
+    },
+  });
+  return null;
 }

@@ -13,7 +13,7 @@ export interface MivoConstellationsPainting {
   /** The share of the sky's light that the clouds let through: overcast hides the figures. */
   readonly clear: number;
   readonly height: number;
-  /** A quarter of a physical pixel in logical pixels: lines that moved less are not drawn again. */
+  /** In logical pixels: lines that moved less than this are not drawn again. */
   readonly step: number;
 }
 
@@ -107,12 +107,13 @@ export class MivoConstellationsPainter {
   }
 
   /**
-   * Repaints when n changed, or while it shows and a line moved by a visible step: the figures turn
-   * with the sky by a pixel in about a minute, so redrawing them on every refresh would change nothing.
+   * Repaints when n changed by a visible step, or while it shows and a line moved by a visible
+   * step: the figures turn with the sky by a pixel in some seconds, so redrawing them on every
+   * refresh would change nothing.
    */
   static same(previous: MivoConstellationsPainting, next: MivoConstellationsPainting): boolean {
-    if (previous.n !== next.n || previous.height !== next.height) return false;
-    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (!MivoNightSky.sameOpacity(previous.n, next.n) || previous.height !== next.height) return false;
+    if (!MivoNightSky.sameOpacity(previous.clear, next.clear)) return false;
     if (next.n <= 0 || next.clear <= 0) return true;
     return mivoNearlyEqual(previous.lines, next.lines, next.step);
   }

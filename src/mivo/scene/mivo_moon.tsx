@@ -15,7 +15,11 @@ export interface MivoMoonElementPainting {
   readonly centerY: number;
   /** Radians. */
   readonly angle: number;
-  /** A quarter of a physical pixel in logical pixels: a smaller move is not drawn again. */
+  /**
+   * Half a physical pixel in logical pixels: a smaller move of the rim or the terminator is not
+   * drawn again. The moon crosses the sky by a pixel in about ten seconds, and every repaint of it
+   * is a frame the browser composites.
+   */
   readonly step: number;
 }
 
@@ -75,7 +79,7 @@ MivoMoon.painting = (
   // projection jumps from one edge to the other, and the lit side must not turn with it.
   const sunX = MivoSky.nearest(at.x, sunAt.x, MivoSky.turn);
   const angle = Math.atan2((sunAt.y - at.y) * height, (sunX - at.x) * width);
-  const step = 0.25 / devicePixelRatio;
+  const step = 0.5 / devicePixelRatio;
   if (moon.illumination < 0.02) return { moon: undefined, centerX, centerY, angle, step };
   const pixels = side * devicePixelRatio;
   const day = Math.min(1, Math.max(0, phase));

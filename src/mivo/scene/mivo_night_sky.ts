@@ -13,6 +13,16 @@ export class MivoNightSky {
     return Math.min(1, Math.max(0, 1 - phase));
   }
 
+  /**
+   * Two opacities (n, or the clouds' share of light) that look the same: the same in 8-bit steps,
+   * and both nothing or both something. The night fades in over the evening by a step in some
+   * seconds, so a fade is not redrawn on every clock refresh; the last faint step before nothing
+   * still is, so that an empty layer leaves the page.
+   */
+  static sameOpacity(a: number, b: number): boolean {
+    return a > 0 === b > 0 && Math.round(a * 255) === Math.round(b * 255);
+  }
+
   /** True when the sky projection runs right to left (its direction sign is -1). */
   static mirrored(location: MivoObserver, animation: MivoCelestialAnimation): boolean {
     return location.latitude >= 0 !== (animation.name === 'leftToRight');

@@ -1,43 +1,37 @@
 import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas } from './mivo_layer_canvas';
 import { MivoNightSky } from './mivo_night_sky';
+import { type MivoNightSkyProps, useMivoNightSkyPart, mivoNightSkyInstant } from './mivo_night_sky_layer';
 import { MivoPlanetsPainter, type MivoPlanetsPainting } from './mivo_planets_painter';
-import { type MivoNightSkyProps, mivoNightSkySources } from './mivo_stars';
 import { mivoCurrentOcclusion } from './mivo_sun';
 
-/** The five naked-eye planets, in their own repaint layer. */
+/** The five naked-eye planets, drawn into the night-sky layer over the stars. */
 export function MivoPlanets(props: MivoNightSkyProps) {
   const { size, location, animation } = props;
-  return (
-    <MivoLayerCanvas<MivoPlanetsPainting>
-      name="mivo-planets"
-      size={size}
-      paint={MivoPlanetsPainter.paint}
-      same={MivoPlanetsPainter.same}
-      sources={mivoNightSkySources}
-      frame={(painting) =>
-        MivoPlanetsPainter.bounds(painting.dots) ??
-        MivoNightSky.frame(location, animation, size.width, size.height)
-      }
-      input={() => {
-        const clear = mivoCurrentOcclusion().transmission;
-        return {
-          // Overcast hides the planets: their places are not worked out then.
-          dots:
-            clear > 0
-              ? MivoPlanetsPainter.dots(
-                  MivoEngine.skyInstant.value,
-                  location,
-                  animation,
-                  MivoNightSky.opacity(MivoEngine.phase),
-                  size.width,
-                  size.height,
-                )
-              : [],
-          clear,
-          step: 0.25 / size.devicePixelRatio,
-        };
-      }}
-    />
-  );
+  useMivoNightSkyPart<MivoPlanetsPainting>({
+    name: 'planets',
+    order: 2,
+    paint: MivoPlanetsPainter.paint,
+    same: MivoPlanetsPainter.same,
+    bounds: (painting) => (painting.clear > 0 ? MivoPlanetsPainter.bounds(painting.dots) : undefined),
+    input: () => {
+      const clear = mivoCurrentOcclusion().transmission;
+      return {
+        // Overcast hides the planets: their places are not worked out then.
+        dots:
+          clear > 0
+            ? MivoPlanetsPainter.dots(
+                mivoNightSkyInstant(),
+                location,
+                animation,
+                MivoNightSky.opacity(MivoEngine.phase),
+                size.width,
+                size.height,
+              )
+            : [],
+        clear,
+        step: 0.25 / size.devicePixelRatio,
+      };
+    },
+  });
+  return null;
 }

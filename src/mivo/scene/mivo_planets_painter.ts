@@ -97,7 +97,7 @@ export class MivoPlanetsPainter {
 
   /** Repaints once a dot has moved or grown by a visible step. */
   static same(previous: MivoPlanetsPainting, next: MivoPlanetsPainting): boolean {
-    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (!MivoNightSky.sameOpacity(previous.clear, next.clear)) return false;
     const a = previous.dots;
     const b = next.dots;
     if (a.length !== b.length) return false;

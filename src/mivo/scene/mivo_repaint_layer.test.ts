@@ -55,15 +55,37 @@ describe('MivoRepaintLayer', () => {
     expect([canvas.width, canvas.style.left]).toEqual([101, '100px']);
   });
 
-  it('hides itself while it has nothing to show', () => {
+  it('leaves the layout while it has nothing to show, so that nothing of it is composited', () => {
     let show = false;
     const { canvas, layer } = layerWith(() => show);
     layer.update({ value: 1 }, size);
-    expect(canvas.style.visibility).toBe('hidden');
+    expect(canvas.style.display).toBe('none');
     expect(canvas.dataset['shown']).toBe('false');
     show = true;
     layer.update({ value: 2 }, size);
-    expect(canvas.style.visibility).toBe('visible');
+    expect(canvas.style.display).toBe('');
     expect(canvas.dataset['shown']).toBe('true');
+  });
+
+  it('keeps its canvas within the view, and has none for a frame wholly outside it', () => {
+    const painted: number[] = [];
+    const { canvas, layer } = layerWith((_, input) => {
+      painted.push(input.value);
+      return true;
+    });
+    // Reaching past the top-left and the bottom-right corners: only the view's part is a canvas.
+    layer.update({ value: 1 }, size, { x: -20, y: 280, width: 100, height: 60 });
+    expect([canvas.width, canvas.height, canvas.style.left, canvas.style.top]).toEqual([
+      160,
+      40,
+      '0px',
+      '280px',
+    ]);
+    expect(canvas.dataset['shown']).toBe('true');
+    // A sun set below the view's bottom edge.
+    layer.update({ value: 2 }, size, { x: 100, y: 320, width: 50, height: 50 });
+    expect([canvas.width, canvas.height]).toEqual([100, 0]);
+    expect(painted).toEqual([1]);
+    expect(canvas.style.display).toBe('none');
   });
 });

@@ -19,7 +19,8 @@ export type MivoLayerPaint<I> = (context: CanvasRenderingContext2D, input: I) =>
 /**
  * One canvas of the backdrop that repaints only when its input changed: the last painted input is
  * kept, and an update whose input the layer's own test finds the same leaves the pixels alone. An
- * empty layer is hidden, so the page does not composite a transparent canvas.
+ * empty layer is taken out of the page's layout (display none): a canvas that is merely transparent
+ * or invisible is still composited on every frame that changes anything beneath or above it.
  *
  * A layer may cover only the part of the backdrop that its pictures can reach (its frame): the
  * browser copies and composites every changed canvas whole on every frame, so a sun in a canvas of
@@ -52,12 +53,15 @@ export class MivoRepaintLayer<I> {
     const context = this.canvas.getContext('2d');
     if (!context) return;
     const ratio = size.devicePixelRatio;
-    // The frame, grown outward to whole physical pixels.
+    // The frame within the view (what lies outside is never seen: a sun below the view's bottom
+    // edge has no canvas at all), grown outward to whole physical pixels.
     const area = frame ?? { x: 0, y: 0, width: size.width, height: size.height };
-    const left = Math.floor(area.x * ratio);
-    const top = Math.floor(area.y * ratio);
-    const width = Math.max(0, Math.ceil((area.x + area.width) * ratio) - left);
-    const height = Math.max(0, Math.ceil((area.y + area.height) * ratio) - top);
+    const left = Math.max(0, Math.floor(area.x * ratio));
+    const top = Math.max(0, Math.floor(area.y * ratio));
+    const right = Math.min(Math.ceil(size.width * ratio), Math.ceil((area.x + area.width) * ratio));
+    const bottom = Math.min(Math.ceil(size.height * ratio), Math.ceil((area.y + area.height) * ratio));
+    const width = Math.max(0, right - left);
+    const height = Math.max(0, bottom - top);
     this.place(left, top, width, height, ratio);
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
@@ -67,7 +71,7 @@ export class MivoRepaintLayer<I> {
     const drew = width > 0 && height > 0 && this.paint(context, input);
     if (drew !== this.shown) {
       this.shown = drew;
-      this.canvas.style.visibility = drew ? 'visible' : 'hidden';
+      this.canvas.style.display = drew ? '' : 'none';
       this.canvas.dataset['shown'] = String(drew);
     }
     this.painted = { input, size };

@@ -114,6 +114,45 @@ describe('MivoStarsPainter', () => {
     expect(MivoStarsPainter.same(painting(entries, 0), painting(entries, 0, later))).toBe(true);
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.5, later))).toBe(false);
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.6))).toBe(false);
+    // A fade repaints by visible steps of opacity, and always on the way to nothing and back.
+    const cases: [number, number, boolean][] = [
+      [0.5, 0.5005, true],
+      [0.5, 0.504, false],
+      [0.001, 0, false],
+      [0, 0.001, false],
+    ];
+    for (const [a, b, same] of cases) {
+      expect(MivoStarsPainter.same(painting(entries, a), painting(entries, b)), `n ${a} ${b}`).toBe(same);
+      expect(MivoStarsPainter.same(painting(entries, 1, instant, a), painting(entries, 1, instant, b))).toBe(
+        same,
+      );
+    }
     expect(MivoStarsPainter.same(painting(entries, 0.5), painting(entries, 0.5))).toBe(true);
+  });
+
+  it('twinkles a step at a time: an instant becomes the start of its step, in whole milliseconds', () => {
+    const at = (ms: number) => new Date(Date.UTC(2027, 1, 11, 18) + ms);
+    const cases: [number, number, number][] = [
+      // [rate, milliseconds into the second, the step's start]
+      [10, 0, 0],
+      [10, 99, 0],
+      [10, 100, 100],
+      [10, 950, 900],
+      [8, 124, 0],
+      [8, 125, 125],
+      [6, 500, 500],
+      [6, 499, 333],
+      [5, 199, 0],
+    ];
+    for (const [rate, ms, start] of cases)
+      expect(MivoStarsPainter.stepped(at(ms), rate).getTime(), `${rate}/s at ${ms}`).toBe(
+        at(start).getTime(),
+      );
+    // The stars of two instants in one step are one picture; the next step is another.
+    const entries = MivoStars.prepare(MivoStarTable.stars.slice(0, 40));
+    const step = 1000 / MivoStarsPainter.twinkleRate;
+    const shown = (ms: number) => painting(entries, 1, MivoStarsPainter.stepped(at(ms)));
+    expect(MivoStarsPainter.same(shown(10), shown(step - 10))).toBe(true);
+    expect(MivoStarsPainter.same(shown(step - 10), shown(step + 10))).toBe(false);
   });
 });

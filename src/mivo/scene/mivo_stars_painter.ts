@@ -39,6 +39,21 @@ function colorOf(star: MivoStar): string {
 
 /** The catalogue stars as twinkling dots in their own colours, fading in with the night. */
 export class MivoStarsPainter {
+  /**
+   * Twinkle steps per second. Every change of the stars is a frame the browser composites, and a
+   * frame costs about as much whatever changed in it: measured as the operating system sees it, a
+   * clear night twinkling on every clock refresh (20 a second) costs two thirds of a naive full
+   * repaint, at 10 steps 0.35 to 0.4 of it, at 6 steps 0.26 to 0.28 and at 5 steps a quarter or
+   * less. Five steps a second still read as twinkling.
+   */
+  static readonly twinkleRate = 5;
+
+  /** The start of the twinkle step that holds `instant`, in whole milliseconds: what the stars show. */
+  static stepped(instant: Date, rate: number = MivoStarsPainter.twinkleRate): Date {
+    const step = Math.floor((instant.getTime() * rate) / 1000);
+    return new Date(Math.round((step * 1000) / rate));
+  }
+
   static paint(context: CanvasRenderingContext2D, painting: MivoStarsPainting): boolean {
     const { n, clear, width, height } = painting;
     if (n <= 0 || clear <= 0) return false;
@@ -61,10 +76,13 @@ export class MivoStarsPainter {
     return drew;
   }
 
-  /** Repaints when n changed, or when it shows and the sky moved on: the stars twinkle on every refresh. */
+  /**
+   * Repaints when n changed by a visible step, or when it shows and the sky moved on; the views
+   * give the painter the stepped instant, so the stars twinkle once a step.
+   */
   static same(previous: MivoStarsPainting, next: MivoStarsPainting): boolean {
-    if (previous.n !== next.n) return false;
-    if (Math.round(previous.clear * 255) !== Math.round(next.clear * 255)) return false;
+    if (!MivoNightSky.sameOpacity(previous.n, next.n)) return false;
+    if (!MivoNightSky.sameOpacity(previous.clear, next.clear)) return false;
     if (next.n <= 0 || next.clear <= 0) return true;
     return (
       previous.entries === next.entries &&

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { metNorwayFixture } from '../../../server/met_norway_fixture';
 import { MivoSky } from '../../../src/mivo/scene/mivo_sky';
 import { MivoSolar } from '../../../src/mivo_common/mivo_solar';
+import { expectLayerHidden, expectLayerShown, sceneLayer } from '../fixtures/scene_layers';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { e2eDistDir, startMivoServer } from '../fixtures/mivo_server';
 
@@ -36,7 +37,7 @@ const stockholm: Settings = {
 };
 
 const harnessPage = '/test/e2e/harness/scene_harness.html';
-const layer = (page: Page, name: string) => page.locator(`canvas.mivo-${name}`);
+const layer = sceneLayer;
 
 async function seed(page: Page, settings: Settings, weather?: SceneWeather): Promise<void> {
   await page.addInitScript(
@@ -50,9 +51,8 @@ async function seed(page: Page, settings: Settings, weather?: SceneWeather): Pro
 
 /** Waits until the scenery and the layers named have been painted, then for the pictures to settle. */
 async function painted(page: Page, shown: readonly string[], hidden: readonly string[] = []): Promise<void> {
-  for (const name of ['foreground', ...shown])
-    await expect(layer(page, name)).toHaveAttribute('data-shown', 'true');
-  for (const name of hidden) await expect(layer(page, name)).toHaveAttribute('data-shown', 'false');
+  for (const name of ['foreground', ...shown]) await expectLayerShown(page, name);
+  for (const name of hidden) await expectLayerHidden(page, name);
   await page.waitForTimeout(400);
 }
 
@@ -280,7 +280,7 @@ test.describe('the scene for a given forecast', () => {
     await expect(layer(page, 'clouds')).toHaveAttribute('data-shown', 'true');
     await expect(layer(page, 'precipitation')).toHaveAttribute('data-shown', 'true');
     await expect(layer(page, 'foreground')).toHaveAttribute('data-shown', 'false');
-    await expect(layer(page, 'stars')).toHaveCount(0);
+    await expect(layer(page, 'night-sky')).toHaveCount(0);
     await keepScreenshot(page, 'scene-without-scenery');
   });
 });

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { MivoSky } from '../../../src/mivo/scene/mivo_sky';
 import { MivoLunar } from '../../../src/mivo_common/mivo_lunar';
 import { MivoSolar } from '../../../src/mivo_common/mivo_solar';
+import { expectLayerHidden, expectLayerShown, sceneLayer } from '../fixtures/scene_layers';
 import { keepScreenshot } from '../fixtures/screenshots';
 
 // What the sky shows is true to the weather and the sky: a storm looks like a storm, overcast hides
@@ -37,7 +38,7 @@ const sizes = [
   ['1280x800', { width: 1280, height: 800 }],
 ] as const;
 
-const layer = (page: Page, name: string) => page.locator(`canvas.mivo-${name}`);
+const layer = sceneLayer;
 
 async function open(page: Page, settings: Settings, time: string, weather?: SceneWeather): Promise<void> {
   await page.addInitScript(
@@ -65,8 +66,8 @@ async function setWeather(page: Page, weather: SceneWeather): Promise<void> {
 
 /** Waits for the layers named to be painted, then for the pictures to settle. */
 async function painted(page: Page, shown: readonly string[], hidden: readonly string[] = []): Promise<void> {
-  for (const name of shown) await expect(layer(page, name)).toHaveAttribute('data-shown', 'true');
-  for (const name of hidden) await expect(layer(page, name)).toHaveAttribute('data-shown', 'false');
+  for (const name of shown) await expectLayerShown(page, name);
+  for (const name of hidden) await expectLayerHidden(page, name);
   await page.waitForTimeout(500);
 }
 
@@ -156,12 +157,11 @@ test.describe('the sky tells the truth', () => {
       const night = '2027-02-11T19:00:00Z';
       await open(page, stockholm, night, { temperature: -5 });
       await painted(page, ['stars', 'constellations', 'planets']);
-      expect(await drawnPixels(page, 'stars')).toBeGreaterThan(200);
+      expect(await drawnPixels(page, 'night-sky')).toBeGreaterThan(200);
 
       await setWeather(page, { high: 1, medium: 1, low: 1, temperature: -5 });
       await painted(page, ['clouds'], ['stars', 'constellations', 'planets']);
-      for (const name of ['stars', 'constellations', 'planets'])
-        expect(await drawnPixels(page, name)).toBe(0);
+      expect(await drawnPixels(page, 'night-sky')).toBe(0);
       await keepScreenshot(page, `sky-overcast-night-${size}`);
     });
 
