@@ -1,5 +1,72 @@
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+/** The wall-clock fields of one whole second in one zone. */
+interface WallSecond {
+  /** Whole seconds since the epoch, rounded down. */
+  readonly epochSecond: number;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/**
+ * The last second read per zone. Asking the zone database is by far the dearest step of a clock
+ * refresh, and a clock asks for the same second many times: zone offsets are whole seconds, so
+ * every instant of one second has the same wall fields and only the milliseconds differ.
+ */
+const lastSeconds = new Map<string, WallSecond>();
+
+function wallSecond(epochSecond: number, timeZone: string): WallSecond {
+  const known = lastSeconds.get(timeZone);
+  if (known?.epochSecond === epochSecond) return known;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let beforeCommonEra = false;
+  for (const part of formatFor(timeZone).formatToParts(epochSecond * 1000)) {
+    switch (part.type) {
+      case 'year':
+        year = Number(part.value);
+        break;
+      case 'month':
+        month = Number(part.value);
+        break;
+      case 'day':
+        day = Number(part.value);
+        break;
+      case 'hour':
+        hour = Number(part.value);
+        break;
+      case 'minute':
+        minute = Number(part.value);
+        break;
+      case 'second':
+        second = Number(part.value);
+        break;
+      case 'era':
+        beforeCommonEra = part.value === 'BC';
+        break;
+    }
+  }
+  const fields = {
+    epochSecond,
+    year: beforeCommonEra ? 1 - year : year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+  };
+  lastSeconds.set(timeZone, fields);
+  return fields;
+}
+
 function formatFor(timeZone: string): Intl.DateTimeFormat {
   let format = formats.get(timeZone);
   if (!format) {
@@ -42,50 +109,19 @@ export class MivoZonedTime {
 
   /** The instant on the clocks of `timeZone`; an unknown zone is a RangeError. */
   static of(instant: Date, timeZone: string): MivoZonedTime {
-    let year = 0;
-    let month = 0;
-    let day = 0;
-    let hour = 0;
-    let minute = 0;
-    let second = 0;
-    let beforeCommonEra = false;
-    for (const part of formatFor(timeZone).formatToParts(instant)) {
-      switch (part.type) {
-        case 'year':
-          year = Number(part.value);
-          break;
-        case 'month':
-          month = Number(part.value);
-          break;
-        case 'day':
-          day = Number(part.value);
-          break;
-        case 'hour':
-          hour = Number(part.value);
-          break;
-        case 'minute':
-          minute = Number(part.value);
-          break;
-        case 'second':
-          second = Number(part.value);
-          break;
-        case 'era':
-          beforeCommonEra = part.value === 'BC';
-          break;
-      }
-    }
     const epoch = instant.getTime();
-    const millisecond = ((epoch % 1000) + 1000) % 1000;
+    const epochSecond = Math.floor(epoch / 1000);
+    const wall = wallSecond(epochSecond, timeZone);
     return new MivoZonedTime(
       instant,
       timeZone,
-      beforeCommonEra ? 1 - year : year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond,
+      wall.year,
+      wall.month,
+      wall.day,
+      wall.hour,
+      wall.minute,
+      wall.second,
+      epoch - epochSecond * 1000,
     );
   }
 

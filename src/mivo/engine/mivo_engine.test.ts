@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MivoBrightness } from '../../mivo_common/mivo_brightness';
 import { MivoOklab } from '../../mivo_common/mivo_oklab';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
@@ -444,6 +445,10 @@ describe('brightness', () => {
     await trusted();
     expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397, 4);
     expect(device.calls.some((call) => call.method === 'setWindowBrightness')).toBe(false);
+    // A new night level takes at the next refresh, though the phase stands still.
+    MivoState.nightBrightness.value = 50;
+    MivoEngine.refreshClock();
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(MivoBrightness.rawLevel(50), 6);
 
     await engineAt('21:00:00', { 'mivo.useDeviceDimming': true });
     const untouched = mivoFakeDevice({
@@ -524,6 +529,32 @@ describe('the weather functions', () => {
     expect(MivoEngine.precipitationIntensity()).toBe(0);
     expect(MivoEngine.skyWeather()).toBe(MivoSkyWeather.clear);
     expect(MivoEngine.wind()).toEqual({ direction: 250, speed: 4 });
+  });
+  it('follow the clock into the next period and the feature switch at once', async () => {
+    await engineAt('11:59:59');
+    await trusted();
+    MivoEngine.forecast.value = new MivoWeather(
+      now,
+      new MivoWeatherInstant(5, 0.8, 0.1, 0.2, 0.9, undefined, 4, 250),
+      [period(11, MivoPrecipitation.snow, 1), period(12, MivoPrecipitation.rain, 3)],
+    );
+    MivoEngine.refreshClock();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather().kind]).toEqual([
+      MivoPrecipitation.snow,
+      MivoPrecipitation.snow,
+    ]);
+    now = stockholm('12:00:00');
+    MivoEngine.refreshClock();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather().kind]).toEqual([
+      MivoPrecipitation.rain,
+      MivoPrecipitation.rain,
+    ]);
+    // Between refreshes, as a settings page switches the weather off.
+    MivoState.enabledFeatures.value = new Set();
+    expect([MivoEngine.precipitationKind(), MivoEngine.skyWeather()]).toEqual([
+      MivoPrecipitation.none,
+      MivoSkyWeather.clear,
+    ]);
   });
 });
 

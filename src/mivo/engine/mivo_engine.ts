@@ -19,6 +19,7 @@ import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
 import type { MivoWeather } from '../../mivo_common/mivo_weather';
 import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
+import type { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
 import type { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoBrightnessPreview } from './mivo_brightness_preview';
@@ -128,16 +129,39 @@ function freshState() {
     wantedLevel: undefined as number | undefined,
     lastSentDaylight: undefined as boolean | undefined,
     nightModeRefusalLogged: false,
-    textKey: '',
-    dayKey: '',
-    solarKey: '',
+    /** What the texts, the season and the sun's events were last worked out for. */
+    texts: { minute: NaN, locale: undefined as Intl.Locale | undefined, zone: '' },
+    seasonFor: { hour: NaN, south: false },
+    solarFor: { year: NaN, month: NaN, day: NaN, zone: '', latitude: NaN, longitude: NaN },
     sunrise: undefined as Date | undefined,
     sunset: undefined as Date | undefined,
     paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
+    scheduledLevel: {
+      phase: NaN,
+      display: undefined as MivoDisplay | undefined,
+      day: NaN,
+      night: NaN,
+      level: 0,
+    },
   };
 }
 
 let state = freshState();
+
+/** The weather of one `now`, forecast and feature set (see `MivoEngine.moment`). */
+interface MivoWeatherMoment {
+  readonly now: Date;
+  readonly forecast: MivoWeather | undefined;
+  readonly features: ReadonlySet<MivoFeature>;
+  /** The conditions of the moment; none without the weather feature or a forecast. */
+  readonly conditions: MivoWeatherInstant | undefined;
+  readonly bands: MivoCloudBands;
+  readonly period: MivoWeatherPeriod | undefined;
+  readonly sky: MivoSkyWeather;
+  readonly wind: MivoWind;
+}
+
+let moment: MivoWeatherMoment | undefined;
 /** Faults of the engine already reported: a fault of every frame is reported once. */
 const reportedFaults = new OstrelDistinctErrors();
 const refreshSteps: MivoRefreshStep[] = [];
@@ -327,14 +351,20 @@ export class MivoEngine {
     }
 
     if (MivoBrightnessPreview.percent.value !== undefined) return;
-    MivoEngine.applyBrightness(
-      MivoBrightness.levelAt(
-        MivoDisplayReader.current ?? MivoDisplay.unknown,
-        MivoState.dayBrightness.value,
-        MivoState.nightBrightness.value,
-        phase,
-      ),
-    );
+    MivoEngine.applyBrightness(MivoEngine.scheduledLevel(phase));
+  }
+
+  /** The schedule's brightness level; the phase rests at 1 or 0 most of the day, and so does it. */
+  private static scheduledLevel(phase: number): number {
+    const display = MivoDisplayReader.current ?? MivoDisplay.unknown;
+    const day = MivoState.dayBrightness.value;
+    const night = MivoState.nightBrightness.value;
+    const known = state.scheduledLevel;
+    if (known.phase === phase && known.display === display && known.day === day && known.night === night)
+      return known.level;
+    const level = MivoBrightness.levelAt(display, day, night, phase);
+    state.scheduledLevel = { phase, display, day, night, level };
+    return level;
   }
 
   /** The schedule's wake and sleep anchors of a display time's date, given that date's sun. */
@@ -385,16 +415,20 @@ export class MivoEngine {
 
   /** Weekday, date and time texts; each observable is written only when its text changed. */
   private static formatTexts(displayTime: MivoZonedTime): void {
-    const tag = MivoState.locale.value.toString();
+    const locale = MivoState.locale.value;
+    const texts = state.texts;
     // The texts show whole minutes, so they are formatted again only when the minute changes.
-    const key = `${Math.floor(displayTime.instant.getTime() / 60_000)}|${tag}|${displayTime.timeZone}`;
-    if (key === state.textKey) return;
+    const minute = Math.floor(displayTime.instant.getTime() / 60_000);
+    if (minute === texts.minute && locale === texts.locale && displayTime.timeZone === texts.zone) return;
+    const tag = locale.toString();
     const { instant, timeZone } = displayTime;
     const day = MivoDateFormat.format(instant, 'EEEE', tag, timeZone);
     const date = MivoDateFormat.format(instant, 'MMMMd', tag, timeZone);
     const time = MivoDateFormat.format(instant, 'jm', tag, timeZone);
     // Remembered only once all three are made: a formatter that threw is asked again next refresh.
-    state.textKey = key;
+    texts.minute = minute;
+    texts.locale = locale;
+    texts.zone = timeZone;
     MivoEngine.day.value = day;
     MivoEngine.date.value = date;
     MivoEngine.time.value = time;
@@ -402,18 +436,34 @@ export class MivoEngine {
 
   /** Sunrise and sunset change only with the date, the zone and the place. */
   private static findSolarEvents(displayTime: MivoZonedTime, location: MivoDeviceLocation): void {
-    const key = `${displayTime.year}-${displayTime.month}-${displayTime.day}|${displayTime.timeZone}|${location.latitude}|${location.longitude}`;
-    if (key === state.solarKey) return;
-    state.solarKey = key;
+    const known = state.solarFor;
+    if (
+      displayTime.day === known.day &&
+      displayTime.month === known.month &&
+      displayTime.year === known.year &&
+      displayTime.timeZone === known.zone &&
+      location.latitude === known.latitude &&
+      location.longitude === known.longitude
+    )
+      return;
+    state.solarFor = {
+      year: displayTime.year,
+      month: displayTime.month,
+      day: displayTime.day,
+      zone: displayTime.timeZone,
+      latitude: location.latitude,
+      longitude: location.longitude,
+    };
     state.sunrise = MivoSolar.morning(displayTime.instant, location, displayTime.timeZone);
     state.sunset = MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
   }
 
   private static findSeason(instant: Date, location: MivoDeviceLocation): void {
     // The season changes with the month of the device's own calendar, so once an hour is plenty.
-    const key = `${Math.floor(instant.getTime() / 3_600_000)}|${location.latitude < 0}`;
-    if (key === state.dayKey) return;
-    state.dayKey = key;
+    const hour = Math.floor(instant.getTime() / 3_600_000);
+    const south = location.latitude < 0;
+    if (hour === state.seasonFor.hour && south === state.seasonFor.south) return;
+    state.seasonFor = { hour, south };
     MivoEngine.season = MivoSeason.at(instant, location.latitude, MivoZonedClock.deviceZone);
   }
 
@@ -582,30 +632,55 @@ export class MivoEngine {
     return (await MivoDevice.readLocked()) === true ? lockedText : undefined;
   }
 
-  private static get weatherShown(): boolean {
-    return MivoState.enabledFeatures.value.has(MivoFeature.naturalWeather);
-  }
-
-  private static get currentConditions(): MivoWeatherInstant | undefined {
-    return MivoEngine.forecast.value?.now;
-  }
-
-  /** Degrees Celsius now, or none without the weather feature or a forecast. */
-  static temperature(): number | undefined {
-    return MivoEngine.weatherShown ? MivoEngine.currentConditions?.temperature : undefined;
-  }
-
-  static cloudiness(): number {
-    return (MivoEngine.weatherShown ? MivoEngine.currentConditions?.cloudiness : undefined) ?? 0;
-  }
-
-  static cloudBands(): MivoCloudBands {
-    const conditions = MivoEngine.weatherShown ? MivoEngine.currentConditions : undefined;
-    return {
+  /**
+   * The weather of the moment, worked out once for each `now`, forecast and feature set: a refresh
+   * and the layers that follow it ask for it many times over.
+   */
+  private static get moment(): MivoWeatherMoment {
+    const now = MivoEngine.now;
+    const forecast = MivoEngine.forecast.value;
+    const features = MivoState.enabledFeatures.value;
+    const known = moment;
+    if (known && known.now === now && known.forecast === forecast && known.features === features)
+      return known;
+    const shown = features.has(MivoFeature.naturalWeather);
+    const conditions = shown ? forecast?.now : undefined;
+    const bands = {
       high: conditions?.highCloudiness ?? 0,
       low: conditions?.lowCloudiness ?? 0,
       medium: conditions?.mediumCloudiness ?? 0,
     };
+    const period = forecast && shown ? MivoWeatherDisplay.current(forecast.periods, now) : undefined;
+    const fog = conditions?.fogginess ?? 0;
+    const clear = bands.high === 0 && bands.low === 0 && bands.medium === 0 && !period && fog === 0;
+    const sky = clear
+      ? MivoSkyWeather.clear
+      : new MivoSkyWeather(
+          bands.high,
+          bands.medium,
+          bands.low,
+          period ? MivoWeatherDisplay.intensity(period) : 0,
+          period?.kind ?? MivoPrecipitation.none,
+          period?.thunder ?? false,
+          fog,
+        );
+    // The wind drifts the scene whether or not the weather is shown.
+    const wind = { direction: forecast?.now.windDirection ?? 0, speed: forecast?.now.windSpeed ?? 0 };
+    moment = { now, forecast, features, conditions, bands, period, sky, wind };
+    return moment;
+  }
+
+  /** Degrees Celsius now, or none without the weather feature or a forecast. */
+  static temperature(): number | undefined {
+    return MivoEngine.moment.conditions?.temperature;
+  }
+
+  static cloudiness(): number {
+    return MivoEngine.moment.conditions?.cloudiness ?? 0;
+  }
+
+  static cloudBands(): MivoCloudBands {
+    return MivoEngine.moment.bands;
   }
 
   /**
@@ -613,42 +688,22 @@ export class MivoEngine {
    * and the fog; clear without the weather feature or a forecast.
    */
   static skyWeather(): MivoSkyWeather {
-    const { high, low, medium } = MivoEngine.cloudBands();
-    const period = MivoEngine.currentPeriod();
-    const fog = (MivoEngine.weatherShown ? MivoEngine.currentConditions?.fogginess : undefined) ?? 0;
-    if (high === 0 && low === 0 && medium === 0 && !period && fog === 0) return MivoSkyWeather.clear;
-    return new MivoSkyWeather(
-      high,
-      medium,
-      low,
-      period ? MivoWeatherDisplay.intensity(period) : 0,
-      period?.kind ?? MivoPrecipitation.none,
-      period?.thunder ?? false,
-      fog,
-    );
+    return MivoEngine.moment.sky;
   }
 
   /** The wind drifts the scene whether or not the weather is shown. */
   static wind(): MivoWind {
-    const conditions = MivoEngine.currentConditions;
-    return { direction: conditions?.windDirection ?? 0, speed: conditions?.windSpeed ?? 0 };
+    return MivoEngine.moment.wind;
   }
 
   static precipitationKind(): MivoPrecipitation {
-    const period = MivoEngine.currentPeriod();
-    return period?.kind ?? MivoPrecipitation.none;
+    return MivoEngine.moment.period?.kind ?? MivoPrecipitation.none;
   }
 
   /** Millimetres per hour of the period in effect now. */
   static precipitationIntensity(): number {
-    const period = MivoEngine.currentPeriod();
+    const period = MivoEngine.moment.period;
     return period ? MivoWeatherDisplay.intensity(period) : 0;
-  }
-
-  private static currentPeriod() {
-    const forecast = MivoEngine.forecast.value;
-    if (!forecast || !MivoEngine.weatherShown) return undefined;
-    return MivoWeatherDisplay.current(forecast.periods, MivoEngine.now);
   }
 
   /** Benchmark support: whether the next refresh computes the sun and the moon. */
@@ -662,6 +717,7 @@ export class MivoEngine {
     for (const release of state.releases) release();
     if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
     state = freshState();
+    moment = undefined;
     reportedFaults.clear();
     refreshSteps.length = 0;
     MivoEngine.clock = () => new Date();

@@ -210,6 +210,27 @@ describe('MivoBackdrop', () => {
     expect(repaints('mivo-night-sky')).toBe(veiled);
   });
 
+  it('repaints the scenery as the evening darkens it, and not for the refreshes between', async () => {
+    await mount();
+    MivoState.sunsetDuration.value = 90 * 60_000;
+    const before = repaints('mivo-foreground');
+    const ramp = new Set<number>();
+    // Into the night in five-minute steps, each with more refreshes of the same second after it.
+    for (let step = 1; step <= 160; step++) {
+      for (let i = 0; i < 3; i++) {
+        MivoEngine.clock = () => new Date(noon.getTime() + step * 300_000 + i * 50);
+        MivoEngine.refreshClock();
+      }
+      if (MivoEngine.phase > 0 && MivoEngine.phase < 1) ramp.add(MivoEngine.phase);
+      await settle();
+    }
+    expect(ramp.size).toBeGreaterThan(10);
+    const evening = repaints('mivo-foreground') - before;
+    // Every step of the ramp tints the scenery anew, and the yard changes a few times.
+    expect(evening).toBeGreaterThanOrEqual(ramp.size);
+    expect(evening).toBeLessThanOrEqual(ramp.size + 8);
+  });
+
   it('is installed as the shell’s background, with the yard rules among the engine’s refresh steps', async () => {
     await mivoFreshProcess({ 'mivo.location': { latitude: 59.325, longitude: 18.071 } });
     MivoBackdrop.install();

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoCloudBand } from './mivo_cloud_band';
-import { MivoCloudLayer } from './mivo_cloud_layer';
+import { MivoCloudFields } from './mivo_cloud_field';
+import { MivoCloudLayer, mivoCloudPainting } from './mivo_cloud_layer';
 import { MivoCloudPainter } from './mivo_cloud_painter';
 import { MivoSpriteCache, MivoSprites } from './mivo_sprites';
+import { MivoEngine } from '../engine/mivo_engine';
+import { mivoFreshProcess } from '../engine/mivo_testing';
+import { MivoWeather } from '../../mivo_common/mivo_weather';
+import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 
 const size = { width: 1300, height: 800, devicePixelRatio: 2 };
 
@@ -110,5 +115,33 @@ describe('MivoCloudLayer', () => {
       width: 1280,
       height: 0.68 * 800 + 52.5,
     });
+  });
+
+  it('lets the last clouds cross after the cover is gone, then stays empty until it comes back', async () => {
+    await mivoFreshProcess();
+    recordingSprites();
+    MivoCloudFields.reset();
+    const picture = { width: 10, height: 10 } as unknown as CanvasImageSource;
+    const layer = { bitmap: () => picture };
+    const overcast = (cover: number) =>
+      new MivoWeather(
+        new Date(),
+        new MivoWeatherInstant(10, cover, cover, cover, cover, undefined, 0, 0),
+        [],
+      );
+    const clouds = (seconds: number) => {
+      MivoEngine.fallElapsed.value = seconds;
+      return mivoCloudPainting(size, layer).sprites.length;
+    };
+    MivoEngine.forecast.value = overcast(1);
+    expect(clouds(1)).toBeGreaterThan(0);
+    MivoEngine.forecast.value = undefined;
+    expect(clouds(2)).toBeGreaterThan(0);
+    // Long enough for the slowest lap to leave the view.
+    expect(clouds(20_000)).toBe(0);
+    expect(clouds(20_001)).toBe(0);
+    MivoEngine.forecast.value = overcast(0.5);
+    expect(clouds(20_002)).toBeGreaterThan(0);
+    MivoEngine.resetForTesting();
   });
 });

@@ -132,6 +132,8 @@ export class MivoCloudLayer {
 const found = new Map<string, (CanvasImageSource | undefined)[]>();
 const cloudSprites = new MivoSpriteCache();
 let shownTime = 0;
+/** No cover and no cloud left in any band: nothing to draw until a cover comes back. */
+let emptySky: MivoCloudPainting | undefined;
 
 function bitmapsFor(
   band: MivoCloudBand,
@@ -168,6 +170,10 @@ export function mivoCloudPainting(
     wind.speed,
     size,
   ));
+  // A clear sky stays empty with no cloud left to finish its crossing, and its fields do nothing
+  // more at no cover: the three are not asked again on every refresh.
+  const clear = covers.high === 0 && covers.medium === 0 && covers.low === 0;
+  if (clear && emptySky) return emptySky;
   const bands = MivoCloudBand.values.map((band) => {
     const clouds = MivoCloudLayer.clouds(
       band,
@@ -185,7 +191,9 @@ export function mivoCloudPainting(
     weather.grey,
     weather.gloom,
   );
-  return { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
+  const painting = { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
+  emptySky = clear && bands.every((band) => band.clouds.length === 0) ? painting : undefined;
+  return painting;
 }
 
 /**

@@ -56,6 +56,7 @@ interface MivoComposition {
  */
 export function MivoForeground(props: MivoForegroundProps) {
   const composition = useRef<MivoComposition>({ key: '', scenery: undefined, pending: undefined });
+  const last = useRef<{ from: readonly unknown[]; painting: MivoForegroundPainting } | undefined>(undefined);
   return (
     <MivoLayerCanvas<MivoForegroundPainting>
       name="mivo-foreground"
@@ -66,20 +67,50 @@ export function MivoForeground(props: MivoForegroundProps) {
       offThread={offThread}
       stack={props.stack}
       frame={(painting) => painting}
-      input={(layer) =>
-        MivoForeground.painting(
+      input={(layer) => {
+        // Every refresh offers the layer its input, but the scenery follows values that stand for
+        // minutes or hours: it is worked out again only when one of them moved.
+        const fog = MivoEngine.skyWeather().fog;
+        const from = MivoForeground.inputsOf(props, fog, composition.current);
+        const known = last.current;
+        if (known && from.every((value, i) => Object.is(value, known.from[i]))) return known.painting;
+        const painting = MivoForeground.painting(
           props,
           MivoEngine.phase,
           MivoEngine.season,
           MivoYardConditions.current,
           composition.current,
           layer,
-          MivoEngine.skyWeather().fog,
-        )
-      }
+          fog,
+        );
+        // Taken again after the painting, which may have started a composition.
+        last.current = { from: MivoForeground.inputsOf(props, fog, composition.current), painting };
+        return painting;
+      }}
     />
   );
 }
+
+/** Everything the painting is made from. */
+MivoForeground.inputsOf = (
+  props: MivoForegroundProps,
+  fogginess: number,
+  composition: MivoComposition,
+): readonly unknown[] => [
+  props.size.width,
+  props.size.height,
+  props.size.devicePixelRatio,
+  props.features.funGround,
+  props.features.funTrees,
+  props.features.funHouse,
+  MivoEngine.phase,
+  MivoEngine.season,
+  MivoYardConditions.current,
+  fogginess,
+  composition.key,
+  composition.scenery,
+  composition.pending,
+];
 
 /** The scenery's pictures, bottom to top. */
 MivoForeground.assets = (

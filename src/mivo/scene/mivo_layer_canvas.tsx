@@ -53,6 +53,29 @@ export interface MivoLayerCanvasProps<I> {
 // every repaint of one canvas rasterises again everything under and over it there.
 const placed = { position: 'absolute', willChange: 'transform' } as const;
 
+/** The layers waiting for the end of the engine's refresh, all updated in one microtask. */
+const due = new Set<() => void>();
+
+function updateDue(): void {
+  // A layer asked again while it waits is updated once.
+  for (const run of due) {
+    due.delete(run);
+    try {
+      run();
+    } catch (error) {
+      // One layer's fault leaves the others to update, and still reaches the page's error handler.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+function scheduleUpdate(run: () => void): void {
+  if (due.size === 0) queueMicrotask(updateDue);
+  due.add(run);
+}
+
 /**
  * One repaint layer of the backdrop: a canvas that is offered its input whenever one of its sources
  * changes and whenever the group around it is built again, and repaints only when the input changed.
@@ -82,21 +105,19 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
       worker,
     );
     const requested = new Set<string>();
-    let scheduled = false;
+    let last: { input: I; size: MivoViewSize; frame: MivoLayerCanvasProps<I>['frame'] } | undefined;
     const run = () => {
-      scheduled = false;
       if (!alive) return;
       const { input, size, frame } = latest.current;
       const next = input(context);
+      // An input that keeps its last record for the same view and frame has nothing new to show.
+      if (last && last.input === next && last.size === size && last.frame === frame) return;
       layer.update(next, size, frame?.(next, size));
+      last = { input: next, size, frame };
     };
     // Updates wait for the end of the engine's refresh, so that every value of it is in, and the
     // several values one refresh changes make one update.
-    const schedule = () => {
-      if (scheduled) return;
-      scheduled = true;
-      queueMicrotask(run);
-    };
+    const schedule = () => scheduleUpdate(run);
     const context: MivoLayerContext = {
       refresh: schedule,
       bitmap(asset, size) {

@@ -78,7 +78,7 @@ export class MivoYardConditions {
 
   /** The engine's refresh step that derives the flags from what that refresh found. */
   static refresh(context: MivoRefreshContext): void {
-    MivoYardConditions.current = MivoYardConditions.at(
+    const next = MivoYardConditions.at(
       context.now,
       context.anchors.sleep,
       MivoEngine.precipitationKind() !== MivoPrecipitation.none,
@@ -89,9 +89,20 @@ export class MivoYardConditions {
       MivoEngine.skyPosition.value.altitude,
       context.anchors.wake,
     );
+    // The flags stand for hours: the record is kept while they do, so a reader tells a change by it.
+    if (!MivoYardConditions.same(MivoYardConditions.current, next)) MivoYardConditions.current = next;
   }
 
-  /** Adds the refresh step once; later calls do nothing. */
+  static same(a: MivoYardFlags, b: MivoYardFlags): boolean {
+    return (
+      a.clotheslineOn === b.clotheslineOn &&
+      a.fireOn === b.fireOn &&
+      a.houseLightOn === b.houseLightOn &&
+      a.houseSmokeOn === b.houseSmokeOn &&
+      a.telescopeVisible === b.telescopeVisible
+    );
+  }
+
   static install(): void {
     MivoYardConditions.release ??= MivoEngine.addRefreshStep(MivoYardConditions.refresh);
   }
