@@ -116,9 +116,14 @@ export class MivoSpriteList {
     idOf: (image: CanvasImageSource) => number,
   ): Float64Array {
     const list = new Float64Array(sprites.length * MivoSpriteList.stride);
-    for (let i = 0; i < sprites.length; i++) {
+    // Written field by field: this runs for every sprite on every frame.
+    for (let i = 0, at = 0; i < sprites.length; i++, at += MivoSpriteList.stride) {
       const { image, x, y, width, height } = sprites[i]!;
-      list.set([idOf(image), x, y, width, height], i * MivoSpriteList.stride);
+      list[at] = idOf(image);
+      list[at + 1] = x;
+      list[at + 2] = y;
+      list[at + 3] = width;
+      list[at + 4] = height;
     }
     return list;
   }

@@ -1,3 +1,4 @@
+import { mivoPrepareLayer, type MivoWorkerPlace } from './mivo_layer_worker_host';
 /** The logical size of the backdrop and its device pixel ratio. */
 export interface MivoViewSize {
   readonly width: number;
@@ -16,14 +17,8 @@ export interface MivoFrame {
 /** Draws one layer from its input, in the backdrop's logical pixels; answers false when it drew nothing. */
 export type MivoLayerPaint<I> = (context: CanvasRenderingContext2D, input: I) => boolean;
 
-/** Where a layer's bitmap lies: its size and offset in physical pixels, and the pixel ratio. */
-export interface MivoLayerPlace {
-  readonly width: number;
-  readonly height: number;
-  readonly left: number;
-  readonly top: number;
-  readonly ratio: number;
-}
+/** Where a layer's bitmap lies: the same on the page as in the scene's worker. */
+export type MivoLayerPlace = MivoWorkerPlace;
 
 /** The whole view in physical pixels, as a layer covering it is sized. */
 export function mivoViewPixels(size: MivoViewSize): { width: number; height: number } {
@@ -56,11 +51,7 @@ export function mivoCanvasTarget<I>(canvas: HTMLCanvasElement, paint: MivoLayerP
         canvas.width = place.width;
         canvas.height = place.height;
       }
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.globalAlpha = 1;
-      context.globalCompositeOperation = 'source-over';
-      if (clear) context.clearRect(0, 0, place.width, place.height);
-      context.setTransform(place.ratio, 0, 0, place.ratio, -place.left, -place.top);
+      mivoPrepareLayer(context, place, clear);
       return place.width > 0 && place.height > 0 && paint(context, input);
     },
   };
