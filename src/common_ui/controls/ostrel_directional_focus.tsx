@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { OstrelModalLayer, OstrelModalLayerView } from '../shell/ostrel_modal_layer';
+import { OstrelGamepadWatch } from './ostrel_gamepad_watch';
 import { useOstrelValue } from '../shell/ostrel_use_value';
 
 export type OstrelFocusDirection = 'left' | 'right' | 'up' | 'down';
@@ -245,8 +246,10 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       if (pads.length === 0) {
         aDown = false;
         held.clear();
+        watch.release();
         return;
       }
+      watch.hold();
       const pressed = (button: number) => pads.some((pad) => pad.buttons[button]?.pressed === true);
       if (inScope()) {
         const down = pressed(padA);
@@ -269,17 +272,18 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       }
       pollHandle = requestAnimationFrame(poll);
     };
-    const startPolling = () => {
-      if (!pollHandle) pollHandle = requestAnimationFrame(poll);
-    };
-    window.addEventListener('keydown', onKeyDown);
     // The page asks for no controller until one has connected: the browser reports one that was
     // plugged in before the page loaded on its first press, and a poll before that would only keep
-    // the page waking on every frame for nothing.
-    window.addEventListener('gamepadconnected', startPolling);
+    // the page waking on every frame for nothing. Even listening for the connection costs the
+    // browser a sampling thread, so the watch listens only while someone is at the screen.
+    const watch = new OstrelGamepadWatch(window, () => {
+      if (!pollHandle) pollHandle = requestAnimationFrame(poll);
+    });
+    window.addEventListener('keydown', onKeyDown);
+    watch.start();
     return () => {
       window.removeEventListener('keydown', onKeyDown);
-      window.removeEventListener('gamepadconnected', startPolling);
+      watch.stop();
       if (pollHandle) cancelAnimationFrame(pollHandle);
     };
   }, []);
