@@ -17,6 +17,16 @@ export interface MivoParticle {
 const golden = 0.6180339887498949;
 const turn = 2 * Math.PI;
 
+// A particle's speed wobble depends on its number only: worked out once per particle and generator
+// instead of on every frame.
+const wobbles = new WeakMap<OstrelNoise, number[]>();
+
+function wobble(noise: OstrelNoise, i: number): number {
+  let known = wobbles.get(noise);
+  if (!known) wobbles.set(noise, (known = []));
+  return (known[i] ??= noise.noise2(137 * i, 1000));
+}
+
 /** The floored fractional part, in [0, 1) also for negative values. */
 function frac(value: number): number {
   return value - Math.floor(value);
@@ -73,7 +83,7 @@ export class MivoPrecipitationField {
     drift: number,
   ): MivoParticle {
     const e = 137 * i;
-    const w = noise.noise2(e, 1000);
+    const w = wobble(noise, i);
     const phase = frac(golden * i);
     const snow = kind === MivoPrecipitation.snow;
     const speed = snow ? 0.14 : 0.8;

@@ -92,12 +92,16 @@ MivoPrecipitationLayer.sprites = (
   const rainSide = Math.ceil(Math.hypot(rain.width, rain.height) * ratio);
   const snowSide = Math.round(snow.width * ratio);
   const entry = MivoPrecipitationPainter.entry;
+  // Many particles share a picture and a spin step: each sprite is looked up once per frame.
+  const flakes: (CanvasImageSource | undefined)[] = [];
+  const drops: (CanvasImageSource | undefined)[] = [];
   const sprites: MivoSprite[] = [];
   for (let i = 0; i < particles.length; i++) {
     const particle = particles[i]!;
     const isSnow = particle.kind === MivoPrecipitation.snow;
     const list = isSnow ? pictures.snowflakes : pictures.raindrops;
-    const picture = list.length > 0 ? list[i % list.length] : undefined;
+    const number = i % Math.max(1, list.length);
+    const picture = list.length > 0 ? list[number] : undefined;
     if (!picture) continue;
     let image: CanvasImageSource;
     let side: number;
@@ -105,7 +109,7 @@ MivoPrecipitationLayer.sprites = (
       const turn = ((particle.rotation % sixth) + sixth) % sixth;
       const step = Math.round(turn / (sixth / spinSteps)) % spinSteps;
       side = snowSide;
-      image = cache.get(`snow:${i % list.length}:${step}`, picture, {
+      image = flakes[number * spinSteps + step] ??= cache.get(`snow:${number}:${step}`, picture, {
         width: side,
         height: side,
         pictureWidth: snow.width * ratio,
@@ -115,7 +119,8 @@ MivoPrecipitationLayer.sprites = (
       });
     } else {
       side = rainSide;
-      image = cache.get(`rain:${i % list.length}`, picture, {
+      // Every drop leans alike in a frame: one sprite per picture.
+      image = drops[number] ??= cache.get(`rain:${number}`, picture, {
         width: side,
         height: side,
         pictureWidth: rain.width * ratio,
