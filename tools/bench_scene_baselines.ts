@@ -112,3 +112,52 @@ function frame(now) {
 }
 requestAnimationFrame(frame);
 </script></body></html>`;
+
+/**
+ * The least that any scene with particles over the whole view can cost: a canvas of the whole view,
+ * handed to a worker, that copies one prepared picture and draws one small sprite 20 times a
+ * second, with nothing else on the page. Every frame of such a scene has at least this to do.
+ */
+export const canvasFloorPage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Canvas floor</title>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}canvas{position:fixed;inset:0;width:100%;height:100%}</style></head>
+<body><canvas id="scene"></canvas><script>
+window.benchUpdates = 0;
+const canvas = document.getElementById('scene');
+const ratio = window.devicePixelRatio || 1;
+canvas.width = Math.round(innerWidth * ratio);
+canvas.height = Math.round(innerHeight * ratio);
+const source = \`
+let context, width, height, picture, sprite;
+onmessage = ({ data }) => {
+  ({ width, height } = data);
+  context = data.canvas.getContext('2d');
+  picture = new OffscreenCanvas(width, height);
+  const p = picture.getContext('2d');
+  const sky = p.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, '#0b1026');
+  sky.addColorStop(1, '#2a3350');
+  p.fillStyle = sky;
+  p.fillRect(0, 0, width, height);
+  sprite = new OffscreenCanvas(20, 20);
+  const s = sprite.getContext('2d');
+  s.fillStyle = '#fff';
+  s.beginPath();
+  s.arc(10, 10, 8, 0, 2 * Math.PI);
+  s.fill();
+  frame();
+};
+function frame() {
+  const t = performance.now() / 1000;
+  context.globalCompositeOperation = 'copy';
+  context.drawImage(picture, 0, 0);
+  context.globalCompositeOperation = 'source-over';
+  context.drawImage(sprite, Math.round((t * 0.1 % 1) * width), Math.round((t * 0.14 % 1) * height));
+  postMessage(0);
+  setTimeout(frame, 50);
+}\`;
+const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+const offscreen = canvas.transferControlToOffscreen();
+worker.onmessage = () => window.benchUpdates++;
+worker.postMessage({ canvas: offscreen, width: canvas.width, height: canvas.height }, [offscreen]);
+</script></body></html>`;

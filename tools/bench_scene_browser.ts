@@ -27,13 +27,15 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 import { type ChromiumProcess, chromiumProcesses, cpuBetween, largestRss } from './bench_chromium_processes';
-import { naiveScenePage, textClockPage } from './bench_scene_baselines';
+import { canvasFloorPage, naiveScenePage, textClockPage } from './bench_scene_baselines';
 
 interface Scenario {
   readonly name: string;
   readonly description: string;
-  /** A baseline page of the benchmark's own, instead of the clock. */
+  /** A baseline page of the benchmark's own, instead of the clock; baselines always run. */
   readonly baseline?: string;
+  /** Another page of the benchmark's own, run like a scenario of the clock. */
+  readonly page?: string;
   /** The clock page's query: `backdrop=off` leaves the scene out, for the clock's own share. */
   readonly query?: string;
   /** The instant the clock shows (it runs on from there). */
@@ -59,6 +61,12 @@ const scenarios: readonly Scenario[] = [
     name: 'naive',
     description: 'baseline: a naive full repaint of a night storm at 20 fps',
     baseline: naiveScenePage,
+  },
+  {
+    name: 'canvas-floor',
+    description:
+      'floor: a full-view worker canvas copying one picture and drawing one sprite at 20 fps, nothing else',
+    page: canvasFloorPage,
   },
   {
     name: 'no-scene',
@@ -234,8 +242,8 @@ async function run(
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`Page error: ${error.message}`));
     await page.addInitScript(countAnimationFrames);
-    if (scenario.baseline) {
-      const html = scenario.baseline;
+    const html = scenario.baseline ?? scenario.page;
+    if (html) {
       await page.route(`${origin}/bench/${scenario.name}.html`, (route) =>
         route.fulfill({ contentType: 'text/html', body: html }),
       );
@@ -253,7 +261,7 @@ async function run(
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable', { timeDomain: 'threadTicks' });
     if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    if (scenario.baseline) {
+    if (html) {
       await page.goto(`${origin}/bench/${scenario.name}.html`);
     } else {
       await page.goto(`${origin}/test/e2e/harness/scene_harness.html${scenario.query ?? ''}`);
