@@ -172,6 +172,8 @@ describe('OstrelParentalGate.isGrownUp', () => {
   });
 
   it('keeps the gate open while the parent keeps typing: every edit restarts the 30 seconds', async () => {
+    // The shell's own timers (the game-controller watch) run on; the gate's must not.
+    const shell = vi.getTimerCount();
     const outcome = await ask();
     await advance(20_000);
     await type('2');
@@ -183,7 +185,7 @@ describe('OstrelParentalGate.isGrownUp', () => {
     await advance(200);
     expect(outcome.answer).toBe(true);
     // The timer went with the dialog: nothing of the gate fires later.
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(shell);
   });
 
   it('shows nothing and yields no value for a caller that has gone', async () => {
