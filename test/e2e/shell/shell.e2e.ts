@@ -47,6 +47,30 @@ test.describe('the application shell', () => {
     await expect(page.locator('#push-0')).toBeInViewport();
   });
 
+  test('listens for a game controller a second in ten while alone, and all the time after a key', async ({
+    page,
+  }) => {
+    await page.goto('/test/e2e/harness/shell_harness.html');
+    await expect(page.locator('#push-0')).toBeVisible();
+    const session = await page.context().newCDPSession(page);
+    // What the browser itself has registered on the window: a listener is what starts its sampling.
+    const listening = async () => {
+      const { result } = (await session.send('Runtime.evaluate', { expression: 'window' })) as {
+        result: { objectId: string };
+      };
+      const { listeners } = (await session.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId,
+      })) as { listeners: { type: string }[] };
+      return listeners.some((listener) => listener.type === 'gamepadconnected');
+    };
+    await page.waitForTimeout(1500);
+    expect(await listening()).toBe(false);
+    await page.keyboard.press('Shift');
+    expect(await listening()).toBe(true);
+    await page.waitForTimeout(1500);
+    expect(await listening()).toBe(true);
+  });
+
   test('a wide screen never shows the small-screen veil', async ({ page }) => {
     await page.goto('/test/e2e/harness/shell_harness.html');
     await page.click('#push-0');
