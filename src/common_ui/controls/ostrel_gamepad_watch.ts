@@ -39,11 +39,6 @@ export class OstrelGamepadWatch {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Whether the page listens for a controller now. */
-  get isListening(): boolean {
-    return this.listening;
-  }
-
   start(): void {
     if (this.started) return;
     this.started = true;
