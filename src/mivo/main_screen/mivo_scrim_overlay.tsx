@@ -4,7 +4,13 @@ import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoState } from '../state/mivo_state';
 
-/** The darkening veil for a brightness level: black at 1 − HLG(level), letting every touch through. */
+/**
+ * The darkening veil for a brightness level: black at 1 − HLG(level), letting every touch through.
+ *
+ * The veil has a compositor layer of its own. Left to the browser it is painted into the tiles of
+ * the pages beneath it, and each frame of the falling snow then has every one of those tiles blended
+ * again over the whole view (twenty-odd quads); on its own layer it is one black quad at an opacity.
+ */
 export function MivoScrim({ level }: { level: number }) {
   return (
     <div
@@ -16,6 +22,7 @@ export function MivoScrim({ level }: { level: number }) {
         background: '#000000',
         opacity: 1 - MivoBrightness.hlg(level),
         pointerEvents: 'none',
+        willChange: 'opacity',
       }}
     />
   );

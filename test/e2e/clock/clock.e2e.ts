@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { keepScreenshot } from '../fixtures/screenshots';
 
 // The main screen in a browser with a controlled clock and zone. Settings are seeded into the
@@ -26,6 +27,20 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** The mean of every colour channel of every pixel of the view, 0 to 255. */
+async function meanLight(page: Page): Promise<number> {
+  const { data, info } = await sharp(await page.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    sum += data[i]! + data[i + 1]! + data[i + 2]!;
+    count += 3;
+  }
+  return sum / count;
 }
 
 /** A native host that answers the device channel; its clock report is `networkOffset` ms off. */
@@ -110,6 +125,16 @@ test.describe('the living clock', () => {
     const opacity = Number(await veil.evaluate((element) => getComputedStyle(element).opacity));
     expect(opacity).toBeCloseTo(0.792, 2);
     await keepScreenshot(page, 'clock-night-veil-without-device');
+    // The veil darkens everything it covers, the scene's layers painted off the page included:
+    // each pixel keeps a fifth of its light.
+    await page.waitForTimeout(500);
+    const veiled = await meanLight(page);
+    await veil.evaluate((element) => (element.style.display = 'none'));
+    const bare = await meanLight(page);
+    await veil.evaluate((element) => (element.style.display = ''));
+    expect(bare).toBeGreaterThan(8);
+    expect(veiled / bare).toBeGreaterThan(0.18);
+    expect(veiled / bare).toBeLessThan(0.24);
     // By day the screen is left as bright as it is.
     await page.clock.setFixedTime(new Date('2026-09-22T12:00:00+02:00'));
     await expect(veil).toHaveAttribute('data-level', '1');
