@@ -8,12 +8,17 @@
 //
 // For each: the CPU seconds per wall second of Chromium's renderer, GPU and browser processes (from
 // /proc/<pid>/stat), the page's main-thread busy time (the DevTools protocol's performance metrics),
-// the frames the display compositor drew per second (from a short trace after the window), the
-// animation-frame callbacks and the page's refreshes per second, and the largest renderer's and the
-// GPU process's resident memory during the window.
+// the frames the display compositor drew per second and the quads it drew in each (from a short
+// trace after the window), the animation-frame callbacks and the page's refreshes per second, and
+// the largest renderer's and the GPU process's resident memory during the window.
 //
 //   node --import tsx tools/bench_scene_browser.ts [--seconds 30] [--scenario storm[,clear-day]]
-//       [--size 800x480] [--throttle 1]
+//       [--size 800x480] [--throttle 1] [--warm-up 3]
+//
+// `--warm-up` is how long each page runs before its window (3 s: the pictures loaded and first
+// rasterised). The page's scripts keep getting faster for a minute or two after that, as the
+// JavaScript engine compiles them further; a clock runs for months, and `--warm-up 90` measures it
+// as it runs then.
 //
 // It builds the test bundle into a temporary folder first (public/assets must hold the artwork:
 // `node --import tsx tools/artwork/build_artwork.ts`). MIVO_CHROMIUM names another Chromium.
@@ -128,6 +133,8 @@ interface Figures {
   gpu: number;
   browser: number;
   framesShown: number;
+  /** Quads the display compositor drew per frame. */
+  quadsPerFrame: number;
   animationFrames: number;
   updates: number;
   rendererRss: number;
@@ -153,16 +160,25 @@ const counters = (page: Page) =>
   });
 
 /** Frames the display compositor drew and swapped, per second, over a trace of `seconds`. */
-async function framesShown(browser: Browser, page: Page, seconds: number): Promise<number> {
+/**
+ * Frames the display compositor drew and swapped per second, and the quads it drew in each (every
+ * layer or tile under the frame's damage is drawn again, so fewer means less to blend), over a
+ * trace of `seconds`.
+ */
+async function framesShown(
+  browser: Browser,
+  page: Page,
+  seconds: number,
+): Promise<{ perSecond: number; quads: number }> {
   await browser.startTracing(page, { categories: ['viz', 'benchmark'] });
   await page.waitForTimeout(seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: { name: string; ph: string }[];
   };
-  const swaps = trace.traceEvents.filter(
-    (event) => event.name === 'Display::DrawAndSwap' && event.ph === 'X',
-  );
-  return swaps.length / seconds;
+  const count = (name: string) =>
+    trace.traceEvents.filter((event) => event.name === name && event.ph === 'X').length;
+  const swaps = count('Display::DrawAndSwap');
+  return { perSecond: swaps / seconds, quads: swaps > 0 ? count('SoftwareRenderer::DoDrawQuad') / swaps : 0 };
 }
 
 async function measure(browser: Browser, page: Page, session: CDPSession, seconds: number): Promise<Figures> {
@@ -201,7 +217,8 @@ async function measure(browser: Browser, page: Page, session: CDPSession, second
     renderer: cpu.renderer / cpuWall,
     gpu: cpu.gpu / cpuWall,
     browser: cpu.browser / cpuWall,
-    framesShown: frames,
+    framesShown: frames.perSecond,
+    quadsPerFrame: frames.quads,
     animationFrames: (count.animationFrames - count0.animationFrames) / wall,
     updates: (count.updates - count0.updates) / wall,
     rendererRss,
@@ -236,6 +253,7 @@ async function run(
   viewport: { width: number; height: number },
   throttle: number,
   seconds: number,
+  warmUp: number,
 ): Promise<Figures> {
   const context = await browser.newContext({ viewport, timezoneId: 'Europe/Stockholm' });
   try {
@@ -270,7 +288,7 @@ async function run(
       );
     }
     // Let the pictures load and the first rasterisations finish before measuring.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(warmUp * 1000);
     return await measure(browser, page, session, seconds);
   } finally {
     await context.close();
@@ -294,6 +312,7 @@ function row(name: string, figures: Figures, text?: Figures, naive?: Figures): s
     ratio(cost, text && text.renderer + text.gpu).padStart(7),
     ratio(cost, naive && naive.renderer + naive.gpu).padStart(7),
     figures.framesShown.toFixed(1).padStart(6),
+    figures.quadsPerFrame.toFixed(0).padStart(5),
     figures.animationFrames.toFixed(1).padStart(6),
     figures.updates.toFixed(1).padStart(6),
     megabytes(figures.rendererRss).padStart(6),
@@ -313,6 +332,7 @@ const header = [
   'x text'.padStart(7),
   'x naive'.padStart(7),
   'frm/s'.padStart(6),
+  'quads'.padStart(5),
   'rAF/s'.padStart(6),
   'upd/s'.padStart(6),
   'rssMB'.padStart(6),
@@ -322,6 +342,7 @@ const header = [
 
 async function main(): Promise<void> {
   const seconds = Number(argument('seconds') ?? 30);
+  const warmUp = Number(argument('warm-up') ?? 3);
   const only = argument('scenario')?.split(',');
   const sizes = (argument('size')?.split(',') ?? ['1280x800', '800x480']).map((size) => {
     const [width, height] = size.split('x').map(Number);
@@ -336,7 +357,8 @@ async function main(): Promise<void> {
   const server = await startMivoServer({ DIST_DIR: outDir });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   console.log(
-    `Chromium ${browser.version()}, headless, software rendering, 20 refreshes per second, ${seconds} s windows; ` +
+    `Chromium ${browser.version()}, headless, software rendering, 20 refreshes per second, ${seconds} s windows ` +
+      `after ${warmUp} s; ` +
       'CPU as a share of one core, r+g = renderer + GPU process, ratios of r+g (and of renderer RSS) to the baselines.',
   );
   try {
@@ -351,7 +373,7 @@ async function main(): Promise<void> {
         let naive: Figures | undefined;
         for (const scenario of scenarios) {
           if (only && !scenario.baseline && !only.includes(scenario.name)) continue;
-          const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds);
+          const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds, warmUp);
           if (scenario.name === 'text-clock') text = figures;
           if (scenario.name === 'naive') naive = figures;
           console.log(row(scenario.name, figures, text, naive));
