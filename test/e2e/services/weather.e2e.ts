@@ -55,8 +55,11 @@ async function openClock(
     },
     [latitude, longitude],
   );
+  // The first clock is gone before `beforeStart` runs: a fetch it still made would meet the routes
+  // set there, and its warnings would leave with it.
+  await page.goto('about:blank');
   await beforeStart();
-  await page.reload();
+  await page.goto(`${server.origin}${harnessPage}`);
   await expect.poll(() => harness(page, 'started')).toBe(true);
 }
 
