@@ -159,7 +159,6 @@ const counters = (page: Page) =>
     };
   });
 
-/** Frames the display compositor drew and swapped, per second, over a trace of `seconds`. */
 /**
  * Frames the display compositor drew and swapped per second, and the quads it drew in each (every
  * layer or tile under the frame's damage is drawn again, so fewer means less to blend), over a
