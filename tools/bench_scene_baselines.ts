@@ -1,16 +1,20 @@
 // The two pages every scene figure is compared with, served beside the clock from the same origin:
 // a text clock updated once a second, and a naive full repaint of a scene like the clock's own at
 // 20 frames per second (one canvas of the whole view, everything drawn again on every frame from
-// the same pictures the clock uses).
+// the same pictures the clock uses). Beside them, two floors that no clock of this kind gets under:
+// waking 20 times a second, and showing a full-view canvas 20 times a second.
 
-/** Counts the page's updates in `window.benchUpdates`. */
-export const textClockPage = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Text clock</title>
+/** A page of one centred text, `time`, in large type; the script that follows keeps it. */
+const textPage = (title: string) => `<!doctype html>
+<html><head><meta charset="utf-8"><title>${title}</title>
 <style>html,body{margin:0;height:100%;background:#123;color:#fff;font:96px sans-serif}
 #time{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%)}</style></head>
 <body><div id="time"></div><script>
 window.benchUpdates = 0;
-const time = document.getElementById('time');
+const time = document.getElementById('time');`;
+
+/** Counts the page's updates in `window.benchUpdates`. */
+export const textClockPage = `${textPage('Text clock')}
 function show() {
   const now = new Date();
   time.textContent = now.toLocaleTimeString();
@@ -18,6 +22,26 @@ function show() {
   setTimeout(show, 1000 - (now.getTime() % 1000));
 }
 show();
+</script></body></html>`;
+
+/**
+ * The least that a clock refreshed 20 times a second can cost: the text clock, woken by a timer on
+ * every refresh, which reads the time and writes the text only when its second changed. Nothing
+ * else runs and nothing is drawn between the changes: what it costs above the text clock is the
+ * waking alone.
+ */
+export const refreshFloorPage = `${textPage('Refresh floor')}
+let second;
+function refresh() {
+  const now = Date.now();
+  window.benchUpdates++;
+  if (Math.floor(now / 1000) !== second) {
+    second = Math.floor(now / 1000);
+    time.textContent = new Date(now).toLocaleTimeString();
+  }
+  setTimeout(refresh, 50);
+}
+refresh();
 </script></body></html>`;
 
 /**

@@ -32,7 +32,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 import { type ChromiumProcess, chromiumProcesses, cpuBetween, largestRss } from './bench_chromium_processes';
-import { canvasFloorPage, naiveScenePage, textClockPage } from './bench_scene_baselines';
+import { canvasFloorPage, naiveScenePage, refreshFloorPage, textClockPage } from './bench_scene_baselines';
 
 interface Scenario {
   readonly name: string;
@@ -66,6 +66,11 @@ const scenarios: readonly Scenario[] = [
     name: 'naive',
     description: 'baseline: a naive full repaint of a night storm at 20 fps',
     baseline: naiveScenePage,
+  },
+  {
+    name: 'refresh-floor',
+    description: 'floor: the text clock woken 20 times a second, writing its text only when it changed',
+    page: refreshFloorPage,
   },
   {
     name: 'canvas-floor',
@@ -302,7 +307,7 @@ const ratio = (value: number, base: number | undefined) =>
 function row(name: string, figures: Figures, text?: Figures, naive?: Figures): string {
   const cost = figures.renderer + figures.gpu;
   const cells = [
-    name.padEnd(12),
+    name.padEnd(13),
     percent(figures.mainThread).padStart(6),
     percent(figures.renderer).padStart(6),
     percent(figures.gpu).padStart(6),
@@ -322,7 +327,7 @@ function row(name: string, figures: Figures, text?: Figures, naive?: Figures): s
 }
 
 const header = [
-  'scenario'.padEnd(12),
+  'scenario'.padEnd(13),
   'main'.padStart(6),
   'rend'.padStart(6),
   'gpu'.padStart(6),
@@ -380,7 +385,7 @@ async function main(): Promise<void> {
       }
     }
     console.log('\nScenarios:');
-    for (const scenario of scenarios) console.log(`  ${scenario.name.padEnd(12)} ${scenario.description}`);
+    for (const scenario of scenarios) console.log(`  ${scenario.name.padEnd(13)} ${scenario.description}`);
   } finally {
     await browser.close();
     await server.stop();
