@@ -34,9 +34,10 @@ export const refreshFloorPage = `${textPage('Refresh floor')}
 let second;
 function refresh() {
   const now = Date.now();
+  const current = Math.floor(now / 1000);
   window.benchUpdates++;
-  if (Math.floor(now / 1000) !== second) {
-    second = Math.floor(now / 1000);
+  if (current !== second) {
+    second = current;
     time.textContent = new Date(now).toLocaleTimeString();
   }
   setTimeout(refresh, 50);

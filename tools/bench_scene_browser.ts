@@ -127,6 +127,9 @@ const scenarios: readonly Scenario[] = [
   },
 ];
 
+/** The scenario column is as wide as the longest name. */
+const nameWidth = Math.max(...scenarios.map((scenario) => scenario.name.length));
+
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
@@ -307,7 +310,7 @@ const ratio = (value: number, base: number | undefined) =>
 function row(name: string, figures: Figures, text?: Figures, naive?: Figures): string {
   const cost = figures.renderer + figures.gpu;
   const cells = [
-    name.padEnd(13),
+    name.padEnd(nameWidth),
     percent(figures.mainThread).padStart(6),
     percent(figures.renderer).padStart(6),
     percent(figures.gpu).padStart(6),
@@ -327,7 +330,7 @@ function row(name: string, figures: Figures, text?: Figures, naive?: Figures): s
 }
 
 const header = [
-  'scenario'.padEnd(13),
+  'scenario'.padEnd(nameWidth),
   'main'.padStart(6),
   'rend'.padStart(6),
   'gpu'.padStart(6),
@@ -385,7 +388,8 @@ async function main(): Promise<void> {
       }
     }
     console.log('\nScenarios:');
-    for (const scenario of scenarios) console.log(`  ${scenario.name.padEnd(13)} ${scenario.description}`);
+    for (const scenario of scenarios)
+      console.log(`  ${scenario.name.padEnd(nameWidth)} ${scenario.description}`);
   } finally {
     await browser.close();
     await server.stop();
