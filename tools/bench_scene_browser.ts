@@ -13,12 +13,13 @@
 // the largest renderer's and the GPU process's resident memory during the window.
 //
 //   node --import tsx tools/bench_scene_browser.ts [--seconds 30] [--scenario storm[,clear-day]]
-//       [--size 800x480] [--throttle 1] [--warm-up 3]
+//       [--size 800x480] [--throttle 1] [--warm-up 3] [--rounds 1]
 //
 // `--warm-up` is how long each page runs before its window (3 s: the pictures loaded and first
 // rasterised). The page's scripts keep getting faster for a minute or two after that, as the
 // JavaScript engine compiles them further; a clock runs for months, and `--warm-up 90` measures it
-// as it runs then.
+// as it runs then. `--rounds 5` measures every scenario of a group five times, in turn with its
+// baselines, and prints the median of each figure after the rounds.
 //
 // It builds the test bundle into a temporary folder first (public/assets must hold the artwork:
 // `node --import tsx tools/artwork/build_artwork.ts`). MIVO_CHROMIUM names another Chromium.
@@ -304,11 +305,26 @@ async function run(
 
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 const megabytes = (bytes: number) => `${Math.round(bytes / 1_048_576)}`;
-const ratio = (value: number, base: number | undefined) =>
-  base && base > 0 ? `${(value / base).toFixed(2)}` : '-';
 
-function row(name: string, figures: Figures, text?: Figures, naive?: Figures): string {
-  const cost = figures.renderer + figures.gpu;
+/** The ratios of r+g to the baselines' and of renderer RSS to the naive repaint's. */
+interface Ratios {
+  text?: number;
+  naive?: number;
+  rss?: number;
+}
+
+function ratiosOf(figures: Figures, text?: Figures, naive?: Figures): Ratios {
+  const cost = (of: Figures | undefined) => (of ? of.renderer + of.gpu : 0);
+  const share = (value: number, base: number) => (base > 0 ? value / base : undefined);
+  return {
+    text: share(cost(figures), cost(text)),
+    naive: share(cost(figures), cost(naive)),
+    rss: share(figures.rendererRss, naive?.rendererRss ?? 0),
+  };
+}
+
+function row(name: string, figures: Figures, ratios: Ratios, cost = figures.renderer + figures.gpu): string {
+  const ratio = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(2));
   const cells = [
     name.padEnd(nameWidth),
     percent(figures.mainThread).padStart(6),
@@ -316,17 +332,71 @@ function row(name: string, figures: Figures, text?: Figures, naive?: Figures): s
     percent(figures.gpu).padStart(6),
     percent(cost).padStart(6),
     percent(figures.browser).padStart(6),
-    ratio(cost, text && text.renderer + text.gpu).padStart(7),
-    ratio(cost, naive && naive.renderer + naive.gpu).padStart(7),
+    ratio(ratios.text).padStart(7),
+    ratio(ratios.naive).padStart(7),
     figures.framesShown.toFixed(1).padStart(6),
     figures.quadsPerFrame.toFixed(0).padStart(5),
     figures.animationFrames.toFixed(1).padStart(6),
     figures.updates.toFixed(1).padStart(6),
     megabytes(figures.rendererRss).padStart(6),
-    ratio(figures.rendererRss, naive?.rendererRss).padStart(6),
+    ratio(ratios.rss).padStart(6),
     megabytes(figures.gpuRss).padStart(5),
   ];
   return cells.join(' ');
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** One scenario's figures over several rounds. */
+class Rounds {
+  private readonly figures: Figures[] = [];
+  private readonly ratios: Ratios[] = [];
+
+  add(figures: Figures, ratios: Ratios): void {
+    this.figures.push(figures);
+    this.ratios.push(ratios);
+  }
+
+  /** The median of each figure, and of each ratio over its rounds (each round's ratio is to that round's baseline). */
+  median(): { figures: Figures; cost: number; ratios: Ratios } {
+    const figures = Object.fromEntries(
+      Object.keys(this.figures[0]!).map((key) => [
+        key,
+        median(this.figures.map((figure) => figure[key as keyof Figures])),
+      ]),
+    ) as unknown as Figures;
+    return {
+      figures,
+      // The median of the sums, not the sum of the medians.
+      cost: median(this.figures.map((figure) => figure.renderer + figure.gpu)),
+      ratios: {
+        text: this.medianRatio('text'),
+        naive: this.medianRatio('naive'),
+        rss: this.medianRatio('rss'),
+      },
+    };
+  }
+
+  /** The lowest and highest of a ratio over the rounds, or undefined when there is none. */
+  range(key: keyof Ratios): string | undefined {
+    const values = this.values(key);
+    return values.length === 0
+      ? undefined
+      : `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
+  }
+
+  private medianRatio(key: keyof Ratios): number | undefined {
+    const values = this.values(key);
+    return values.length === 0 ? undefined : median(values);
+  }
+
+  private values(key: keyof Ratios): number[] {
+    return this.ratios.map((ratio) => ratio[key]).filter((value) => value !== undefined);
+  }
 }
 
 const header = [
@@ -350,6 +420,7 @@ const header = [
 async function main(): Promise<void> {
   const seconds = Number(argument('seconds') ?? 30);
   const warmUp = Number(argument('warm-up') ?? 3);
+  const rounds = Math.max(1, Math.round(Number(argument('rounds') ?? 1)));
   const only = argument('scenario')?.split(',');
   const sizes = (argument('size')?.split(',') ?? ['1280x800', '800x480']).map((size) => {
     const [width, height] = size.split('x').map(Number);
@@ -375,15 +446,37 @@ async function main(): Promise<void> {
           `\n${viewport.width} x ${viewport.height}, ${throttle > 1 ? `CPU throttled ${throttle}x` : 'unthrottled'}`,
         );
         console.log(header);
-        // The baselines always run, first, so that every group has its own.
-        let text: Figures | undefined;
-        let naive: Figures | undefined;
-        for (const scenario of scenarios) {
-          if (only && !scenario.baseline && !only.includes(scenario.name)) continue;
-          const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds, warmUp);
-          if (scenario.name === 'text-clock') text = figures;
-          if (scenario.name === 'naive') naive = figures;
-          console.log(row(scenario.name, figures, text, naive));
+        const results = new Map<string, Rounds>();
+        for (let round = 0; round < rounds; round++) {
+          // The baselines always run, first, so that every round has its own.
+          let text: Figures | undefined;
+          let naive: Figures | undefined;
+          for (const scenario of scenarios) {
+            if (only && !scenario.baseline && !only.includes(scenario.name)) continue;
+            const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds, warmUp);
+            if (scenario.name === 'text-clock') text = figures;
+            if (scenario.name === 'naive') naive = figures;
+            const ratios = ratiosOf(figures, text, naive);
+            let result = results.get(scenario.name);
+            if (!result) results.set(scenario.name, (result = new Rounds()));
+            result.add(figures, ratios);
+            console.log(row(scenario.name, figures, ratios));
+          }
+        }
+        if (rounds > 1) {
+          // A busy machine moves single windows by a sixth either way; the median of rounds taken
+          // in turn, each against its own baselines, is what to compare with a goal.
+          console.log(
+            `median of ${rounds} rounds (each ratio to its own round's baselines; its range after the row)`,
+          );
+          for (const [name, result] of results) {
+            const { figures, cost, ratios } = result.median();
+            const ranges = [
+              `x text ${result.range('text') ?? '-'}`,
+              `x naive ${result.range('naive') ?? '-'}`,
+            ];
+            console.log(`${row(name, figures, ratios, cost)}  ${ranges.join('  ')}`);
+          }
         }
       }
     }
