@@ -18,8 +18,11 @@
 // `--warm-up` is how long each page runs before its window (3 s: the pictures loaded and first
 // rasterised). The page's scripts keep getting faster for a minute or two after that, as the
 // JavaScript engine compiles them further; a clock runs for months, and `--warm-up 90` measures it
-// as it runs then. `--rounds 5` measures every scenario of a group five times, in turn with its
-// baselines, and prints the median of each figure after the rounds.
+// as it runs then. Avoid windows that start about 20 s after the page loads: something of Chromium's
+// own runs then (not on the page's main thread) and nearly doubles the text clock's cost, so every
+// ratio to it reads low; after 3 s and after 60 s the text clock costs about the same.
+// `--rounds 5` measures every scenario of a group five times, in turn with its baselines, and
+// prints the median of each figure after the rounds.
 //
 // It builds the test bundle into a temporary folder first (public/assets must hold the artwork:
 // `node --import tsx tools/artwork/build_artwork.ts`). MIVO_CHROMIUM names another Chromium.
