@@ -467,7 +467,7 @@ async function main(): Promise<void> {
           }
         }
         if (rounds > 1) {
-          // A busy machine moves single windows by a sixth either way; the median of rounds taken
+          // A busy machine moves single windows by a sixth or more; the median of rounds taken
           // in turn, each against its own baselines, is what to compare with a goal.
           console.log(
             `median of ${rounds} rounds (each ratio to its own round's baselines; its range after the row)`,
