@@ -316,17 +316,19 @@ interface Ratios {
   rss?: number;
 }
 
+/** r+g: the CPU of the renderer and GPU processes together, what the goals are set in. */
+const rendererAndGpu = (figures: Figures) => figures.renderer + figures.gpu;
+
 function ratiosOf(figures: Figures, text?: Figures, naive?: Figures): Ratios {
-  const cost = (of: Figures | undefined) => (of ? of.renderer + of.gpu : 0);
   const share = (value: number, base: number) => (base > 0 ? value / base : undefined);
   return {
-    text: share(cost(figures), cost(text)),
-    naive: share(cost(figures), cost(naive)),
+    text: share(rendererAndGpu(figures), text ? rendererAndGpu(text) : 0),
+    naive: share(rendererAndGpu(figures), naive ? rendererAndGpu(naive) : 0),
     rss: share(figures.rendererRss, naive?.rendererRss ?? 0),
   };
 }
 
-function row(name: string, figures: Figures, ratios: Ratios, cost = figures.renderer + figures.gpu): string {
+function row(name: string, figures: Figures, ratios: Ratios, cost = rendererAndGpu(figures)): string {
   const ratio = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(2));
   const cells = [
     name.padEnd(nameWidth),
@@ -375,7 +377,7 @@ class Rounds {
     return {
       figures,
       // The median of the sums, not the sum of the medians.
-      cost: median(this.figures.map((figure) => figure.renderer + figure.gpu)),
+      cost: median(this.figures.map(rendererAndGpu)),
       ratios: {
         text: this.medianRatio('text'),
         naive: this.medianRatio('naive'),
