@@ -1,8 +1,9 @@
 // The two pages every scene figure is compared with, served beside the clock from the same origin:
 // a text clock updated once a second, and a naive full repaint of a scene like the clock's own at
 // 20 frames per second (one canvas of the whole view, everything drawn again on every frame from
-// the same pictures the clock uses). Beside them, two floors that no clock of this kind gets under:
-// waking 20 times a second, and showing a full-view canvas 20 times a second.
+// the same pictures the clock uses). Beside them, three floors that no clock of this kind gets under:
+// waking 20 times a second, showing a frame 20 times a second, and showing a full-view canvas 20
+// times a second.
 
 /** A page of one centred text, `time`, in large type; the script that follows keeps it. */
 const textPage = (title: string) => `<!doctype html>
@@ -185,4 +186,35 @@ const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/j
 const offscreen = canvas.transferControlToOffscreen();
 worker.onmessage = () => window.benchUpdates++;
 worker.postMessage({ canvas: offscreen, width: canvas.width, height: canvas.height }, [offscreen]);
+</script></body></html>`;
+
+/**
+ * What showing a frame costs before any pixels: a canvas of 16 x 10 pixels in a corner, handed to a
+ * worker that draws one dot into it 20 times a second, with nothing else on the page. Every frame
+ * of an animated scene pays at least this in the worker, the display compositor and the messages
+ * between them, whatever it draws.
+ */
+export const frameFloorPage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Frame floor</title>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}canvas{position:fixed;left:0;top:0;width:16px;height:10px}</style></head>
+<body><canvas id="dot" width="16" height="10"></canvas><script>
+window.benchUpdates = 0;
+const source = \`
+let context, step = 0;
+onmessage = ({ data }) => {
+  context = data.getContext('2d');
+  frame();
+};
+function frame() {
+  step = (step + 1) % 16;
+  context.clearRect(0, 0, 16, 10);
+  context.fillStyle = '#fff';
+  context.fillRect(step, 4, 2, 2);
+  postMessage(0);
+  setTimeout(frame, 50);
+}\`;
+const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+const offscreen = document.getElementById('dot').transferControlToOffscreen();
+worker.onmessage = () => window.benchUpdates++;
+worker.postMessage(offscreen, [offscreen]);
 </script></body></html>`;

@@ -8,9 +8,10 @@
 //
 // For each: the CPU seconds per wall second of Chromium's renderer, GPU and browser processes (from
 // /proc/<pid>/stat), the page's main-thread busy time (the DevTools protocol's performance metrics),
-// the frames the display compositor drew per second and the quads it drew in each (from a short
-// trace after the window), the animation-frame callbacks and the page's refreshes per second, and
-// the largest renderer's and the GPU process's resident memory during the window.
+// the frames the display compositor drew per second, the quads it drew in each and its time to draw
+// and swap one (`draw`, milliseconds; from a short trace after the window), the animation-frame
+// callbacks and the page's refreshes per second, and the largest renderer's and the GPU process's
+// resident memory during the window.
 //
 //   node --import tsx tools/bench_scene_browser.ts [--seconds 30] [--scenario storm[,clear-day]]
 //       [--size 800x480] [--throttle 1] [--warm-up 3] [--rounds 1]
@@ -36,7 +37,13 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
 import { type ChromiumProcess, chromiumProcesses, cpuBetween, largestRss } from './bench_chromium_processes';
-import { canvasFloorPage, naiveScenePage, refreshFloorPage, textClockPage } from './bench_scene_baselines';
+import {
+  canvasFloorPage,
+  frameFloorPage,
+  naiveScenePage,
+  refreshFloorPage,
+  textClockPage,
+} from './bench_scene_baselines';
 
 interface Scenario {
   readonly name: string;
@@ -75,6 +82,11 @@ const scenarios: readonly Scenario[] = [
     name: 'refresh-floor',
     description: 'floor: the text clock woken 20 times a second, writing its text only when it changed',
     page: refreshFloorPage,
+  },
+  {
+    name: 'frame-floor',
+    description: 'floor: a 16 x 10 worker canvas drawing one dot at 20 fps, nothing else',
+    page: frameFloorPage,
   },
   {
     name: 'canvas-floor',
@@ -147,6 +159,8 @@ interface Figures {
   framesShown: number;
   /** Quads the display compositor drew per frame. */
   quadsPerFrame: number;
+  /** The display compositor's time to draw and swap one frame, in milliseconds. */
+  drawMilliseconds: number;
   animationFrames: number;
   updates: number;
   rendererRss: number;
@@ -172,24 +186,32 @@ const counters = (page: Page) =>
   });
 
 /**
- * Frames the display compositor drew and swapped per second, and the quads it drew in each (every
- * layer or tile under the frame's damage is drawn again, so fewer means less to blend), over a
- * trace of `seconds`.
+ * Frames the display compositor drew and swapped per second, the quads it drew in each (every
+ * layer or tile under the frame's damage is drawn again, so fewer means less to blend) and its mean
+ * time to draw and swap one, over a trace of `seconds`. The time shows what each frame's pixels
+ * cost it: a canvas that is not opaque is drawn whole, with whatever lies under it, on every frame
+ * it changes, however little of it changed.
  */
 async function framesShown(
   browser: Browser,
   page: Page,
   seconds: number,
-): Promise<{ perSecond: number; quads: number }> {
+): Promise<{ perSecond: number; quads: number; drawMilliseconds: number }> {
   await browser.startTracing(page, { categories: ['viz', 'benchmark'] });
   await page.waitForTimeout(seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: { name: string; ph: string }[];
+    traceEvents: { name: string; ph: string; dur?: number }[];
   };
-  const count = (name: string) =>
-    trace.traceEvents.filter((event) => event.name === name && event.ph === 'X').length;
-  const swaps = count('Display::DrawAndSwap');
-  return { perSecond: swaps / seconds, quads: swaps > 0 ? count('SoftwareRenderer::DoDrawQuad') / swaps : 0 };
+  const complete = (name: string) =>
+    trace.traceEvents.filter((event) => event.name === name && event.ph === 'X');
+  const swaps = complete('Display::DrawAndSwap');
+  // Trace durations are in microseconds.
+  const drawn = swaps.reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000;
+  return {
+    perSecond: swaps.length / seconds,
+    quads: swaps.length > 0 ? complete('SoftwareRenderer::DoDrawQuad').length / swaps.length : 0,
+    drawMilliseconds: swaps.length > 0 ? drawn / swaps.length : 0,
+  };
 }
 
 async function measure(browser: Browser, page: Page, session: CDPSession, seconds: number): Promise<Figures> {
@@ -230,6 +252,7 @@ async function measure(browser: Browser, page: Page, session: CDPSession, second
     browser: cpu.browser / cpuWall,
     framesShown: frames.perSecond,
     quadsPerFrame: frames.quads,
+    drawMilliseconds: frames.drawMilliseconds,
     animationFrames: (count.animationFrames - count0.animationFrames) / wall,
     updates: (count.updates - count0.updates) / wall,
     rendererRss,
@@ -341,6 +364,7 @@ function row(name: string, figures: Figures, ratios: Ratios, cost = rendererAndG
     ratio(ratios.naive).padStart(7),
     figures.framesShown.toFixed(1).padStart(6),
     figures.quadsPerFrame.toFixed(0).padStart(5),
+    figures.drawMilliseconds.toFixed(1).padStart(5),
     figures.animationFrames.toFixed(1).padStart(6),
     figures.updates.toFixed(1).padStart(6),
     megabytes(figures.rendererRss).padStart(6),
@@ -415,6 +439,7 @@ const header = [
   'x naive'.padStart(7),
   'frm/s'.padStart(6),
   'quads'.padStart(5),
+  'draw'.padStart(5),
   'rAF/s'.padStart(6),
   'upd/s'.padStart(6),
   'rssMB'.padStart(6),
