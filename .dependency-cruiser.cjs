@@ -42,8 +42,9 @@ const features = {
   settings: ['main_screen', 'places', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
 };
 
-// Tests and benchmarks may reach across folders; the code they test may not.
-const testsAndBenches = '\\.(test|bench)\\.tsx?$';
+// Tests and benchmarks may reach across folders; the code they test may not. Test support (fakes,
+// fixtures, test peers) lives in test_support/ folders beside what it serves and counts as test code.
+const testsAndBenches = '(\\.(test|bench)\\.tsx?$|/test_support/)';
 
 const featureRules = Object.entries(features).map(([feature, allowed]) => {
   const others = Object.keys(features).filter((name) => name !== feature && !allowed.includes(name));
@@ -110,6 +111,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/' },
       to: { path: '^src/(?!common_core/|mivo_common/|platform/pure_)' },
+    },
+    {
+      name: 'product-not-into-test-support',
+      comment:
+        'fakes, fixtures and test peers serve tests and benchmarks only: product code never imports a test_support/ folder',
+      severity: 'error',
+      from: { path: '^(src|server|tools)/', pathNot: testsAndBenches },
+      to: { path: '/test_support/' },
     },
     {
       name: 'app-not-into-tools-or-tests',

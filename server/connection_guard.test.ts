@@ -8,7 +8,7 @@ import { MivoServer } from './mivo_server';
 import type { MivoServerOptions } from './mivo_server';
 import type { RouteModule } from './route_module';
 import type { ServerLog } from './server_log';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 
 class RecordingLog implements ServerLog {
   readonly lines: string[] = [];

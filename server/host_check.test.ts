@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostCheck } from './host_check';
-import { metNorwayFixture } from './met_norway_fixture';
+import { metNorwayFixture } from './test_support/met_norway_fixture';
 import { MivoServer } from './mivo_server';
 import type { ServerLog } from './server_log';
 import { ServiceModules } from './service_modules';
 import { ServiceSettings } from './service_settings';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 
 const machine = { hostname: 'kitchen', addresses: ['127.0.0.1', '192.168.1.20', '::1', 'fe80::1a2b'] };
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 
 const entry = join(import.meta.dirname, 'main.ts');
 let dist: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MivoPrecipitation } from '../src/mivo_common/mivo_precipitation';
 import { MetNorwayConversion, MetNorwayFormatError } from './met_norway_conversion';
-import { metNorwayFixture } from './met_norway_fixture';
+import { metNorwayFixture } from './test_support/met_norway_fixture';
 
 const start = new Date(Date.UTC(2026, 8, 5, 10));
 const hour = 3_600_000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MivoMessageGetWeatherResponse } from '../src/mivo_common/mivo_message_get_weather_response';
-import { metNorwayFixture } from './met_norway_fixture';
+import { metNorwayFixture } from './test_support/met_norway_fixture';
 import {
   MetNorwayForecast,
   metNorwayCoordinate,

@@ -9,8 +9,8 @@ import { HttpError } from './http_error';
 import { MivoServer } from './mivo_server';
 import type { RouteModule } from './route_module';
 import type { ServerLog } from './server_log';
-import { send, sendRaw } from './test_http';
-import type { TestRequest } from './test_http';
+import { send, sendRaw } from './test_support/test_http';
+import type { TestRequest } from './test_support/test_http';
 
 class RecordingLog implements ServerLog {
   readonly lines: string[] = [];

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OstrelDeviceTelemetry } from '../src/common_core/ostrel_device_telemetry';
 import { MivoMessageGetWeatherResponse } from '../src/mivo_common/mivo_message_get_weather_response';
-import { metNorwayFixture } from './met_norway_fixture';
+import { metNorwayFixture } from './test_support/met_norway_fixture';
 import { MivoServer } from './mivo_server';
 import { ReportStore } from './report_store';
 import type { ServerLog } from './server_log';
@@ -14,7 +14,7 @@ import { LocationRoute, placeDatabaseLookup } from './location_route';
 import { ServiceModules } from './service_modules';
 import { logText } from './service_routes';
 import { ServiceSettings } from './service_settings';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 
 const lines: string[] = [];
 const log: ServerLog = {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Compression } from './compression';
 import { MivoServer } from './mivo_server';
 import { StoredCompression } from './stored_compression';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 
 // A place database in miniature: large, and very compressible.
 const database = Buffer.from(

@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { metNorwayFixture } from './met_norway_fixture';
+import { metNorwayFixture } from './test_support/met_norway_fixture';
 import { metNorwayThrottle } from './met_norway_forecast';
 import { MivoServer } from './mivo_server';
 import type { ServerLog } from './server_log';
-import { send } from './test_http';
+import { send } from './test_support/test_http';
 import { WeatherRoute } from './weather_route';
 
 const minute = 60_000;

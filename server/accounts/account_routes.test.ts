@@ -10,7 +10,7 @@ import { MivoServer } from '../mivo_server';
 import type { ServerLog } from '../server_log';
 import { ServiceRoutes } from '../service_routes';
 import { ReportStore } from '../report_store';
-import { send } from '../test_http';
+import { send } from '../test_support/test_http';
 import { AccountRoutes } from './account_routes';
 import { AccountSettings } from './account_settings';
 import { MemoryCredentialGateway } from './memory_credential_gateway';

@@ -4,13 +4,13 @@ import { OstrelAuthSealedState } from '../../src/common_core/ostrel_auth_sealed_
 import { MivoServer } from '../mivo_server';
 import { AccountService } from './account_service';
 import type { ServerLog } from '../server_log';
-import { send } from '../test_http';
+import { send } from '../test_support/test_http';
 import {
   IdentityProviderRoutes,
   type NonceConfirmations,
   type ProviderProof,
 } from './identity_provider_routes';
-import { OidcTestPeer } from './oidc_test_peer';
+import { OidcTestPeer } from './test_support/oidc_test_peer';
 
 // The redirect through a real OpenID provider on loopback: the code is traded and the ID token
 // checked, and only then is the nonce confirmed.

@@ -8,7 +8,7 @@ import { Backlight } from './backlight';
 import { DeviceClock } from './device_clock';
 import { commonNativeChannel, deviceChannel, DeviceHost } from './device_host';
 import { DeviceRoot } from './device_root';
-import { FakePiTree, type FakePiOptions } from './fake_pi_tree';
+import { FakePiTree, type FakePiOptions } from './test_support/fake_pi_tree';
 
 const quietLog: ServerLog = { info: () => {}, warning: () => {} };
 const cleanups: (() => Promise<void>)[] = [];

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MivoDeviceHostWire } from '../../src/mivo_common/mivo_device_host_wire';
 import { MivoServer } from '../mivo_server';
 import type { ServerLog } from '../server_log';
-import { send } from '../test_http';
+import { send } from '../test_support/test_http';
 import { DeviceCallerCheck, isLoopbackAddress } from './device_caller_check';
 import { deviceChannel, DeviceHost } from './device_host';
 import { DeviceHostRoutes } from './device_host_routes';
 import { DeviceRoot } from './device_root';
-import { FakePiTree } from './fake_pi_tree';
+import { FakePiTree } from './test_support/fake_pi_tree';
 
 const log: ServerLog = { info: () => {}, warning: () => {} };
 let server: MivoServer;

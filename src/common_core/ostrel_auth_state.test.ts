@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preference_store';
-import { ScriptedHttpClient } from '../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../platform/test_support/scripted_http_client';
 import { OstrelAuthState } from './ostrel_auth_state';
 import { OstrelConfiguration } from './ostrel_configuration';
 import { OstrelDeviceTelemetry } from './ostrel_device_telemetry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedHttpClient } from '../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../platform/test_support/scripted_http_client';
 import { OstrelClient } from './ostrel_client';
 import { OstrelDeviceTelemetry } from './ostrel_device_telemetry';
 import { OstrelEndpoints } from './ostrel_endpoints';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../platform/http_client';
-import { ScriptedHttpClient } from '../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../platform/test_support/scripted_http_client';
 import { OstrelHttp, ostrelParseHttpDate } from './ostrel_http';
 import { OstrelHttpRequest } from './ostrel_http_request';
 import { OstrelLogLevel } from './ostrel_log_level';

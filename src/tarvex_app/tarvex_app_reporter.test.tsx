@@ -4,8 +4,11 @@ import { OstrelEndpoints } from '../common_core/ostrel_endpoints';
 import { OstrelEnvironment } from '../common_core/ostrel_environment';
 import { OstrelLogLevel } from '../common_core/ostrel_log_level';
 import { OstrelLogger } from '../common_core/ostrel_logger';
-import { MemoryFileDirectories, type MemoryFileDirectory } from '../platform/memory_file_directories';
-import { ScriptedHttpClient } from '../platform/scripted_http_client';
+import {
+  MemoryFileDirectories,
+  type MemoryFileDirectory,
+} from '../platform/test_support/memory_file_directories';
+import { ScriptedHttpClient } from '../platform/test_support/scripted_http_client';
 import { TarvexCoreReporter } from '../tarvex_core/tarvex_core_reporter';
 import { TarvexAppReporter, tarvexConsoleText } from './tarvex_app_reporter';
 import { TarvexErrorBoundary } from './tarvex_error_boundary';

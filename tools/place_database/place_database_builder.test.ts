@@ -8,7 +8,7 @@ import {
   parseAdmin1Names,
   parseCities,
 } from './place_database_builder';
-import { citiesLine, fixtureAdmin1Names, fixtureCities } from './place_database_fixture';
+import { citiesLine, fixtureAdmin1Names, fixtureCities } from './test_support/place_database_fixture';
 
 describe('name words', () => {
   it.each([

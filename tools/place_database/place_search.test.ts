@@ -16,7 +16,7 @@ import {
   parseAdmin1Names,
   parseCities,
 } from './place_database_builder';
-import { fixtureAdmin1Names, fixtureCities } from './place_database_fixture';
+import { fixtureAdmin1Names, fixtureCities } from './test_support/place_database_fixture';
 
 let fixture: Uint8Array;
 let empty: Uint8Array;

@@ -14,7 +14,7 @@ import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { FakeMethodChannelTransport, MethodChannel, PlatformError } from '../../platform/method_channel';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../../platform/test_support/scripted_http_client';
 import type { HttpClientRequest } from '../../platform/http_client';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelDialog } from '../controls/ostrel_dialog';

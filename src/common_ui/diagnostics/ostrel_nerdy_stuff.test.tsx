@@ -13,7 +13,7 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelRegion } from '../../common_core/ostrel_region';
 import { HttpClientError } from '../../platform/http_client';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../../platform/test_support/scripted_http_client';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelDirectionalFocus } from '../controls/ostrel_directional_focus';
 import { OstrelModalLayer } from '../shell/ostrel_modal_layer';

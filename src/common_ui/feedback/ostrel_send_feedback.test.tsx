@@ -8,7 +8,7 @@ import { OstrelHttp } from '../../common_core/ostrel_http';
 import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/test_support/scripted_http_client';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelDialog } from '../controls/ostrel_dialog';
 import { OstrelDirectionalFocus } from '../controls/ostrel_directional_focus';

@@ -9,7 +9,7 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { HttpClientError } from '../../platform/http_client';
 import { FakeMethodChannelTransport, MethodChannel } from '../../platform/method_channel';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/test_support/scripted_http_client';
 import { MivoApplicationCallback } from '../services/mivo_application_callback';
 import { MivoClient } from '../services/mivo_client';
 import { MivoDevice } from './mivo_device';

@@ -6,7 +6,7 @@ import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
 import { MivoEngine } from './mivo_engine';
-import { mivoFreshProcess } from './mivo_testing';
+import { mivoFreshProcess } from './test_support/mivo_testing';
 
 // One refresh as the tick runs it at 20 fps: the clock 50 ms later each time, the default solar
 // schedule, a day's forecast, software dimming. The sun and moon step runs on every fourth

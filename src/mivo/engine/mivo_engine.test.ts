@@ -15,7 +15,7 @@ import { PlatformServices } from '../../platform/platform_services';
 import { MivoBrightnessPreview } from './mivo_brightness_preview';
 import { MivoEngine } from './mivo_engine';
 import { MivoState } from '../state/mivo_state';
-import { mivoFakeDevice, mivoFreshProcess, mivoLogLines, mivoSettle } from './mivo_testing';
+import { mivoFakeDevice, mivoFreshProcess, mivoLogLines, mivoSettle } from './test_support/mivo_testing';
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MivoZonedClock } from './mivo_zoned_clock';
-import { mivoFreshProcess, mivoLogLines } from './mivo_testing';
+import { mivoFreshProcess, mivoLogLines } from './test_support/mivo_testing';
 
 beforeEach(() => mivoFreshProcess());
 

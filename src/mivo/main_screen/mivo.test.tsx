@@ -14,7 +14,7 @@ import { MivoScreens } from '../mivo_screens';
 import { MivoScrimOverlay } from './mivo_scrim_overlay';
 import { MivoSettingsOpening } from './mivo_settings_opening';
 import { MivoState } from '../state/mivo_state';
-import { mivoFakeDevice, mivoFreshProcess, mivoSettle } from '../engine/mivo_testing';
+import { mivoFakeDevice, mivoFreshProcess, mivoSettle } from '../engine/test_support/mivo_testing';
 
 const hour = 3_600_000;
 let root: HTMLElement;

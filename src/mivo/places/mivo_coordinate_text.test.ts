@@ -3,7 +3,7 @@ import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MivoLocation } from '../../mivo_common/mivo_location';
 import { MivoCoordinateText, mivoDecimalSeparators } from './mivo_coordinate_text';
-import { mivoLogLines } from '../engine/mivo_testing';
+import { mivoLogLines } from '../engine/test_support/mivo_testing';
 
 const stockholm = new MivoLocation(59.325, 18.071);
 

@@ -7,7 +7,7 @@ import { OstrelHttp } from '../../common_core/ostrel_http';
 import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../../platform/test_support/scripted_http_client';
 import { MivoLocationClient } from './mivo_location_client';
 
 let client: ScriptedHttpClient;

@@ -11,9 +11,9 @@ import { MivoPlace } from '../../mivo_common/mivo_place';
 import { MivoChosenPlace } from './mivo_chosen_place';
 import { MivoLocationEditor } from './mivo_location_editor';
 import { MivoPlaces } from './mivo_places';
-import { MivoFakePlaces } from '../setup/mivo_setup_testing';
+import { MivoFakePlaces } from '../setup/test_support/mivo_setup_testing';
 import { MivoState } from '../state/mivo_state';
-import { mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+import { mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 
 /** Lets the fake clock run and the views catch up. */
 async function settle(milliseconds: number): Promise<void> {

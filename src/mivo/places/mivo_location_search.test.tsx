@@ -12,7 +12,7 @@ import { MivoLocation } from '../../mivo_common/mivo_location';
 import { MivoPlace } from '../../mivo_common/mivo_place';
 import { MivoLocationSearch, MivoLocationSearchTyping } from './mivo_location_search';
 import { MivoPlaces } from './mivo_places';
-import { MivoFakePlaces } from '../setup/mivo_setup_testing';
+import { MivoFakePlaces } from '../setup/test_support/mivo_setup_testing';
 
 /** Lets the fake clock run and the views catch up. */
 async function settle(milliseconds: number): Promise<void> {

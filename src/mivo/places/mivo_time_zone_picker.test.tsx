@@ -7,7 +7,7 @@ import { OstrelBackAction } from '../../common_ui/shell/ostrel_back_action';
 import { OstrelDirectionalFocus } from '../../common_ui/controls/ostrel_directional_focus';
 import { OstrelModalLayer } from '../../common_ui/shell/ostrel_modal_layer';
 import { ostrelAlwaysMounted } from '../../common_ui/shell/ostrel_mounted';
-import { MivoFakePlaces } from '../setup/mivo_setup_testing';
+import { MivoFakePlaces } from '../setup/test_support/mivo_setup_testing';
 import { MivoPlaces } from './mivo_places';
 import { MivoTimeZonePicker } from './mivo_time_zone_picker';
 

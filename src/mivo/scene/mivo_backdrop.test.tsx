@@ -16,7 +16,7 @@ import { MivoSceneryComposer } from './mivo_scenery_composer';
 import { MivoSprites } from './mivo_sprites';
 import { MivoState } from '../state/mivo_state';
 import { MivoStarsPainter } from './mivo_stars_painter';
-import { mivoFreshProcess } from '../engine/mivo_testing';
+import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 import { MivoYardConditions } from './mivo_yard_conditions';
 
 const recorders = new WeakMap<HTMLCanvasElement, MivoCanvasRecorder>();

@@ -6,7 +6,7 @@ import { MivoCloudLayer, mivoCloudPainting } from './mivo_cloud_layer';
 import { MivoCloudPainter } from './mivo_cloud_painter';
 import { MivoSpriteCache, MivoSprites } from './mivo_sprites';
 import { MivoEngine } from '../engine/mivo_engine';
-import { mivoFreshProcess } from '../engine/mivo_testing';
+import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 

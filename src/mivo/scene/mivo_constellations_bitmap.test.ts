@@ -5,7 +5,7 @@ import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoConstellationsBitmap } from './mivo_constellations_bitmap';
 import { MivoConstellationsPainter, type MivoConstellationsPainting } from './mivo_constellations_painter';
 import { MivoNightSky } from './mivo_night_sky';
-import { MivoNightSkyTesting } from './mivo_night_sky_testing';
+import { MivoNightSkyTesting } from './test_support/mivo_night_sky_testing';
 
 const { instant, location } = MivoNightSkyTesting;
 const animation = MivoCelestialAnimation.leftToRight;

@@ -4,7 +4,7 @@ import { MivoConstellation } from '../../mivo_common/mivo_constellation';
 import type { MivoStar } from '../../mivo_common/mivo_star';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoConstellationsPainter } from './mivo_constellations_painter';
-import { MivoNightSkyTesting } from './mivo_night_sky_testing';
+import { MivoNightSkyTesting } from './test_support/mivo_night_sky_testing';
 
 const { instant, location, starAt } = MivoNightSkyTesting;
 const width = 1280;

@@ -4,7 +4,7 @@ import { MivoColor } from '../../mivo_common/mivo_color';
 import { MivoCachedImagePainter } from './mivo_cached_image_painter';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoImageCache } from './mivo_image_cache';
-import { mivoFreshProcess } from '../engine/mivo_testing';
+import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 
 /** A rasteriser that counts its calls and completes when the test says so. */
 function controlledRasterizer(fail = false) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
 import { MivoPlanet } from '../../mivo_common/mivo_planet';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
-import { MivoNightSkyTesting } from './mivo_night_sky_testing';
+import { MivoNightSkyTesting } from './test_support/mivo_night_sky_testing';
 import { MivoPlanetsPainter } from './mivo_planets_painter';
 
 const { instant, location } = MivoNightSkyTesting;

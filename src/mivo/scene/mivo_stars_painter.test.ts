@@ -3,7 +3,7 @@ import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animati
 import { MivoStar } from '../../mivo_common/mivo_star';
 import { MivoStarTable } from '../../mivo_common/mivo_star_table';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
-import { MivoNightSkyTesting } from './mivo_night_sky_testing';
+import { MivoNightSkyTesting } from './test_support/mivo_night_sky_testing';
 import { MivoStars } from './mivo_stars';
 import { MivoStarsPainter, type MivoStarsPainting } from './mivo_stars_painter';
 

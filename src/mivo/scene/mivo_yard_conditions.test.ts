@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoEngine } from '../engine/mivo_engine';
-import { mivoFreshProcess } from '../engine/mivo_testing';
+import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 import { mivoTestWeather } from '../weather/mivo_weather_test_data';
 import { type MivoYardFlags, MivoYardConditions } from './mivo_yard_conditions';
 

@@ -15,7 +15,7 @@ import { RecordingLauncher } from '../../platform/launcher';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoMenuTargets } from './mivo_menu_targets';
 import { MivoMenuWidget } from './mivo_menu_widget';
-import { mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+import { mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 
 let root: HTMLDivElement;
 let pushed: string[];

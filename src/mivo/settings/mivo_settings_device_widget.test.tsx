@@ -11,9 +11,9 @@ import { MivoSelfUpdate } from '../device/mivo_self_update';
 import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
 import { MivoSettingsApplicationWidget } from './mivo_settings_application_widget';
 import { MivoSettingsDeviceWidget } from './mivo_settings_device_widget';
-import { MivoSettingsTesting } from './mivo_settings_testing';
+import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
 import { MivoState } from '../state/mivo_state';
-import { mivoFakeDevice, mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+import { mivoFakeDevice, mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 
 type Capabilities = Record<string, boolean | undefined>;
 

@@ -15,11 +15,11 @@ import { MivoSettingsLocaleWidget } from './mivo_settings_locale_widget';
 import { MivoLocales } from '../ui/mivo_locales';
 import { MivoPlaces } from '../places/mivo_places';
 import { MivoSettingsScheduleWidget, mivoOffsetReading } from './mivo_settings_schedule_widget';
-import { MivoSettingsTesting } from './mivo_settings_testing';
+import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
 import { MivoSettingsWidget } from './mivo_settings_widget';
 import { MivoState } from '../state/mivo_state';
 import { MivoEngine } from '../engine/mivo_engine';
-import { mivoFreshProcess, mivoLogLines } from '../engine/mivo_testing';
+import { mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 import { mivoTimeOfDayFromText, mivoTimeOfDayText } from './mivo_time_picker';
 
 const minute = 60_000;

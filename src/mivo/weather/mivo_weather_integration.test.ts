@@ -9,7 +9,7 @@ import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { ScriptedHttpClient } from '../../platform/scripted_http_client';
+import { ScriptedHttpClient } from '../../platform/test_support/scripted_http_client';
 import { MivoApplicationCallback } from '../services/mivo_application_callback';
 import { MivoClient } from '../services/mivo_client';
 import { MivoState } from '../state/mivo_state';

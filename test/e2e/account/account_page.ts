@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { OidcTestPeer } from '../../../server/accounts/oidc_test_peer';
+import { OidcTestPeer } from '../../../server/accounts/test_support/oidc_test_peer';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { fixedSchedule, gate, gateAnswer, longPress, menu, openClock } from '../settings/settings_page';
 

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, readlink, rm, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { FakePiTree } from '../../../server/device_host/fake_pi_tree';
+import { FakePiTree } from '../../../server/device_host/test_support/fake_pi_tree';
 import { ReleaseInstaller } from '../../../server/device_host/release_installer';
 import { ReleasePacker } from '../../../server/device_host/release_packer';
 import { MivoServer } from '../../../server/mivo_server';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { Backlight } from '../../../server/device_host/backlight';
-import { FakePiTree } from '../../../server/device_host/fake_pi_tree';
+import { FakePiTree } from '../../../server/device_host/test_support/fake_pi_tree';
 import { ReleaseInstaller } from '../../../server/device_host/release_installer';
 import { ReleasePacker } from '../../../server/device_host/release_packer';
 import { MivoBrightness } from '../../../src/mivo_common/mivo_brightness';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { metNorwayFixture } from '../../../server/met_norway_fixture';
+import { metNorwayFixture } from '../../../server/test_support/met_norway_fixture';
 import { MivoSky } from '../../../src/mivo/scene/mivo_sky';
 import { MivoSolar } from '../../../src/mivo_common/mivo_solar';
 import { expectLayerHidden, expectLayerShown, sceneLayer } from '../fixtures/scene_layers';

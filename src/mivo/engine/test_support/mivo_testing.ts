@@ -1,17 +1,17 @@
-import { OstrelConfiguration } from '../../common_core/ostrel_configuration';
-import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
-import { OstrelLogger } from '../../common_core/ostrel_logger';
-import { MivoBrightness } from '../../mivo_common/mivo_brightness';
-import { MemoryDeviceTree } from '../../platform/device_tree';
-import { FakeMethodChannelTransport, MethodChannel } from '../../platform/method_channel';
-import { PlatformServices } from '../../platform/platform_services';
-import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { MivoBrightnessPreview } from './mivo_brightness_preview';
-import { MivoDevice } from '../device/mivo_device';
-import { MivoDisplayReader } from '../device/mivo_display_reader';
-import { MivoEngine } from './mivo_engine';
-import { MivoState } from '../state/mivo_state';
-import { MivoZonedClock } from './mivo_zoned_clock';
+import { OstrelConfiguration } from '../../../common_core/ostrel_configuration';
+import { OstrelLogLevel } from '../../../common_core/ostrel_log_level';
+import { OstrelLogger } from '../../../common_core/ostrel_logger';
+import { MivoBrightness } from '../../../mivo_common/mivo_brightness';
+import { MemoryDeviceTree } from '../../../platform/device_tree';
+import { FakeMethodChannelTransport, MethodChannel } from '../../../platform/method_channel';
+import { PlatformServices } from '../../../platform/platform_services';
+import { MemoryPreferenceStore } from '../../../platform/preference_store';
+import { MivoBrightnessPreview } from '../mivo_brightness_preview';
+import { MivoDevice } from '../../device/mivo_device';
+import { MivoDisplayReader } from '../../device/mivo_display_reader';
+import { MivoEngine } from '../mivo_engine';
+import { MivoState } from '../../state/mivo_state';
+import { MivoZonedClock } from '../mivo_zoned_clock';
 
 /**
  * Test support for the clock's unit tests: a fresh process with the given stored settings (values

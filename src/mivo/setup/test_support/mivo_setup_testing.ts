@@ -1,6 +1,6 @@
-import type { MivoLocation } from '../../mivo_common/mivo_location';
-import type { MivoPlace } from '../../mivo_common/mivo_place';
-import type { MivoPlacesService } from '../places/mivo_places_client';
+import type { MivoLocation } from '../../../mivo_common/mivo_location';
+import type { MivoPlace } from '../../../mivo_common/mivo_place';
+import type { MivoPlacesService } from '../../places/mivo_places_client';
 
 /**
  * Test support for the pickers and the wizard: a place database that answers from a table. Its load

@@ -1,6 +1,6 @@
-import { MIVO_DEGREES_PER_RADIAN, MIVO_RADIANS_PER_DEGREE, MivoAngle } from '../../mivo_common/mivo_angle';
-import { MivoStar } from '../../mivo_common/mivo_star';
-import { MivoSiderealTime } from '../../mivo_common/mivo_sidereal_time';
+import { MIVO_DEGREES_PER_RADIAN, MIVO_RADIANS_PER_DEGREE, MivoAngle } from '../../../mivo_common/mivo_angle';
+import { MivoStar } from '../../../mivo_common/mivo_star';
+import { MivoSiderealTime } from '../../../mivo_common/mivo_sidereal_time';
 
 const instant = new Date(Date.UTC(2027, 1, 11, 18, 0));
 const location = { latitude: 59.325, longitude: 18.071 };

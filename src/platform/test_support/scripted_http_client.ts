@@ -4,7 +4,7 @@ import type {
   HttpClientRequest,
   HttpClientResponse,
   HttpClientSendOptions,
-} from './http_client';
+} from '../http_client';
 
 /** What a scripted exchange answers: a response, or an error that the send rejects with. */
 export type ScriptedAnswer =

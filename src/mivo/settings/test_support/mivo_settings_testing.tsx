@@ -1,8 +1,8 @@
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
-import { OstrelDirectionalFocus } from '../../common_ui/controls/ostrel_directional_focus';
-import { OstrelModalLayer } from '../../common_ui/shell/ostrel_modal_layer';
+import { OstrelDirectionalFocus } from '../../../common_ui/controls/ostrel_directional_focus';
+import { OstrelModalLayer } from '../../../common_ui/shell/ostrel_modal_layer';
 
 /** Test support for the settings screens: one view shown in a root of its own, with the dialogs above it. */
 export class MivoSettingsTesting {

@@ -3,7 +3,7 @@ import {
   type FileDirectories,
   type FileDirectory,
   type FileDirectoryEntry,
-} from './file_directories';
+} from '../file_directories';
 
 /** The operations a test can make fail, per file name or for the whole directory ("*"). */
 export type MemoryFileOperation = 'list' | 'size' | 'read' | 'write' | 'remove' | 'directory';
