@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './test/e2e/fixtures/chromium';
 
-const port = Number(process.env['MIVO_E2E_PORT'] ?? 18080);
+// The server for the browser tests listens on MIVO_E2E_PORT when it is set, and otherwise on a free
+// port the system picks, which it prints: the runner reads it from that line into MIVO_E2E_PORT,
+// where the workers (started after the server) find it. Two runs on one machine never share a port.
+const givenPort = process.env['MIVO_E2E_PORT'];
+const listening = /running at http:\/\/127\.0\.0\.1:(?<mivo_e2e_port>\d+)\//;
 
 // Browser tests drive Debian's Chromium against the built test bundle served by our own server.
 export default defineConfig({
@@ -16,7 +20,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${process.env['MIVO_E2E_PORT'] ?? 0}`,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     viewport: { width: 1280, height: 800 },
@@ -26,8 +30,8 @@ export default defineConfig({
   // MIVO_HOSTS, which reaches the server from the environment (or startMivoServer's settings).
   webServer: {
     command: 'node --import tsx server/main.ts',
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: 'dist-e2e' },
-    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: givenPort ?? '0', HOST: '127.0.0.1', DIST_DIR: 'dist-e2e' },
+    ...(givenPort ? { url: `http://127.0.0.1:${givenPort}/` } : { wait: { stdout: listening } }),
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

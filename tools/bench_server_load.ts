@@ -4,7 +4,7 @@
 // concurrent downloads of the place database and for one connection that pipelines 20,000 requests.
 // Needs a build (`npm run build`).
 //
-//   node --import tsx tools/bench_server_load.ts       (MIVO_BENCH_PORT picks the port, 41401 by default)
+//   node --import tsx tools/bench_server_load.ts       (MIVO_BENCH_PORT picks the port, a free one by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,7 +13,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const port = Number(process.env['MIVO_BENCH_PORT'] ?? 41401);
+// The port the server listens on: the one asked for, or the free one it reports at its start.
+let port = Number(process.env['MIVO_BENCH_PORT'] ?? 0);
 const dist = resolve('dist');
 const connections = 500;
 const requests = 50_000;
@@ -123,7 +124,11 @@ async function startServer(dataDir: string): Promise<ChildProcess> {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('running at')) started();
+      const running = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (running) {
+        port = Number(running[1]);
+        started();
+      }
     });
     child.once('exit', (code) => failed(new Error(`The server exited with ${code}.`)));
   });

@@ -11,7 +11,12 @@ export interface OidcTestClient {
 }
 
 export interface OidcTestPeerOptions {
-  readonly clients: readonly OidcTestClient[];
+  /**
+   * The registered clients, or what names them once the provider's address is known: a client
+   * whose own port is picked by the system can start there, with the issuer in its settings. The
+   * provider answers nothing until they are named.
+   */
+  readonly clients: readonly OidcTestClient[] | ((issuer: string) => Promise<readonly OidcTestClient[]>);
   /** The port on 127.0.0.1; 0 picks a free one. */
   readonly port?: number;
   /** How long an authorisation code stays valid, in seconds. */
@@ -42,8 +47,15 @@ export class OidcTestPeer {
     const server = createServer();
     await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
     const issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    let clients: readonly OidcTestClient[];
+    try {
+      clients = typeof options.clients === 'function' ? await options.clients(issuer) : options.clients;
+    } catch (error) {
+      server.close();
+      throw error;
+    }
     const provider = new Provider(issuer, {
-      clients: options.clients.map((client) => ({
+      clients: clients.map((client) => ({
         client_id: client.clientId,
         client_secret: client.clientSecret,
         redirect_uris: [...client.redirectUris],

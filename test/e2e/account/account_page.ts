@@ -1,6 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { OidcTestPeer } from '../../../server/accounts/test_support/oidc_test_peer';
@@ -24,49 +23,48 @@ export interface AccountWorld {
 export const noon = '2026-09-21T12:00:00+02:00';
 export const clientId = 'mivo-clock';
 
-/** The first port from `from` on (within this suite's range) that nothing listens on now. */
-async function freePort(from: number, taken?: number): Promise<number> {
-  for (let port = from; port < 41800; port++) {
-    if (port === taken) continue;
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-    });
-    if (free) return port;
-  }
-  throw new Error(`No free port from ${from} to 41799.`);
-}
-
-/** Our server and the provider on ports near the ones asked for, which a file keeps to itself. */
-export async function startAccountWorld(
-  wantedServerPort: number,
-  wantedPeerPort: number,
-): Promise<AccountWorld> {
-  const serverPort = await freePort(wantedServerPort);
-  const peerPort = await freePort(wantedPeerPort, serverPort);
+/**
+ * Our server and the provider, each on a port the system picks. The provider's clients name our
+ * server's address, so our server starts once the provider's issuer is known and before the
+ * provider registers them; a restart keeps our server's port, to which its passkeys are bound.
+ */
+export async function startAccountWorld(): Promise<AccountWorld> {
   const data = await mkdtemp(join(tmpdir(), 'mivo-e2e-account-'));
-  const origin = `http://localhost:${serverPort}`;
-  const peer = await OidcTestPeer.start({
-    clients: [{ clientId, clientSecret: 'e2e-secret', redirectUris: [`${origin}/api/authCreateIdentity`] }],
-    port: peerPort,
-  });
   const environment = {
     DIST_DIR: process.env['MIVO_E2E_DIST'] ?? e2eDistDir,
-    PORT: String(serverPort),
     MIVO_DATA_DIR: data,
     MIVO_AUTH_GOOGLE_CLIENT_ID: clientId,
     MIVO_AUTH_GOOGLE_CLIENT_SECRET: 'e2e-secret',
-    MIVO_AUTH_GOOGLE_ISSUER: peer.issuer,
+  };
+  let server: RunningMivoServer | undefined;
+  let origin = '';
+  let issuer = '';
+  const peer = await OidcTestPeer.start({
+    clients: async (peerIssuer) => {
+      issuer = peerIssuer;
+      server = await startMivoServer({ ...environment, MIVO_AUTH_GOOGLE_ISSUER: issuer });
+      origin = `http://localhost:${new URL(server.origin).port}`;
+      return [{ clientId, clientSecret: 'e2e-secret', redirectUris: [`${origin}/api/authCreateIdentity`] }];
+    },
+  }).catch(async (error: unknown) => {
+    await server?.stop();
+    await rm(data, { recursive: true, force: true });
+    throw error;
+  });
+  if (!server) throw new Error('The provider started without our server.');
+  const restartEnvironment = {
+    ...environment,
+    MIVO_AUTH_GOOGLE_ISSUER: issuer,
+    PORT: new URL(origin).port,
   };
   const world = {
-    server: await startMivoServer(environment),
+    server,
     peer,
     origin,
     data,
     async restart() {
       await world.server.stop();
-      world.server = await startMivoServer(environment);
+      world.server = await startMivoServer(restartEnvironment);
     },
     async stop() {
       await world.server.stop();

@@ -21,7 +21,7 @@ let world: AccountWorld;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  world = await startAccountWorld(41750, 41751);
+  world = await startAccountWorld();
 });
 
 test.afterAll(async () => {

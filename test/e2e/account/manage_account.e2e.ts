@@ -23,7 +23,7 @@ let world: AccountWorld;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  world = await startAccountWorld(41740, 41741);
+  world = await startAccountWorld();
 });
 
 test.afterAll(async () => {
