@@ -50,7 +50,7 @@ import { MivoWeatherPoller } from './weather/mivo_weather_poller';
 function installPlatform(): void {
   PlatformServices.frameTicker = new BrowserFrameTicker();
   PlatformServices.lifecycle = new BrowserLifecycle();
-  PlatformServices.launcher = new BrowserLauncher();
+  PlatformServices.launcher = new BrowserLauncher(() => !MivoDeviceTransports.onPanel);
   PlatformServices.assets = new FetchAssets(import.meta.env.BASE_URL, (url) => fetch(url));
   PlatformServices.wakeLock = new BrowserWakeLock((reason) =>
     OstrelLogger.logger.info(`The screen may go to sleep: ${reason}.`),

@@ -14,6 +14,7 @@ import { OstrelDirectionalFocus } from '../controls/ostrel_directional_focus';
 import { OstrelLauncher } from '../shell/ostrel_launcher';
 import { OstrelModalLayer } from '../shell/ostrel_modal_layer';
 import { _worthShowing, OstrelOtherAppsWidget } from './ostrel_other_apps_widget';
+import { OstrelStoreLink } from './ostrel_store_link';
 import { OstrelPageRoute, OstrelRouteContext } from '../shell/ostrel_page_route';
 
 /** A catalogue member with only what the choice reads. */
@@ -126,15 +127,18 @@ describe('OstrelOtherAppsWidget', () => {
   it.each([
     ['the device refuses', false, () => {}],
     ['the device is locked to the app', true, () => (OstrelLauncher.guard = async () => 'it is locked')],
-  ])('tells where the apps are when %s', async (_, answer, setUp) => {
+  ])('hands the store page to a phone when %s', async (_, answer, setUp) => {
     setUp();
     await open(answer);
     await act(() => getButton('Lumo').click());
     await settle();
     const dialog = root.querySelector('[role="dialog"]');
-    expect(dialog?.querySelector('h2')?.textContent).toBe('Oops!');
+    expect(dialog?.querySelector('h2')?.textContent).toBe('Get Lumo');
     expect(dialog?.textContent).toContain(
-      'This device cannot open the app store from here.  You can find all of our apps at ostrel.com.',
+      "This device cannot open the app store from here.  To get Lumo, scan this code with a phone's camera",
+    );
+    expect(dialog?.querySelector('[data-qr-address]')?.textContent).toBe(
+      OstrelStoreLink.install(OstrelApp.lumo),
     );
   });
 

@@ -5,10 +5,9 @@ import { OstrelApplication } from '../ostrel_application';
 import { OstrelButton } from '../controls/ostrel_button';
 import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
-import { OstrelDialog } from '../controls/ostrel_dialog';
-import { OstrelIcon } from '../controls/ostrel_icon';
 import { OstrelIconCodePoints } from '../controls/ostrel_icon_code_points';
 import { OstrelLauncher } from '../shell/ostrel_launcher';
+import { OstrelQrDialog } from '../controls/ostrel_qr_dialog';
 import { useOstrelMounted } from '../shell/ostrel_mounted';
 import { useOstrelRoute } from '../shell/ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scroll_view';
@@ -31,15 +30,6 @@ export function _worthShowing(
   );
 }
 
-/** The maker's web-site domain, as the dialog names it. */
-function webSiteDomain(): string {
-  try {
-    return new URL(OstrelStoreLink.webSite).host;
-  } catch {
-    return OstrelStoreLink.webSite;
-  }
-}
-
 /** The page of the maker's other apps, each with a button that opens its store page. */
 export function OstrelOtherAppsWidget() {
   const mounted = useOstrelMounted();
@@ -48,14 +38,12 @@ export function OstrelOtherAppsWidget() {
 
   const get = async (app: OstrelApp) => {
     OstrelLogger.logger.info(`_getTapped: ${app.displayName}`);
-    const opened = await OstrelLauncher.open(OstrelStoreLink.install(app));
-    if (opened || !mounted.mounted) return;
-    await OstrelDialog.showInformationalDialog(
-      mounted,
-      <OstrelIcon codePoint={OstrelIconCodePoints.problem} size={72} />,
-      `This device cannot open the app store from here.  You can find all of our apps at ${webSiteDomain()}.`,
-      'Oops!',
-    );
+    await OstrelLauncher.openOrShow(mounted, OstrelStoreLink.install(app), {
+      title: `Get ${app.displayName}`,
+      message: OstrelQrDialog.scanMessage(
+        `This device cannot open the app store from here.  To get ${app.displayName}`,
+      ),
+    });
   };
 
   const ok = () => {

@@ -1,13 +1,17 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
-import type { Launcher } from '../../platform/launcher';
 import { MissingPluginError } from '../../platform/method_channel';
 import { PlatformServices } from '../../platform/platform_services';
+import { OstrelQrDialog } from '../controls/ostrel_qr_dialog';
+import type { OstrelMounted } from './ostrel_mounted';
 
 /** Yields a reason why the device must not leave this application now, or nothing. */
 export type OstrelLaunchGuard = () => Promise<string | null | undefined>;
 
-/** A launcher that can also say whether some application would open an address. */
-type AskingLauncher = Launcher & { canOpenUrl?: (url: string) => Promise<boolean> };
+/** What the phone dialog says when the address cannot be opened here. */
+export interface OstrelLaunchExplanation {
+  readonly title: string;
+  readonly message: string;
+}
 
 /** The kinds of address a browser hands to another tab or application. */
 function isWebAddress(address: string): boolean {
@@ -71,11 +75,28 @@ export class OstrelLauncher {
     }
   }
 
+  /**
+   * Opens the address in another application, and where that cannot be (a panel's kiosk, a device
+   * locked to the app, a blocked window), shows it as a QR code to open on a phone instead. Yields
+   * true when another application shows it, false when the dialog did (or the caller had gone).
+   */
+  static async openOrShow(
+    context: OstrelMounted,
+    address: string,
+    explanation: OstrelLaunchExplanation,
+  ): Promise<boolean> {
+    if (await OstrelLauncher.open(address)) return true;
+    if (!context.mounted) return false;
+    OstrelLogger.logger.info(`Showing ${address} as a code to open on a phone.`);
+    await OstrelQrDialog.show(context, { address, ...explanation });
+    return false;
+  }
+
   /** Yields whether some application on the device can open the address. */
   static async canOpen(address: string): Promise<boolean> {
-    const launcher = PlatformServices.launcher as AskingLauncher;
+    const launcher = PlatformServices.launcher;
     try {
-      // A browser has no one to ask: it opens web and mail addresses and nothing else.
+      // A launcher with no one to ask opens web and mail addresses and nothing else.
       if (typeof launcher.canOpenUrl !== 'function') return isWebAddress(address);
       return await launcher.canOpenUrl(address);
     } catch (error) {

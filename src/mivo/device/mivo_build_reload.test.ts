@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { PlatformServices } from '../../platform/platform_services';
+import { MivoSelfUpdateResult } from './mivo_self_update_result';
 import { MivoBuildReload, type MivoBuildReloadHost } from './mivo_build_reload';
 
 let served: string | Error;
@@ -88,5 +89,25 @@ describe('MivoBuildReload', () => {
     served = 'build-c';
     await vi.advanceTimersByTimeAsync(MivoBuildReload.checkInterval + 60_000);
     expect(reloads).toHaveLength(1);
+  });
+
+  describe('checkNow, when a person asks for an update', () => {
+    it.each([
+      ['another build', 'build-b\n', MivoSelfUpdateResult.installing, [0]],
+      ['the same build', 'build-a\n', MivoSelfUpdateResult.upToDate, []],
+      ['an empty answer', '', MivoSelfUpdateResult.checkFailed, []],
+      ['an unreachable server', new Error('connection refused'), MivoSelfUpdateResult.checkFailed, []],
+    ])('answers %s at once, even in the settings', async (_what, answer, result, reloaded) => {
+      front = false;
+      served = answer;
+      MivoBuildReload.start(host());
+      expect(await MivoBuildReload.checkNow()).toBe(result);
+      await vi.advanceTimersByTimeAsync(2 * 60_000);
+      expect(reloads).toEqual(reloaded);
+    });
+
+    it('fails without a build identity to compare', async () => {
+      expect(await MivoBuildReload.checkNow()).toBe(MivoSelfUpdateResult.checkFailed);
+    });
   });
 });

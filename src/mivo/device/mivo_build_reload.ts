@@ -1,5 +1,6 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { PlatformServices } from '../../platform/platform_services';
+import { MivoSelfUpdateResult } from './mivo_self_update_result';
 
 /** What the reload needs of the page around it; the browser's is wired at start-up. */
 export interface MivoBuildReloadHost {
@@ -79,6 +80,39 @@ export class MivoBuildReload {
         current.reload();
       }
     }, waitStep);
+  }
+
+  /**
+   * A person asked for an update in a browser, where the server's build is the newest one there is:
+   * asks the server now and, when it serves another build, reloads at once rather than at a quiet
+   * moment. It never fails: a server that cannot be asked ends as `checkFailed`.
+   */
+  static async checkNow(): Promise<MivoSelfUpdateResult> {
+    const current = host;
+    const logger = OstrelLogger.logger;
+    if (!current) {
+      logger.warning('This page cannot ask its server for a newer build: it runs without a build identity.');
+      return MivoSelfUpdateResult.checkFailed;
+    }
+    let served: string;
+    try {
+      served = (await current.fetchServedBuild()).trim();
+    } catch (error) {
+      logger.warning('The update check could not reach the server.', error, OstrelLogger.stackOf(error));
+      return MivoSelfUpdateResult.checkFailed;
+    }
+    if (served === '') {
+      logger.warning('The server did not say which build it serves.');
+      return MivoSelfUpdateResult.checkFailed;
+    }
+    if (served === current.runningBuild) {
+      logger.info(`This page runs build ${served}, the one its server serves.`);
+      return MivoSelfUpdateResult.upToDate;
+    }
+    logger.info(`The server serves build ${served} and this page runs ${current.runningBuild}; reloading now.`);
+    MivoBuildReload.stop();
+    current.reload();
+    return MivoSelfUpdateResult.installing;
   }
 
   static stop(): void {

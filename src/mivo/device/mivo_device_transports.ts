@@ -4,6 +4,7 @@ import { MethodChannel } from '../../platform/method_channel';
 import { MivoDeviceHostTransport, type MivoDeviceHostFetch } from './mivo_device_host_transport';
 
 let installed: Promise<void> | undefined;
+let deviceHost = false;
 
 /**
  * Chooses how the native channels are reached in this page: a bridge that a native host injected,
@@ -11,6 +12,14 @@ let installed: Promise<void> | undefined;
  * handler, and the clock runs as not on a device).
  */
 export class MivoDeviceTransports {
+  /**
+   * Whether this page is the panel's own: only the browser on the panel reaches the device host.
+   * Its kiosk has no second window, so addresses are shown as codes for a phone instead.
+   */
+  static get onPanel(): boolean {
+    return deviceHost;
+  }
+
   /** Start-up waits for this before the first device call; later calls answer the same promise. */
   static install(
     base: string = window.location.href,
@@ -25,6 +34,7 @@ export class MivoDeviceTransports {
       const host = await MivoDeviceHostTransport.discover(base, fetcher);
       if (host) {
         MethodChannel.addTransport(host);
+        deviceHost = true;
         OstrelLogger.logger.info(`The device host of this server carries ${host.channels.join(', ')}.`);
       }
     })();
@@ -33,5 +43,6 @@ export class MivoDeviceTransports {
 
   static resetForTesting(): void {
     installed = undefined;
+    deviceHost = false;
   }
 }

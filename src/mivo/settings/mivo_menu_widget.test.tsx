@@ -173,20 +173,22 @@ describe('MivoMenuWidget', () => {
     );
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, string, string, () => string]>([
+    ['Leave a Review', '_leaveReviewTapped', 'This device cannot open the review page.', OstrelStoreLink.review],
     [
-      'Leave a Review',
-      '_leaveReviewTapped',
-      `This device cannot open the review page.  You can leave one from a phone or a computer at ${OstrelStoreLink.reviewSite.replace('https://', '')}.`,
+      'Visit Ostrel website',
+      '_visitWebsiteTapped',
+      'This device cannot open the Ostrel web site.',
+      () => OstrelStoreLink.webSite,
     ],
-    ['Visit Ostrel website', '_visitWebsiteTapped', 'This device cannot open the Ostrel web site.'],
-  ])('tells when %s cannot leave a locked device', async (label, line, message) => {
+  ])('hands %s to a phone where a locked device cannot leave', async (label, line, message, address) => {
     OstrelLauncher.guard = async () => 'this device is locked to the console, so it cannot start another app';
     const launcher = new RecordingLauncher();
     PlatformServices.launcher = launcher;
     await show();
     await press(label);
     expect(dialogText()).toContain(message);
+    expect(root.querySelector('[role="dialog"] [data-qr-address]')?.textContent).toBe(address());
     expect(launcher.opened).toEqual([]);
     expect(infoLines()).toEqual([`INFO ${line}`]);
   });

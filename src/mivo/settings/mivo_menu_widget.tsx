@@ -11,6 +11,7 @@ import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
 import { OstrelFocusableActivate } from '../../common_ui/controls/ostrel_focusable_activate';
 import { OstrelFocusRing } from '../../common_ui/controls/ostrel_focus_ring';
 import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
+import { OstrelQrDialog } from '../../common_ui/controls/ostrel_qr_dialog';
 import { OstrelLicensesPage } from '../../common_ui/licenses/ostrel_licenses_page';
 import { OstrelNerdyStuff } from '../../common_ui/diagnostics/ostrel_nerdy_stuff';
 import { OstrelOtherAppsWidget } from '../../common_ui/other_apps/ostrel_other_apps_widget';
@@ -45,11 +46,6 @@ function openTarget(target: (() => VNode) | undefined, name: string): void {
   open(target, `/${name}`);
 }
 
-/** An address without its scheme, as a person would type it. */
-function withoutScheme(address: string): string {
-  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
-}
-
 /**
  * The grown-ups' menu behind the gate: settings, feedback, the review page, the maker's other
  * apps, the account, diagnostics and the licences, with the maker's logo leading to its web site.
@@ -80,14 +76,10 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
 
   const leaveReviewTapped = async () => {
     log('_leaveReviewTapped');
-    if (await OstrelLauncher.open(OstrelStoreLink.review())) return;
-    if (!context.mounted) return;
-    await OstrelDialog.showInformationalDialog(
-      context,
-      MivoIcon.at(),
-      `This device cannot open the review page.  You can leave one from a phone or a computer at ${withoutScheme(OstrelStoreLink.reviewSite)}.`,
-      OstrelDialog.getRandomFailureTitle(),
-    );
+    await OstrelLauncher.openOrShow(context, OstrelStoreLink.review(), {
+      title: 'Leave a Review',
+      message: OstrelQrDialog.scanMessage('This device cannot open the review page.  To leave one'),
+    });
   };
 
   const otherAppsTapped = () => {
@@ -151,14 +143,10 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
 
   const visitWebsiteTapped = async () => {
     log('_visitWebsiteTapped');
-    if (await OstrelLauncher.open(OstrelStoreLink.webSite)) return;
-    if (!context.mounted) return;
-    await OstrelDialog.showInformationalDialog(
-      context,
-      MivoIcon.at(),
-      'This device cannot open the Ostrel web site.',
-      OstrelDialog.getRandomFailureTitle(),
-    );
+    await OstrelLauncher.openOrShow(context, OstrelStoreLink.webSite, {
+      title: 'Visit Ostrel Website',
+      message: OstrelQrDialog.scanMessage('This device cannot open the Ostrel web site.  To visit it'),
+    });
   };
 
   const doneTapped = () => {

@@ -6,11 +6,13 @@ import { OstrelButton } from '../../common_ui/controls/ostrel_button';
 import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
 import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
 import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
+import { OstrelQrDialog } from '../../common_ui/controls/ostrel_qr_dialog';
 import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
 import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
 import { OstrelStoreLink } from '../../common_ui/other_apps/ostrel_store_link';
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoDevice } from '../device/mivo_device';
+import { MivoBuildReload } from '../device/mivo_build_reload';
 import { MivoSelfUpdate } from '../device/mivo_self_update';
 import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
@@ -20,6 +22,15 @@ import { MivoState } from '../state/mivo_state';
 
 const log = (line: string) => OstrelLogger.logger.info(line);
 const dialogIcon = (codePoint: number) => <OstrelIcon codePoint={codePoint} size={72} />;
+
+function couldNotTell(error: unknown): undefined {
+  OstrelLogger.logger.warning(
+    'The device could not tell whether this app owns it.',
+    error,
+    OstrelLogger.stackOf(error),
+  );
+  return undefined;
+}
 
 /** The App page: the grown-ups' gate, sounds, updating the app and, for a device owner, factory reset. */
 export function MivoSettingsApplicationWidget() {
@@ -33,31 +44,29 @@ export function MivoSettingsApplicationWidget() {
       (capabilities) => {
         if (mounted.mounted) setDeviceOwner(capabilities?.deviceOwner === true);
       },
-      (error: unknown) => {
-        OstrelLogger.logger.warning(
-          'The device could not tell whether this app owns it.',
-          error,
-          OstrelLogger.stackOf(error),
-        );
-      },
+      couldNotTell,
     );
   }, []);
 
   const updateTapped = async () => {
     log('_updateTapped');
-    if (!deviceOwner) {
-      // Without owning the device the app cannot install itself; the store can.
-      if (await OstrelLauncher.open(OstrelStoreLink.install(OstrelApp.mivo))) return;
-      if (!mounted.mounted) return;
-      await OstrelDialog.showInformationalDialog(
-        mounted,
-        dialogIcon(MivoSettingsIcons.failed),
-        'This device cannot open the Play Store from here.',
-        'Oops!',
-      );
+    // Asked again rather than taken from the page's state, which a quick tap may beat.
+    const owner = (await MivoDevice.readDeviceCapabilities().catch(couldNotTell))?.deviceOwner === true;
+    if (!mounted.mounted) return;
+    if (!owner && !MivoDevice.isNoDevice) {
+      // A device that this app does not own installs it from the store, on a phone where this
+      // device cannot open the store.
+      await OstrelLauncher.openOrShow(mounted, OstrelStoreLink.install(OstrelApp.mivo), {
+        title: 'Update Mivo',
+        message: OstrelQrDialog.scanMessage(
+          'This device cannot open the Play Store from here.  To update Mivo from the store',
+        ),
+      });
       return;
     }
-    const result = await mivoShowWaitingAfter(() => MivoSelfUpdate.checkForUpdate());
+    // A plain browser runs whatever its server serves: the newest build is the server's.
+    const check = owner ? () => MivoSelfUpdate.checkForUpdate() : () => MivoBuildReload.checkNow();
+    const result = await mivoShowWaitingAfter(check);
     if (!mounted.mounted) return;
     if (result === MivoSelfUpdateResult.upToDate) {
       await OstrelDialog.showInformationalDialog(

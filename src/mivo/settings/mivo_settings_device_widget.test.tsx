@@ -7,6 +7,7 @@ import { OstrelStoreLink } from '../../common_ui/other_apps/ostrel_store_link';
 import { RecordingLauncher } from '../../platform/launcher';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { PlatformServices } from '../../platform/platform_services';
+import { MivoBuildReload } from '../device/mivo_build_reload';
 import { MivoSelfUpdate } from '../device/mivo_self_update';
 import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
 import { MivoSettingsApplicationWidget } from './mivo_settings_application_widget';
@@ -190,7 +191,7 @@ describe('MivoSettingsApplicationWidget', () => {
     expect([MivoState.grownUpMode.value, screen.toggle('Play Sounds').checked]).toEqual([true, false]);
   });
 
-  it('sends a device that is not owned to the store, and tells when it cannot open it', async () => {
+  it('sends a device that is not owned to the store, and to a phone when it cannot open it', async () => {
     device({ deviceOwner: false });
     await OstrelApplication.startApplication(OstrelApp.mivo);
     const launcher = new RecordingLauncher();
@@ -205,8 +206,9 @@ describe('MivoSettingsApplicationWidget', () => {
     OstrelLauncher.guard = async () => 'locked';
     await screen.press('Update Mivo');
     await screen.advance(200);
-    expect(screen.dialogText).toContain('Oops!');
+    expect(screen.dialogText).toContain('Update Mivo');
     expect(screen.dialogText).toContain('This device cannot open the Play Store from here.');
+    expect(screen.dialogText).toContain(OstrelStoreLink.install(OstrelApp.mivo));
   });
 
   it.each<[MivoSelfUpdateResult, string | null]>([
@@ -228,6 +230,32 @@ describe('MivoSettingsApplicationWidget', () => {
     if (result === MivoSelfUpdateResult.upToDate) expect(screen.dialogText).toContain('Up to Date');
     expect(check).toHaveBeenCalledTimes(1);
     expect(mivoLogLines()).toContain('INFO _updateTapped');
+  });
+
+  it('in a plain browser asks its server for a newer build and never opens a store', async () => {
+    const launcher = new RecordingLauncher();
+    PlatformServices.launcher = launcher;
+    const reloads: string[] = [];
+    MivoBuildReload.start({
+      runningBuild: 'build-a',
+      fetchServedBuild: async () => 'build-a\n',
+      isFront: () => false,
+      isAsleep: () => false,
+      reload: () => void reloads.push('reload'),
+      now: () => Date.now(),
+    });
+    try {
+      await screen.show(<MivoSettingsApplicationWidget />);
+      await screen.advance(0);
+      await screen.press('Update Mivo');
+      await screen.advance(200);
+      expect(screen.dialogText).toContain('Up to Date');
+      expect(screen.dialogText).toContain('This device is already running the latest version of Mivo.');
+      expect(launcher.opened).toEqual([]);
+      expect(reloads).toEqual([]);
+    } finally {
+      MivoBuildReload.stop();
+    }
   });
 
   it('asks before a factory reset, sends nothing when declined, and tells a refusal', async () => {
