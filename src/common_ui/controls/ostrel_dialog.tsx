@@ -236,12 +236,14 @@ export class OstrelDialog {
     icon: VNode,
     message: string,
     title: string,
+    body?: VNode,
   ): Promise<void> {
     await OstrelDialog.show<never>({
       context,
       icon,
       message,
       title,
+      ...(body ? { body } : {}),
       actions: (dialog) => [
         <OstrelThrobber key="ok">
           <OstrelCandyIconButton

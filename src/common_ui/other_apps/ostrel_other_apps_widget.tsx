@@ -6,7 +6,6 @@ import { OstrelButton } from '../controls/ostrel_button';
 import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
 import { OstrelIconCodePoints } from '../controls/ostrel_icon_code_points';
-import { OstrelLauncher } from '../shell/ostrel_launcher';
 import { OstrelQrDialog } from '../controls/ostrel_qr_dialog';
 import { useOstrelMounted } from '../shell/ostrel_mounted';
 import { useOstrelRoute } from '../shell/ostrel_page_route';
@@ -38,7 +37,7 @@ export function OstrelOtherAppsWidget() {
 
   const get = async (app: OstrelApp) => {
     OstrelLogger.logger.info(`_getTapped: ${app.displayName}`);
-    await OstrelLauncher.openOrShow(mounted, OstrelStoreLink.install(app), {
+    await OstrelQrDialog.openOrShow(mounted, OstrelStoreLink.install(app), {
       title: `Get ${app.displayName}`,
       message: OstrelQrDialog.scanMessage(
         `This device cannot open the app store from here.  To get ${app.displayName}`,

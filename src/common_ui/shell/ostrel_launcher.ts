@@ -1,17 +1,9 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MissingPluginError } from '../../platform/method_channel';
 import { PlatformServices } from '../../platform/platform_services';
-import { OstrelQrDialog } from '../controls/ostrel_qr_dialog';
-import type { OstrelMounted } from './ostrel_mounted';
 
 /** Yields a reason why the device must not leave this application now, or nothing. */
 export type OstrelLaunchGuard = () => Promise<string | null | undefined>;
-
-/** What the phone dialog says when the address cannot be opened here. */
-export interface OstrelLaunchExplanation {
-  readonly title: string;
-  readonly message: string;
-}
 
 /** The kinds of address a browser hands to another tab or application. */
 function isWebAddress(address: string): boolean {
@@ -73,23 +65,6 @@ export class OstrelLauncher {
       }
       return false;
     }
-  }
-
-  /**
-   * Opens the address in another application, and where that cannot be (a panel's kiosk, a device
-   * locked to the app, a blocked window), shows it as a QR code to open on a phone instead. Yields
-   * true when another application shows it, false when the dialog did (or the caller had gone).
-   */
-  static async openOrShow(
-    context: OstrelMounted,
-    address: string,
-    explanation: OstrelLaunchExplanation,
-  ): Promise<boolean> {
-    if (await OstrelLauncher.open(address)) return true;
-    if (!context.mounted) return false;
-    OstrelLogger.logger.info(`Showing ${address} as a code to open on a phone.`);
-    await OstrelQrDialog.show(context, { address, ...explanation });
-    return false;
   }
 
   /** Yields whether some application on the device can open the address. */

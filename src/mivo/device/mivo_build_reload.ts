@@ -109,7 +109,9 @@ export class MivoBuildReload {
       logger.info(`This page runs build ${served}, the one its server serves.`);
       return MivoSelfUpdateResult.upToDate;
     }
-    logger.info(`The server serves build ${served} and this page runs ${current.runningBuild}; reloading now.`);
+    logger.info(
+      `The server serves build ${served} and this page runs ${current.runningBuild}; reloading now.`,
+    );
     MivoBuildReload.stop();
     current.reload();
     return MivoSelfUpdateResult.installing;

@@ -174,7 +174,12 @@ describe('MivoMenuWidget', () => {
   });
 
   it.each<[string, string, string, () => string]>([
-    ['Leave a Review', '_leaveReviewTapped', 'This device cannot open the review page.', OstrelStoreLink.review],
+    [
+      'Leave a Review',
+      '_leaveReviewTapped',
+      'This device cannot open the review page.',
+      OstrelStoreLink.review,
+    ],
     [
       'Visit Ostrel website',
       '_visitWebsiteTapped',

@@ -10,7 +10,6 @@ import { OstrelCandyIconButton } from '../../common_ui/controls/ostrel_candy_ico
 import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
 import { OstrelFocusableActivate } from '../../common_ui/controls/ostrel_focusable_activate';
 import { OstrelFocusRing } from '../../common_ui/controls/ostrel_focus_ring';
-import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
 import { OstrelQrDialog } from '../../common_ui/controls/ostrel_qr_dialog';
 import { OstrelLicensesPage } from '../../common_ui/licenses/ostrel_licenses_page';
 import { OstrelNerdyStuff } from '../../common_ui/diagnostics/ostrel_nerdy_stuff';
@@ -76,7 +75,7 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
 
   const leaveReviewTapped = async () => {
     log('_leaveReviewTapped');
-    await OstrelLauncher.openOrShow(context, OstrelStoreLink.review(), {
+    await OstrelQrDialog.openOrShow(context, OstrelStoreLink.review(), {
       title: 'Leave a Review',
       message: OstrelQrDialog.scanMessage('This device cannot open the review page.  To leave one'),
     });
@@ -143,7 +142,7 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
 
   const visitWebsiteTapped = async () => {
     log('_visitWebsiteTapped');
-    await OstrelLauncher.openOrShow(context, OstrelStoreLink.webSite, {
+    await OstrelQrDialog.openOrShow(context, OstrelStoreLink.webSite, {
       title: 'Visit Ostrel Website',
       message: OstrelQrDialog.scanMessage('This device cannot open the Ostrel web site.  To visit it'),
     });

@@ -5,7 +5,6 @@ import { OstrelAudio } from '../../common_ui/shell/ostrel_audio';
 import { OstrelButton } from '../../common_ui/controls/ostrel_button';
 import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
 import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
-import { OstrelLauncher } from '../../common_ui/shell/ostrel_launcher';
 import { OstrelQrDialog } from '../../common_ui/controls/ostrel_qr_dialog';
 import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
 import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
@@ -40,12 +39,9 @@ export function MivoSettingsApplicationWidget() {
   const [deviceOwner, setDeviceOwner] = useState(false);
 
   useEffect(() => {
-    void MivoDevice.readDeviceCapabilities().then(
-      (capabilities) => {
-        if (mounted.mounted) setDeviceOwner(capabilities?.deviceOwner === true);
-      },
-      couldNotTell,
-    );
+    void MivoDevice.readDeviceCapabilities().then((capabilities) => {
+      if (mounted.mounted) setDeviceOwner(capabilities?.deviceOwner === true);
+    }, couldNotTell);
   }, []);
 
   const updateTapped = async () => {
@@ -56,7 +52,7 @@ export function MivoSettingsApplicationWidget() {
     if (!owner && !MivoDevice.isNoDevice) {
       // A device that this app does not own installs it from the store, on a phone where this
       // device cannot open the store.
-      await OstrelLauncher.openOrShow(mounted, OstrelStoreLink.install(OstrelApp.mivo), {
+      await OstrelQrDialog.openOrShow(mounted, OstrelStoreLink.install(OstrelApp.mivo), {
         title: 'Update Mivo',
         message: OstrelQrDialog.scanMessage(
           'This device cannot open the Play Store from here.  To update Mivo from the store',

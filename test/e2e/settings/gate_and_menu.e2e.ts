@@ -214,13 +214,11 @@ test.describe('the menu', () => {
       await keepScreenshot(page, `licenses-${size.name}`);
       // Scrolled by the wheel over the list, as a person would, down to its last entry.
       const last = names.last();
-      await expect(last).toHaveText('Unicode CLDR locale data');
+      await expect(last).toHaveText('uqr');
       await licenses.hover();
       for (let i = 0; i < 20 && !(await isInside(last, size)); i++) await page.mouse.wheel(0, 200);
       expect(await isInside(last, size)).toBe(true);
-      await expect(
-        licenses.getByRole('button', { name: /^Unicode CLDR locale data\s*Unicode-3\.0$/ }),
-      ).toHaveCount(1);
+      await expect(licenses.getByRole('button', { name: /^uqr\s*MIT$/ })).toHaveCount(1);
       await page.waitForTimeout(400);
       await keepScreenshot(page, `licenses-end-${size.name}`);
       await licenses.getByRole('button', { name: /^preact/ }).click();
@@ -231,7 +229,7 @@ test.describe('the menu', () => {
     });
   }
 
-  test('a device locked to the clock cannot open the review page or the web site', async ({ page }) => {
+  test('a device locked to the clock hands the review page and the web site to a phone', async ({ page }) => {
     await page.addInitScript(() => {
       (window as unknown as { mivoNativeBridge: unknown }).mivoNativeBridge = {
         channels: ['com.ostrel.mivo/device'],
@@ -253,8 +251,9 @@ test.describe('the menu', () => {
     await page.getByRole('button', { name: 'Leave a Review' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(
-      'This device cannot open the review page.  You can leave one from a phone or a computer at',
+      "This device cannot open the review page.  To leave one, scan this code with a phone's camera",
     );
+    await expect(dialog.locator('[data-qr-address]')).toHaveText(/^https:\/\/play\.google\.com\//);
     await page.waitForTimeout(300);
     await keepScreenshot(page, 'menu-review-failure');
     await dialog.getByRole('button', { name: 'OK' }).click();
