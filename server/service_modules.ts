@@ -31,6 +31,7 @@ export class ServiceModules {
       providers: providerSettings.providers,
       sealingKey: SealingKey.load(providerSettings),
       confirmations: store,
+      limits: accounts.service.limits,
       redirectUri: providerSettings.redirectUri,
       log,
     });

@@ -6,6 +6,7 @@ import { OstrelMessageAuthDeleteIdentitiesRequest } from '../../src/common_core/
 import { OstrelMessageAuthDeleteSessionsRequest } from '../../src/common_core/ostrel_message_auth_delete_sessions_request';
 import { OstrelMessageAuthListIdentitiesResponse } from '../../src/common_core/ostrel_message_auth_list_identities_response';
 import { OstrelMessageAuthListSessionsResponse } from '../../src/common_core/ostrel_message_auth_list_sessions_response';
+import { OstrelMessageAuthNonceIdentityRequest } from '../../src/common_core/ostrel_message_auth_nonce_identity_request';
 import { OstrelMessageAuthPasskeyAuthenticateCompleteRequest } from '../../src/common_core/ostrel_message_auth_passkey_authenticate_complete_request';
 import { OstrelMessageAuthPasskeyRegisterCompleteRequest } from '../../src/common_core/ostrel_message_auth_passkey_register_complete_request';
 import { OstrelMessageEmptyRequest } from '../../src/common_core/ostrel_message_empty_request';
@@ -14,8 +15,10 @@ import type { RouteContext } from '../route_context';
 import type { RouteModule } from '../route_module';
 import type { Router } from '../router';
 import type { ServerLog } from '../server_log';
+import { isIP } from 'node:net';
+import { AccountLimits, type AccountLimitSettings } from './account_limits';
 import { AccountService, type AccountCaller } from './account_service';
-import type { AccountSettings } from './account_settings';
+import { AccountSettings } from './account_settings';
 import type { AccountStore } from './account_store';
 import { PasskeyCeremonies, type CeremonySite } from './passkey_ceremonies';
 import { SessionCookie } from './session_cookie';
@@ -55,7 +58,12 @@ export interface AccountRoutesOptions {
   readonly settings: AccountSettings;
   readonly log: ServerLog;
   readonly clock?: () => number;
+  readonly limits?: AccountLimitSettings;
 }
+
+/** Expired rows go in batches of this many of each kind, with the event loop free in between. */
+const purgeBatch = 200;
+const purgeEveryMs = 5 * 60 * 1000;
 
 /**
  * The account service on our own origin: every verb of the account table, each reading and
@@ -66,10 +74,16 @@ export class AccountRoutes implements RouteModule {
   readonly service: AccountService;
   private readonly ceremonies: PasskeyCeremonies;
   private purgeTimer: NodeJS.Timeout | undefined;
+  private purging: Promise<void> | undefined;
+  private closed = false;
 
   constructor(private readonly options: AccountRoutesOptions) {
-    this.service = new AccountService(options.store, options.clock);
-    this.ceremonies = new PasskeyCeremonies(this.service);
+    this.service = new AccountService(
+      options.store,
+      options.clock,
+      new AccountLimits(options.store, options.limits),
+    );
+    this.ceremonies = new PasskeyCeremonies(this.service, options.log);
   }
 
   register(router: Router): void {
@@ -80,7 +94,7 @@ export class AccountRoutes implements RouteModule {
     ) => {
       router.post(endpoint.path, async (context) => {
         const json = await context.readJson({ limit });
-        const caller = await this.service.caller(SessionCookie.read(context.request));
+        const caller = await this.service.caller(SessionCookie.read(context.request), context.remoteAddress);
         await handler(context, json, caller);
       });
     };
@@ -129,10 +143,16 @@ export class AccountRoutes implements RouteModule {
         request.nonce,
         request.application,
         request.device,
+        request.confirmed === true,
       );
       context.sendJson(200, new OstrelMessageAuthConsumeNonceResponse(issued.session).toJson(), {
         'set-cookie': SessionCookie.set(issued.secret, this.secure(context)),
       });
+    });
+    verb(OstrelEndpoints.authNonceIdentity, limits.small, async (context, json) => {
+      const request = read(json, OstrelMessageAuthNonceIdentityRequest.fromJson, 'a nonce');
+      checkText(request.nonce, 128, nonceForm, 'a nonce of letters and digits');
+      context.sendJson(200, (await this.service.nonceIdentity(request.nonce)).toJson());
     });
     verb(OstrelEndpoints.authPasskeyRegisterBegin, limits.small, async (context, json, caller) => {
       empty(json);
@@ -149,13 +169,14 @@ export class AccountRoutes implements RouteModule {
       checkText(request.clientDataJSON, longest.clientData, base64url, 'client data');
       checkText(request.attestationObject, longest.attestation, base64url, 'an attestation object');
       checkText(request.nonce, 128, nonceForm, 'a nonce of letters and digits');
+      check(request.passkeyKind === undefined || request.passkeyKind.length <= 16, 'a passkey kind');
       await this.ceremonies.registerComplete(caller, request);
       this.options.log.info('A passkey was registered.');
       context.sendJson(200, {});
     });
-    verb(OstrelEndpoints.authPasskeyAuthenticateBegin, limits.small, async (context, json) => {
+    verb(OstrelEndpoints.authPasskeyAuthenticateBegin, limits.small, async (context, json, caller) => {
       empty(json);
-      context.sendJson(200, (await this.ceremonies.authenticateBegin(this.site(context))).toJson());
+      context.sendJson(200, (await this.ceremonies.authenticateBegin(caller, this.site(context))).toJson());
     });
     verb(OstrelEndpoints.authPasskeyAuthenticateComplete, limits.ceremony, async (context, json, caller) => {
       const request = read(
@@ -173,23 +194,37 @@ export class AccountRoutes implements RouteModule {
       context.sendJson(200, {});
     });
 
-    // Expired nonces, challenges and sessions go once an hour; the first sweep runs at start.
-    void this.purge();
-    this.purgeTimer = setInterval(() => void this.purge(), 60 * 60 * 1000);
+    // Expired rows go every few minutes; the first sweep starts with the server, in the background.
+    this.purgeTimer = setInterval(() => void this.purge(), purgeEveryMs);
     this.purgeTimer.unref();
+    setImmediate(() => void this.purge());
   }
 
   /** Whether the request carries the cookie of a live session (the connectivity check asks). */
   async isSignedIn(context: RouteContext): Promise<boolean> {
-    return (await this.service.caller(SessionCookie.read(context.request))).session !== undefined;
+    return (
+      (await this.service.caller(SessionCookie.read(context.request), context.remoteAddress)).session !==
+      undefined
+    );
   }
 
-  private async purge(): Promise<void> {
-    try {
-      await this.options.store.purgeExpired(this.service.now());
-    } catch (error) {
-      this.options.log.warning('Removing expired sign-in records failed.', error);
-    }
+  /**
+   * Removes expired rows in small batches and lets other requests in between each, so a store
+   * that a flood filled empties without holding up the server. One sweep runs at a time.
+   */
+  purge(): Promise<void> {
+    this.purging ??= (async () => {
+      try {
+        while (!this.closed && (await this.options.store.purgeExpired(this.service.now(), purgeBatch)) > 0) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      } catch (error) {
+        this.options.log.warning('Removing expired sign-in records failed.', error);
+      } finally {
+        this.purging = undefined;
+      }
+    })();
+    return this.purging;
   }
 
   private checkIds(ids: readonly string[]): void {
@@ -197,27 +232,50 @@ export class AccountRoutes implements RouteModule {
     for (const id of ids) checkText(id, longest.id, base64url, 'a list of ids');
   }
 
-  /** Whether the page was served over TLS: by this server, or by the front the settings name. */
+  /**
+   * Whether the page was served over TLS: by this server, or by a front that the browser reached
+   * over https (its requests then name an https origin), or when every configured origin is https.
+   */
   private secure(context: RouteContext): boolean {
     if ((context.request.socket as Partial<TLSSocket>).encrypted) return true;
+    if (/^https:\/\//i.test(context.request.headers.origin ?? '')) return true;
     return this.options.settings.origins?.every((origin) => origin.startsWith('https:')) ?? false;
   }
 
-  /** The relying party and origins of a ceremony: from the settings, else from the request's host. */
+  /**
+   * The relying party and origins of a ceremony: from the settings, else from the request's host.
+   * Browsers refuse an address as the relying party, and one that does not fit the page's host,
+   * so neither is handed out: the ceremony is refused with a line in the log that says what to do.
+   */
   private site(context: RouteContext): CeremonySite {
     const settings = this.options.settings;
     const host = context.request.headers.host ?? '';
     const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host);
     if (!match) throw new HttpError(400, 'The request names no valid host.');
-    // A bare address works for the software authenticator; browsers' own passkeys need a host name.
-    const rpId = settings.rpId ?? match[1]!.toLowerCase().replace(/^\[|\]$/g, '');
+    const name = match[1]!.toLowerCase().replace(/^\[|\]$/g, '');
+    const port = match[2] === undefined ? '' : `:${match[2]}`;
     const scheme = (context.request.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http';
     const origins = settings.origins ?? [`${scheme}://${host.toLowerCase()}`];
+    if (settings.rpId === undefined && isIP(name) !== 0) {
+      this.options.log.warning(
+        `A passkey ceremony was refused for a page opened at the address ${name}: browsers take no address as a relying party. Open the clock at ${scheme}://localhost${port}/ (or under the machine's name), or set MIVO_RP_ID.`,
+      );
+      throw new HttpError(400, 'Passkeys need the clock opened under a name, not an address.');
+    }
+    const rpId = settings.rpId ?? name;
+    if (settings.origins === undefined && !AccountSettings.fits(rpId, name)) {
+      this.options.log.warning(
+        `A passkey ceremony was refused for a page opened at ${name}: the relying party ${rpId} (MIVO_RP_ID) does not fit it. Open the clock under ${rpId} or a name below it, or set MIVO_ORIGINS.`,
+      );
+      throw new HttpError(400, 'Passkeys do not work under this address of the clock.');
+    }
     return { rpId, rpName: settings.rpName, origins };
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    this.closed = true;
     if (this.purgeTimer) clearInterval(this.purgeTimer);
+    await this.purging;
     this.options.store.close();
   }
 }

@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+import { hostname } from 'node:os';
+import { getPublicSuffix } from 'tldts';
+
 /** The account service's settings, read from the environment. */
 export class AccountSettings {
   private constructor(
@@ -14,9 +18,21 @@ export class AccountSettings {
    * Reads `MIVO_RP_ID` (a host name, the passkeys' scope), `MIVO_RP_NAME` (the name a passkey
    * manager shows) and `MIVO_ORIGINS` (the page origins, separated by blanks, whose passkey
    * ceremonies are accepted; for a server behind a proxy that serves it under another address).
+   * Browsers take a relying-party id only when it is the page's host or a parent of it that is not a
+   * public suffix, and never an address; a setting that would fail there is refused here, against
+   * the origins, or without them against the names the server answers for (localhost, `MIVO_HOSTS`,
+   * and the machine's name when `HOST` is every interface).
    */
-  static fromEnvironment(environment: Readonly<Record<string, string | undefined>>): AccountSettings {
-    const rpId = environment['MIVO_RP_ID']?.trim().toLowerCase() || undefined;
+  static fromEnvironment(
+    environment: Readonly<Record<string, string | undefined>>,
+    machineName: string = hostname(),
+  ): AccountSettings {
+    const rpId = environment['MIVO_RP_ID']?.trim().toLowerCase().replace(/\.$/, '') || undefined;
+    if (rpId !== undefined && isIP(rpId.replace(/^\[|\]$/g, '')) !== 0) {
+      throw new Error(
+        `MIVO_RP_ID must be a host name, not the address ${rpId}: browsers refuse an address as the passkeys' relying party.`,
+      );
+    }
     if (rpId !== undefined && !AccountSettings.isHostName(rpId)) {
       throw new Error(`MIVO_RP_ID must be a host name, not ${JSON.stringify(rpId)}.`);
     }
@@ -39,7 +55,52 @@ export class AccountSettings {
         );
       }
     }
+    if (rpId !== undefined) {
+      if (origins.length > 0) {
+        const misfit = origins.find((origin) => !AccountSettings.fits(rpId, new URL(origin).hostname));
+        if (misfit !== undefined) {
+          throw new Error(
+            `MIVO_RP_ID ${rpId} does not fit the origin ${misfit}: it must be that origin's host or a parent of it that is not a public suffix.`,
+          );
+        }
+      } else {
+        const names = AccountSettings.serverNames(environment, machineName);
+        if (!names.some((name) => AccountSettings.fits(rpId, name))) {
+          throw new Error(
+            `MIVO_RP_ID ${rpId} fits none of the names this server answers for (${names.join(', ')}): it must be one of them or a parent of one that is not a public suffix; set MIVO_ORIGINS to the address the clock is opened at.`,
+          );
+        }
+      }
+    }
     return new AccountSettings(rpId, rpName, origins.length > 0 ? origins : undefined);
+  }
+
+  /**
+   * Whether browsers take `rpId` as the relying party of a page on `host`: the host itself, or a
+   * parent of it that is not a public suffix ("example.org" for "clock.example.org", never "org").
+   */
+  static fits(rpId: string, host: string): boolean {
+    const name = host.toLowerCase().replace(/\.$/, '');
+    if (isIP(name.replace(/^\[|\]$/g, '')) !== 0) return false;
+    if (name === rpId) return true;
+    return name.endsWith(`.${rpId}`) && getPublicSuffix(rpId, { allowPrivateDomains: true }) !== rpId;
+  }
+
+  /** The host names pages may reach this server under, when no origins are set. */
+  private static serverNames(
+    environment: Readonly<Record<string, string | undefined>>,
+    machineName: string,
+  ): string[] {
+    const names = ['localhost'];
+    for (const name of (environment['MIVO_HOSTS'] ?? '').split(',')) {
+      const trimmed = name.trim().toLowerCase();
+      if (trimmed !== '' && isIP(trimmed.replace(/^\[|\]$/g, '')) === 0) names.push(trimmed);
+    }
+    const host = environment['HOST']?.trim() ?? '';
+    if (host === '0.0.0.0' || host === '::')
+      names.push(machineName.toLowerCase(), `${machineName.toLowerCase()}.local`);
+    else if (host !== '' && isIP(host) === 0) names.push(host.toLowerCase());
+    return names;
   }
 
   /** A DNS name or "localhost": letters, digits and hyphens in dot-separated labels. */

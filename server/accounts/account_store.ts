@@ -25,6 +25,10 @@ export interface StoredIdentity {
   readonly lastSeenFrom?: StoredPlace | undefined;
   readonly passkeyPublicKey?: Uint8Array | undefined;
   readonly passkeySignCount?: number | undefined;
+  /** Where a passkey lives, as the device that made it said: "file" or "device". */
+  readonly passkeyKind?: string | undefined;
+  /** Whom the provider named: the name or e-mail it gave at the last sign-in. */
+  readonly displayName?: string | undefined;
 }
 
 export interface NewIdentity {
@@ -33,6 +37,8 @@ export interface NewIdentity {
   readonly createdFrom?: StoredPlace | undefined;
   readonly passkeyPublicKey?: Uint8Array | undefined;
   readonly passkeySignCount?: number | undefined;
+  readonly passkeyKind?: string | undefined;
+  readonly displayName?: string | undefined;
 }
 
 /** One signed-in device. Only the hash of the session's secret is kept. */
@@ -53,13 +59,20 @@ export interface StoredSession {
 
 export type NewSession = Omit<StoredSession, 'id' | 'lastSeenAt' | 'lastSeenFrom'>;
 
+/** What an identity provider proved for a sign-in nonce: its subject, and whom it named. */
+export interface ProviderProof {
+  readonly provider: string;
+  readonly subject: string;
+  readonly name?: string | undefined;
+  readonly email?: string | undefined;
+  readonly createdFrom?: StoredPlace | undefined;
+}
+
 /**
  * What a ceremony or an identity provider proved for a sign-in nonce: an identity already linked to an
  * account, or a provider's subject that the trade links (to the device's account, or to a new one).
  */
-export type NonceProof =
-  | { readonly identity: string; readonly fresh: boolean }
-  | { readonly provider: string; readonly subject: string; readonly createdFrom?: StoredPlace | undefined };
+export type NonceProof = { readonly identity: string; readonly fresh: boolean } | ProviderProof;
 
 /** A confirmed nonce as the trade finds it. */
 export type ConfirmedNonce = NonceProof & { readonly confirmedAt: number };
@@ -76,6 +89,12 @@ export interface StoredChallenge {
   readonly account?: string | undefined;
   readonly userHandle?: string | undefined;
   readonly expiresAt: number;
+}
+
+/** One count that a start is held to: a key (an address, or all) and the most starts per window. */
+export interface StartLimit {
+  readonly key: string;
+  readonly most: number;
 }
 
 /** The outcome of linking an identity: added, or already linked to the given account. */
@@ -112,10 +131,17 @@ export interface AccountStore {
    * identity; answers false (and deletes nothing) then.
    */
   deleteIdentities(account: string, ids: readonly string[]): Promise<boolean>;
-  /** Records a sign-in with the identity; a sign count is kept when given. */
-  touchIdentity(id: string, now: number, from?: StoredPlace, signCount?: number): Promise<void>;
+  /** Records a sign-in with the identity; a sign count and the provider's name for it are kept when given. */
+  touchIdentity(
+    id: string,
+    now: number,
+    from?: StoredPlace,
+    signCount?: number,
+    displayName?: string,
+  ): Promise<void>;
 
-  createSession(session: NewSession): Promise<StoredSession>;
+  /** Creates a session; the account keeps at most `keepAtMost` of them, the least recently seen go first. */
+  createSession(session: NewSession, keepAtMost: number): Promise<StoredSession>;
   /** The unexpired session with this secret hash. */
   findSessionBySecret(secretHash: string, now: number): Promise<StoredSession | undefined>;
   listSessions(account: string, now: number): Promise<StoredSession[]>;
@@ -127,14 +153,29 @@ export interface AccountStore {
    * when it was confirmed (or traded) before.
    */
   confirmNonce(nonceHash: string, proof: NonceProof, now: number, expiresAt: number): Promise<boolean>;
+  /** The confirmed, unexpired and untraded nonce, left as it is. */
+  findNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined>;
+  /** Whether the nonce was confirmed at all (traded or not), while its record lasts. */
+  isNonceKnown(nonceHash: string): Promise<boolean>;
   /** Takes a confirmed, unexpired nonce for good: later calls answer none. */
   consumeNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined>;
 
-  saveChallenge(challenge: StoredChallenge): Promise<void>;
+  /** Saves a challenge; at most `keepAtMost` wait at once, the oldest are dropped first. */
+  saveChallenge(challenge: StoredChallenge, keepAtMost: number): Promise<void>;
   /** Takes an unexpired challenge for good: later calls answer none. */
   takeChallenge(id: string, kind: StoredChallenge['kind'], now: number): Promise<StoredChallenge | undefined>;
 
-  /** Removes expired nonces, challenges and sessions. */
-  purgeExpired(now: number): Promise<void>;
+  /**
+   * Counts one start in the window of `windowMs` that holds `now` against every limit, unless one of
+   * them has been reached in that window; answers whether the start was counted. One call, so that
+   * copies of the server that share the store share the counts.
+   */
+  countStart(limits: readonly StartLimit[], windowMs: number, now: number): Promise<boolean>;
+
+  /**
+   * Removes at most `batch` expired rows of each kind (nonces, challenges, sessions, counts) and
+   * answers how many went; the caller repeats until none are left, yielding in between.
+   */
+  purgeExpired(now: number, batch: number): Promise<number>;
   close(): void;
 }

@@ -64,7 +64,8 @@ describe('FacebookIdentityExchange', () => {
         const proof = createHmac('sha256', 'app-secret').update('user-token').digest('hex');
         if (url.searchParams.get('appsecret_proof') !== proof)
           return send(400, { error: { message: 'bad proof' } });
-        return send(200, { id: '10229876543210' });
+        const fields = url.searchParams.get('fields')!.split(',');
+        return send(200, { id: '10229876543210', ...(fields.includes('name') && { name: 'Fay Parent' }) });
       }
       send(404, { error: { message: 'unknown path' } });
     });
@@ -82,7 +83,10 @@ describe('FacebookIdentityExchange', () => {
   });
 
   it('trades the code with the app secret, then reads the profile id with the token and its proof', async () => {
-    expect(await exchange().exchange(callback('good-code'))).toBe('10229876543210');
+    expect(await exchange().exchange(callback('good-code'))).toEqual({
+      subject: '10229876543210',
+      name: 'Fay Parent',
+    });
     const token = seen.find((url) => url.pathname.endsWith('/access_token'))!;
     expect(token.searchParams.get('redirect_uri')).toBe('http://localhost:8080/api/authCreateIdentity');
     expect(token.searchParams.get('client_id')).toBe('app-id');

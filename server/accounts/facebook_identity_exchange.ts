@@ -1,6 +1,11 @@
 import { createHmac } from 'node:crypto';
 import { UpstreamFetch } from '../upstream_fetch';
-import type { IdentityExchange, ProviderCallback } from './identity_exchange';
+import {
+  shownClaim,
+  type IdentityExchange,
+  type ProviderCallback,
+  type ProviderIdentity,
+} from './identity_exchange';
 
 const graphVersion = 'v22.0';
 /** A token or profile answer is a few hundred bytes; anything far larger is not one. */
@@ -38,6 +43,8 @@ async function graphJson(url: URL): Promise<Record<string, unknown>> {
  * issued to this app is used.
  */
 export class FacebookIdentityExchange implements IdentityExchange {
+  readonly usesPkce = false;
+
   constructor(
     readonly clientId: string,
     private readonly clientSecret: string,
@@ -50,7 +57,7 @@ export class FacebookIdentityExchange implements IdentityExchange {
     return Promise.resolve(`${this.dialog}/${graphVersion}/dialog/oauth`);
   }
 
-  async exchange(callback: ProviderCallback): Promise<string> {
+  async exchange(callback: ProviderCallback): Promise<ProviderIdentity> {
     const code = callback.parameters.get('code');
     if (!code) throw new Error('The redirect carries no code.');
     const tokenUrl = new URL(`${this.graph}/${graphVersion}/oauth/access_token`);
@@ -61,14 +68,15 @@ export class FacebookIdentityExchange implements IdentityExchange {
     const token = (await graphJson(tokenUrl))['access_token'];
     if (typeof token !== 'string' || token === '') throw new Error('Facebook answered no access token.');
     const meUrl = new URL(`${this.graph}/${graphVersion}/me`);
-    meUrl.searchParams.set('fields', 'id');
+    meUrl.searchParams.set('fields', 'id,name');
     meUrl.searchParams.set('access_token', token);
     meUrl.searchParams.set(
       'appsecret_proof',
       createHmac('sha256', this.clientSecret).update(token).digest('hex'),
     );
-    const id = (await graphJson(meUrl))['id'];
+    const profile = await graphJson(meUrl);
+    const id = profile['id'];
     if (typeof id !== 'string' || !/^\d{1,32}$/.test(id)) throw new Error('Facebook answered no profile id.');
-    return id;
+    return { subject: id, name: shownClaim(profile['name']) };
   }
 }

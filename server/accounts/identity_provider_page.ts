@@ -13,8 +13,8 @@ export class IdentityProviderPage {
   }
 
   static readonly signedIn = IdentityProviderPage.page(
-    'You are signed in',
-    'You can close this tab and go back to the clock.',
+    'Confirm on the clock',
+    'You have logged in. Go back to the clock: it shows who logged in and asks you to confirm.',
   );
   static readonly cancelled = IdentityProviderPage.page(
     'Not signed in',

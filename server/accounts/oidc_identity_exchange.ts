@@ -1,5 +1,10 @@
 import * as oidc from 'openid-client';
-import type { IdentityExchange, ProviderCallback } from './identity_exchange';
+import {
+  shownClaim,
+  type IdentityExchange,
+  type ProviderCallback,
+  type ProviderIdentity,
+} from './identity_exchange';
 
 /** Plain http is allowed to a provider on this machine only (the settings refuse it elsewhere). */
 function isLoopback(url: URL): boolean {
@@ -8,8 +13,9 @@ function isLoopback(url: URL): boolean {
 
 /**
  * An OpenID Connect provider through `openid-client`: the provider's metadata from discovery, the
- * code traded at its token endpoint with the client secret, and the ID token checked against the
- * provider's published keys, the issuer, this client as audience and the token's lifetime.
+ * code traded at its token endpoint with the client secret (and the PKCE verifier), and the ID token
+ * checked against the provider's published keys, the issuer, this client as audience and the
+ * token's lifetime.
  */
 export class OidcIdentityExchange implements IdentityExchange {
   private configuration: Promise<oidc.Configuration> | undefined;
@@ -21,6 +27,7 @@ export class OidcIdentityExchange implements IdentityExchange {
     readonly clientId: string,
     /** Fixed, or made afresh for each exchange (Apple's is a short-lived signed token). */
     private readonly clientSecret: string | (() => Promise<string>),
+    readonly usesPkce = true,
   ) {}
 
   /** Discovery once; a failed one is tried again on the next call. */
@@ -51,7 +58,7 @@ export class OidcIdentityExchange implements IdentityExchange {
     return endpoint;
   }
 
-  async exchange(callback: ProviderCallback): Promise<string> {
+  async exchange(callback: ProviderCallback): Promise<ProviderIdentity> {
     const configuration = await this.discover();
     this.secret = typeof this.clientSecret === 'string' ? this.clientSecret : await this.clientSecret();
     // The library reads the authorisation answer from the address it was sent to.
@@ -60,11 +67,20 @@ export class OidcIdentityExchange implements IdentityExchange {
     const tokens = await oidc.authorizationCodeGrant(
       configuration,
       current,
-      { expectedState: callback.state, idTokenExpected: true },
+      {
+        expectedState: callback.state,
+        idTokenExpected: true,
+        ...(this.usesPkce && { pkceCodeVerifier: callback.codeVerifier }),
+      },
       { redirect_uri: callback.redirectUri },
     );
-    const subject = tokens.claims()?.sub;
+    const claims = tokens.claims();
+    const subject = claims?.sub;
     if (typeof subject !== 'string' || subject === '') throw new Error('The ID token names no subject.');
-    return subject;
+    return {
+      subject,
+      name: shownClaim(claims?.['name']) ?? shownClaim(claims?.['preferred_username']),
+      email: shownClaim(claims?.['email']),
+    };
   }
 }

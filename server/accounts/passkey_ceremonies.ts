@@ -5,6 +5,7 @@ import { OstrelMessageAuthPasskeyAuthenticateBeginResponse } from '../../src/com
 import type { OstrelMessageAuthPasskeyRegisterCompleteRequest } from '../../src/common_core/ostrel_message_auth_passkey_register_complete_request';
 import { OstrelMessageAuthPasskeyRegisterBeginResponse } from '../../src/common_core/ostrel_message_auth_passkey_register_begin_response';
 import { HttpError } from '../http_error';
+import type { ServerLog } from '../server_log';
 import type { AccountCaller, AccountService } from './account_service';
 import type { StoredChallenge } from './account_store';
 import { randomId } from './sqlite_account_store';
@@ -17,6 +18,12 @@ export interface CeremonySite {
 }
 
 const passkey = 'passkey';
+const passkeyKinds = new Set(['file', 'device']);
+
+/** The verifier's own words go to the server's log; the caller gets a short answer of ours. */
+function detail(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 /**
  * The passkey ceremonies: begin hands out a single-use challenge that lives a few minutes in the
@@ -26,7 +33,10 @@ const passkey = 'passkey';
 export class PasskeyCeremonies {
   static readonly challengeLifetimeMs = 5 * 60 * 1000;
 
-  constructor(private readonly accounts: AccountService) {}
+  constructor(
+    private readonly accounts: AccountService,
+    private readonly log: ServerLog,
+  ) {}
 
   private get store() {
     return this.accounts.store;
@@ -46,7 +56,7 @@ export class PasskeyCeremonies {
       ...extra,
       expiresAt: this.accounts.now() + PasskeyCeremonies.challengeLifetimeMs,
     };
-    await this.store.saveChallenge(challenge);
+    await this.store.saveChallenge(challenge, this.accounts.limits.settings.pendingChallenges);
     return challenge;
   }
 
@@ -56,15 +66,25 @@ export class PasskeyCeremonies {
     return challenge;
   }
 
-  /** A registration adds to the signed-in account, or to a new one made when it completes. */
+  /**
+   * A registration adds to the signed-in account, or to a new one made when it completes. The
+   * account's passkeys are named, so that an authenticator that holds one of them makes no second
+   * one (which would replace the first on it and leave that identity dead).
+   */
   async registerBegin(
     caller: AccountCaller,
     site: CeremonySite,
   ): Promise<OstrelMessageAuthPasskeyRegisterBeginResponse> {
+    await this.accounts.limits.start(caller.address, this.accounts.now());
     const account = caller.session && (await this.store.findAccount(caller.session.account));
     const userHandle = account?.userHandle ?? randomBytes(16).toString('base64url');
     const challenge = await this.newChallenge('register', site, { account: account?.id, userHandle });
     const created = new Date(this.accounts.now()).toISOString().slice(0, 10);
+    const existing = account
+      ? (await this.store.listIdentities(account.id))
+          .filter((identity) => identity.provider === passkey)
+          .map((identity) => identity.subject)
+      : [];
     return new OstrelMessageAuthPasskeyRegisterBeginResponse(
       challenge.id,
       challenge.challenge,
@@ -72,6 +92,7 @@ export class PasskeyCeremonies {
       site.rpName,
       userHandle,
       account ? `${site.rpName} account ${account.id.slice(0, 6)}` : `${site.rpName} account of ${created}`,
+      existing,
     );
   }
 
@@ -99,7 +120,8 @@ export class PasskeyCeremonies {
         requireUserVerification: false,
       });
     } catch (error) {
-      throw new HttpError(400, `The passkey registration is not valid: ${(error as Error).message}`);
+      this.log.warning(`A passkey registration was refused: ${detail(error)}`);
+      throw new HttpError(400, 'The passkey registration is not valid.');
     }
     if (!verification.verified || verification.registrationInfo.credential.id !== request.credentialId) {
       throw new HttpError(400, 'The passkey registration could not be verified.');
@@ -110,6 +132,10 @@ export class PasskeyCeremonies {
       subject: credential.id,
       passkeyPublicKey: credential.publicKey,
       passkeySignCount: credential.counter,
+      passkeyKind:
+        request.passkeyKind !== undefined && passkeyKinds.has(request.passkeyKind)
+          ? request.passkeyKind
+          : undefined,
     };
     const now = this.accounts.now();
     let identityId: string;
@@ -124,13 +150,18 @@ export class PasskeyCeremonies {
       if (await this.store.findIdentityBySubject(passkey, credential.id)) {
         throw new HttpError(409, 'This passkey is linked to another account.');
       }
+      await this.accounts.limits.newAccount(caller.address, now);
       identityId = (await this.store.createAccountWithIdentity(identity, now, challenge.userHandle)).id;
       fresh = true;
     }
     await this.accounts.confirmNonce(request.nonce, { identity: identityId, fresh });
   }
 
-  async authenticateBegin(site: CeremonySite): Promise<OstrelMessageAuthPasskeyAuthenticateBeginResponse> {
+  async authenticateBegin(
+    caller: AccountCaller,
+    site: CeremonySite,
+  ): Promise<OstrelMessageAuthPasskeyAuthenticateBeginResponse> {
+    await this.accounts.limits.start(caller.address, this.accounts.now());
     const challenge = await this.newChallenge('authenticate', site);
     return new OstrelMessageAuthPasskeyAuthenticateBeginResponse(
       challenge.id,
@@ -172,7 +203,8 @@ export class PasskeyCeremonies {
         requireUserVerification: false,
       });
     } catch (error) {
-      throw new HttpError(400, `The passkey answer is not valid: ${(error as Error).message}`);
+      this.log.warning(`A passkey answer was refused: ${detail(error)}`);
+      throw new HttpError(400, 'The passkey answer is not valid.');
     }
     if (!verification.verified) throw new HttpError(400, 'The passkey answer could not be verified.');
     if (caller.session && caller.session.account !== identity.account) {

@@ -14,6 +14,7 @@ import type {
   StoredIdentity,
   StoredPlace,
   StoredSession,
+  StartLimit,
 } from './account_store';
 
 /** A fresh random identifier: Base64url text of 16 bytes. */
@@ -74,6 +75,21 @@ const migrations: readonly string[] = [
      user_handle TEXT,
      expires_at INTEGER NOT NULL
    ) STRICT;`,
+  // Bounded growth: expired rows are found by index and removed in small batches, and starts are
+  // counted per window in the store, where every copy of the server sees the same counts.
+  `CREATE INDEX nonces_by_expiry ON nonces(expires_at);
+   CREATE INDEX challenges_by_expiry ON challenges(expires_at);
+   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+   CREATE TABLE start_counts (
+     key TEXT NOT NULL,
+     window_start INTEGER NOT NULL,
+     count INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     PRIMARY KEY (key, window_start)
+   ) STRICT, WITHOUT ROWID;
+   CREATE INDEX start_counts_by_expiry ON start_counts(expires_at);
+   ALTER TABLE identities ADD COLUMN passkey_kind TEXT;
+   ALTER TABLE identities ADD COLUMN display_name TEXT;`,
 ];
 
 interface IdentityRow {
@@ -87,6 +103,8 @@ interface IdentityRow {
   last_seen_from: string | null;
   passkey_public_key: Buffer | null;
   passkey_sign_count: number | null;
+  passkey_kind: string | null;
+  display_name: string | null;
 }
 
 interface SessionRow {
@@ -132,6 +150,8 @@ function identityOf(row: IdentityRow): StoredIdentity {
     lastSeenFrom: placeOf(row.last_seen_from),
     passkeyPublicKey: row.passkey_public_key === null ? undefined : new Uint8Array(row.passkey_public_key),
     passkeySignCount: row.passkey_sign_count ?? undefined,
+    passkeyKind: row.passkey_kind ?? undefined,
+    displayName: row.display_name ?? undefined,
   };
 }
 
@@ -164,10 +184,20 @@ export class SqliteAccountStore implements AccountStore {
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
+    // Freed pages go back to the file system in steps after each purge (set before the first table).
+    const fresh = (this.db.pragma('user_version', { simple: true }) as number) === 0;
+    if (fresh) this.db.pragma('auto_vacuum = INCREMENTAL');
     this.db.pragma('journal_mode = WAL');
+    // The write-ahead log is cut back to this size after a checkpoint, so a burst leaves no large file.
+    this.db.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    // A file made before incremental vacuuming was turned on is rewritten once to allow it.
+    if ((this.db.pragma('auto_vacuum', { simple: true }) as number) !== 2) {
+      this.db.pragma('auto_vacuum = INCREMENTAL');
+      this.db.exec('VACUUM');
+    }
     this.statements = this.prepare();
   }
 
@@ -196,7 +226,8 @@ export class SqliteAccountStore implements AccountStore {
       deleteAccount: db.prepare('DELETE FROM accounts WHERE id = ?'),
       insertIdentity: db.prepare(
         `INSERT INTO identities (id, account, provider, subject, created_at, created_from, last_seen_at,
-           passkey_public_key, passkey_sign_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           passkey_public_key, passkey_sign_count, passkey_kind, display_name)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       identity: db.prepare<[string], IdentityRow>('SELECT * FROM identities WHERE id = ?'),
       identityBySubject: db.prepare<[string, string], IdentityRow>(
@@ -211,7 +242,8 @@ export class SqliteAccountStore implements AccountStore {
       deleteIdentity: db.prepare('DELETE FROM identities WHERE account = ? AND id = ?'),
       touchIdentity: db.prepare(
         `UPDATE identities SET last_seen_at = ?, last_seen_from = coalesce(?, last_seen_from),
-           passkey_sign_count = coalesce(?, passkey_sign_count) WHERE id = ?`,
+           passkey_sign_count = coalesce(?, passkey_sign_count), display_name = coalesce(?, display_name)
+           WHERE id = ?`,
       ),
       insertSession: db.prepare(
         `INSERT INTO sessions (id, account, identity, secret_hash, application, device, fresh, created_at,
@@ -225,6 +257,10 @@ export class SqliteAccountStore implements AccountStore {
         'SELECT * FROM sessions WHERE account = ? AND expires_at > ? ORDER BY created_at, id',
       ),
       deleteSession: db.prepare('DELETE FROM sessions WHERE account = ? AND id = ?'),
+      trimSessions: db.prepare(
+        `DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE account = ?
+           ORDER BY last_seen_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ),
       touchSession: db.prepare(
         'UPDATE sessions SET last_seen_at = ?, expires_at = ?, last_seen_from = coalesce(?, last_seen_from) WHERE id = ?',
       ),
@@ -235,6 +271,7 @@ export class SqliteAccountStore implements AccountStore {
         'SELECT proof, confirmed_at FROM nonces WHERE nonce_hash = ? AND consumed_at IS NULL AND expires_at > ?',
       ),
       consumeNonce: db.prepare('UPDATE nonces SET consumed_at = ? WHERE nonce_hash = ?'),
+      nonceKnown: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM nonces WHERE nonce_hash = ?'),
       insertChallenge: db.prepare(
         `INSERT INTO challenges (id, kind, challenge, rp_id, origins, account, user_handle, expires_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -243,9 +280,29 @@ export class SqliteAccountStore implements AccountStore {
         'SELECT * FROM challenges WHERE id = ? AND kind = ?',
       ),
       deleteChallenge: db.prepare('DELETE FROM challenges WHERE id = ?'),
-      purgeNonces: db.prepare('DELETE FROM nonces WHERE expires_at <= ?'),
-      purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at <= ?'),
-      purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      // Row ids grow with each insert, so the lowest ones are the oldest challenges.
+      dropOldChallenges: db.prepare('DELETE FROM challenges WHERE rowid <= ?'),
+      startCount: db.prepare<[string, number], { count: number }>(
+        'SELECT count FROM start_counts WHERE key = ? AND window_start = ?',
+      ),
+      countStart: db.prepare(
+        `INSERT INTO start_counts (key, window_start, count, expires_at) VALUES (?, ?, 1, ?)
+           ON CONFLICT (key, window_start) DO UPDATE SET count = count + 1`,
+      ),
+      purgeNonces: db.prepare(
+        'DELETE FROM nonces WHERE rowid IN (SELECT rowid FROM nonces WHERE expires_at <= ? LIMIT ?)',
+      ),
+      purgeChallenges: db.prepare(
+        'DELETE FROM challenges WHERE rowid IN (SELECT rowid FROM challenges WHERE expires_at <= ? LIMIT ?)',
+      ),
+      purgeSessions: db.prepare(
+        'DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at <= ? LIMIT ?)',
+      ),
+      purgeStartCounts: db.prepare(
+        `DELETE FROM start_counts WHERE (key, window_start) IN
+           (SELECT key, window_start FROM start_counts WHERE expires_at <= ? LIMIT ?)`,
+      ),
+      freePages: db.prepare<[], { n: number }>('SELECT freelist_count AS n FROM pragma_freelist_count'),
     };
   }
 
@@ -290,6 +347,8 @@ export class SqliteAccountStore implements AccountStore {
       now,
       identity.passkeyPublicKey ? Buffer.from(identity.passkeyPublicKey) : null,
       identity.passkeySignCount ?? null,
+      identity.passkeyKind ?? null,
+      identity.displayName ?? null,
     );
     return identityOf(this.statements.identity.get(id)!);
   }
@@ -326,11 +385,25 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
-  async touchIdentity(id: string, now: number, from?: StoredPlace, signCount?: number): Promise<void> {
-    this.statements.touchIdentity.run(now, placeText(from), signCount ?? null, id);
+  async touchIdentity(
+    id: string,
+    now: number,
+    from?: StoredPlace,
+    signCount?: number,
+    displayName?: string,
+  ): Promise<void> {
+    this.statements.touchIdentity.run(now, placeText(from), signCount ?? null, displayName ?? null, id);
   }
 
-  async createSession(session: NewSession): Promise<StoredSession> {
+  async createSession(session: NewSession, keepAtMost: number): Promise<StoredSession> {
+    return this.db.transaction(() => {
+      const id = this.insertSession(session);
+      this.statements.trimSessions.run(session.account, keepAtMost);
+      return sessionOf(this.statements.session.get(id)!);
+    })();
+  }
+
+  private insertSession(session: NewSession): string {
     const id = randomId();
     this.statements.insertSession.run(
       id,
@@ -345,7 +418,7 @@ export class SqliteAccountStore implements AccountStore {
       session.createdAt,
       session.expiresAt,
     );
-    return sessionOf(this.statements.session.get(id)!);
+    return id;
   }
 
   async findSessionBySecret(secretHash: string, now: number): Promise<StoredSession | undefined> {
@@ -371,6 +444,15 @@ export class SqliteAccountStore implements AccountStore {
     return this.statements.insertNonce.run(nonceHash, JSON.stringify(proof), now, expiresAt).changes === 1;
   }
 
+  async findNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined> {
+    const row = this.statements.nonce.get(nonceHash, now);
+    return row && { ...(JSON.parse(row.proof) as NonceProof), confirmedAt: row.confirmed_at };
+  }
+
+  async isNonceKnown(nonceHash: string): Promise<boolean> {
+    return this.statements.nonceKnown.get(nonceHash) !== undefined;
+  }
+
   async consumeNonce(nonceHash: string, now: number): Promise<ConfirmedNonce | undefined> {
     return this.db.transaction((): ConfirmedNonce | undefined => {
       const row = this.statements.nonce.get(nonceHash, now);
@@ -380,8 +462,15 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
-  async saveChallenge(challenge: StoredChallenge): Promise<void> {
-    this.statements.insertChallenge.run(
+  async saveChallenge(challenge: StoredChallenge, keepAtMost: number): Promise<void> {
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.insertChallenge(challenge);
+      this.statements.dropOldChallenges.run(BigInt(lastInsertRowid) - BigInt(keepAtMost));
+    })();
+  }
+
+  private insertChallenge(challenge: StoredChallenge): Database.RunResult {
+    return this.statements.insertChallenge.run(
       challenge.id,
       challenge.kind,
       challenge.challenge,
@@ -416,12 +505,31 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
-  async purgeExpired(now: number): Promise<void> {
-    this.db.transaction(() => {
-      this.statements.purgeNonces.run(now);
-      this.statements.purgeChallenges.run(now);
-      this.statements.purgeSessions.run(now);
+  async countStart(limits: readonly StartLimit[], windowMs: number, now: number): Promise<boolean> {
+    const windowStart = now - (now % windowMs);
+    return this.db.transaction(() => {
+      // Only counted starts are written: a flood past its limit costs reads, and the file stays small.
+      for (const limit of limits) {
+        const row = this.statements.startCount.get(limit.key, windowStart);
+        if ((row?.count ?? 0) >= limit.most) return false;
+      }
+      for (const limit of limits)
+        this.statements.countStart.run(limit.key, windowStart, windowStart + windowMs);
+      return true;
     })();
+  }
+
+  async purgeExpired(now: number, batch: number): Promise<number> {
+    const deleted = this.db.transaction(
+      () =>
+        this.statements.purgeNonces.run(now, batch).changes +
+        this.statements.purgeChallenges.run(now, batch).changes +
+        this.statements.purgeSessions.run(now, batch).changes +
+        this.statements.purgeStartCounts.run(now, batch).changes,
+    )();
+    // Hands a few freed pages back at a time, so a file that a burst grew shrinks again.
+    if (this.statements.freePages.get()!.n > 0) this.db.pragma(`incremental_vacuum(${batch})`);
+    return deleted;
   }
 
   close(): void {

@@ -7,10 +7,14 @@ import { OstrelMessageAuthDeleteIdentitiesRequest } from './ostrel_message_auth_
 import { OstrelMessageAuthDeleteSessionsRequest } from './ostrel_message_auth_delete_sessions_request';
 import { OstrelMessageAuthListIdentitiesResponse } from './ostrel_message_auth_list_identities_response';
 import { OstrelMessageAuthListSessionsResponse } from './ostrel_message_auth_list_sessions_response';
+import { OstrelMessageAuthNonceIdentityRequest } from './ostrel_message_auth_nonce_identity_request';
+import { OstrelMessageAuthNonceIdentityResponse } from './ostrel_message_auth_nonce_identity_response';
 import { OstrelMessageAuthPasskeyAuthenticateBeginResponse } from './ostrel_message_auth_passkey_authenticate_begin_response';
 import type { OstrelMessageAuthPasskeyAuthenticateCompleteRequest } from './ostrel_message_auth_passkey_authenticate_complete_request';
 import { OstrelMessageAuthPasskeyRegisterBeginResponse } from './ostrel_message_auth_passkey_register_begin_response';
 import type { OstrelMessageAuthPasskeyRegisterCompleteRequest } from './ostrel_message_auth_passkey_register_complete_request';
+import { OstrelMessageAuthProviderBeginRequest } from './ostrel_message_auth_provider_begin_request';
+import { OstrelMessageAuthProviderBeginResponse } from './ostrel_message_auth_provider_begin_response';
 import { OstrelMessageEmptyRequest } from './ostrel_message_empty_request';
 import { OstrelMessageEmptyResponse } from './ostrel_message_empty_response';
 
@@ -57,6 +61,26 @@ export class OstrelAuthClient {
     return (
       await OstrelClient.post('authConsumeNonce', request, OstrelMessageAuthConsumeNonceResponse.fromJson)
     ).session;
+  }
+
+  /** Starts a provider's login for the nonce; answers the address to open. */
+  static async providerBegin(provider: string, nonce: string): Promise<string> {
+    return (
+      await OstrelClient.post(
+        'authProviderBegin',
+        new OstrelMessageAuthProviderBeginRequest(provider, nonce),
+        OstrelMessageAuthProviderBeginResponse.fromJson,
+      )
+    ).authorizationUrl;
+  }
+
+  /** Which identity confirmed the nonce; 404 while none has. */
+  static nonceIdentity(nonce: string): Promise<OstrelMessageAuthNonceIdentityResponse> {
+    return OstrelClient.post(
+      'authNonceIdentity',
+      new OstrelMessageAuthNonceIdentityRequest(nonce),
+      OstrelMessageAuthNonceIdentityResponse.fromJson,
+    );
   }
 
   static passkeyRegisterBegin(): Promise<OstrelMessageAuthPasskeyRegisterBeginResponse> {

@@ -13,7 +13,12 @@ export interface OstrelAuthIdentityJson {
   lastSeenFrom?: OstrelLocationJson;
   passkeyPublicKeyCose?: string;
   passkeySignCount?: number;
+  passkeyKind?: string;
+  displayName?: string;
 }
+
+/** Where a passkey lives: in an identity file the person keeps, or in a device's own authenticator. */
+export type OstrelPasskeyKind = 'file' | 'device';
 
 /** One identity linked to an account: a passkey or an account at an outside provider. */
 export class OstrelAuthIdentity {
@@ -29,6 +34,10 @@ export class OstrelAuthIdentity {
       /** Standard Base64 of the passkey's COSE public key. */
       readonly passkeyPublicKeyCose?: string | undefined;
       readonly passkeySignCount?: number | undefined;
+      /** Where the passkey lives, as the device that made it said ("file" or "device"). */
+      readonly passkeyKind?: string | undefined;
+      /** Whom a provider's identity names: the e-mail address or name the provider gave. */
+      readonly displayName?: string | undefined;
     } = {},
   ) {}
 
@@ -46,6 +55,14 @@ export class OstrelAuthIdentity {
 
   get passkeySignCount(): number | undefined {
     return this.options.passkeySignCount;
+  }
+
+  get passkeyKind(): string | undefined {
+    return this.options.passkeyKind;
+  }
+
+  get displayName(): string | undefined {
+    return this.options.displayName;
   }
 
   /** Two identities are the same identity when their ids are. */
@@ -66,6 +83,8 @@ export class OstrelAuthIdentity {
         lastSeenFrom: fields.optional('lastSeenFrom', OstrelLocation.fromJson),
         passkeyPublicKeyCose: fields.optionalText('passkeyPublicKeyCose'),
         passkeySignCount: fields.optionalInteger('passkeySignCount'),
+        passkeyKind: fields.optionalText('passkeyKind'),
+        displayName: fields.optionalText('displayName'),
       },
     );
   }
@@ -82,6 +101,8 @@ export class OstrelAuthIdentity {
       ...(this.lastSeenFrom && { lastSeenFrom: this.lastSeenFrom.toJson() }),
       ...(this.passkeyPublicKeyCose !== undefined && { passkeyPublicKeyCose: this.passkeyPublicKeyCose }),
       ...(this.passkeySignCount !== undefined && { passkeySignCount: this.passkeySignCount }),
+      ...(this.passkeyKind !== undefined && { passkeyKind: this.passkeyKind }),
+      ...(this.displayName !== undefined && { displayName: this.displayName }),
     };
   }
 }

@@ -30,11 +30,14 @@ export class OstrelAuthState {
       : `${telemetry.manufacturer} ${telemetry.model}`;
   }
 
-  /** Trades a confirmed nonce for a session and stores it; failures reach the caller. */
-  static async completeSession(nonce: string): Promise<OstrelAuthSession> {
+  /**
+   * Trades a confirmed nonce for a session and stores it; failures reach the caller. `confirmed`
+   * says that the parent accepted the identity a provider's login brought for it.
+   */
+  static async completeSession(nonce: string, confirmed?: boolean): Promise<OstrelAuthSession> {
     const device = OstrelAuthState.deviceLabel(await OstrelDeviceTelemetry.create());
     const session = await OstrelAuthClient.consumeNonce(
-      new OstrelMessageAuthConsumeNonceRequest(nonce, OstrelApp.mivo.key, device),
+      new OstrelMessageAuthConsumeNonceRequest(nonce, OstrelApp.mivo.key, device, confirmed),
     );
     OstrelAuthState.session.value = session;
     return session;

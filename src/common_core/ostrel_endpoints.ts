@@ -107,7 +107,7 @@ export class OstrelEndpoints {
     'common',
     'POST',
     '/api/authConsumeNonce',
-    '200 to 299 with one JSON object; "session"; 404 while the nonce is unconfirmed',
+    '200 to 299 with one JSON object; "session"; 404 while the nonce is unconfirmed; 428 until a provider identity is confirmed',
   );
   static readonly authPasskeyRegisterBegin = endpoint(
     'common',
@@ -133,12 +133,26 @@ export class OstrelEndpoints {
     '/api/authPasskeyAuthenticateComplete',
     '200 to 299 with one JSON object; 404 for an unknown credential',
   );
-  /** Which identity providers the account service is registered with, and the state's sealing key. */
+  /** Starts a provider's login: the service seals the state and answers the address to open. */
+  static readonly authProviderBegin = endpoint(
+    'common',
+    'POST',
+    '/api/authProviderBegin',
+    '200 to 299 with one JSON object; "authorizationUrl"; 429 when too many logins start',
+  );
+  /** The identity a provider's login confirmed a nonce with, for the parent to accept before the trade. */
+  static readonly authNonceIdentity = endpoint(
+    'common',
+    'POST',
+    '/api/authNonceIdentity',
+    '200 to 299 with one JSON object; "provider", "name", "email"; 404 while the nonce is unconfirmed',
+  );
+  /** Which identity providers the account service is registered with. No key travels: the service seals. */
   static readonly authConfiguration = endpoint(
     'common',
     'GET',
     '/api/authConfiguration',
-    '200 with one JSON object; "sealingKey", "providers" ("provider", "clientId", "authorizationEndpoint")',
+    '200 with one JSON object; "providers" ("provider", "clientId", "authorizationEndpoint")',
   );
   /** Not called by the program: the address a provider's login returns the browser to. */
   static readonly authCreateIdentity = endpoint(
@@ -160,6 +174,8 @@ export class OstrelEndpoints {
     OstrelEndpoints.authPasskeyRegisterComplete,
     OstrelEndpoints.authPasskeyAuthenticateBegin,
     OstrelEndpoints.authPasskeyAuthenticateComplete,
+    OstrelEndpoints.authProviderBegin,
+    OstrelEndpoints.authNonceIdentity,
   ]);
 
   static readonly all: readonly OstrelEndpoint[] = Object.freeze([

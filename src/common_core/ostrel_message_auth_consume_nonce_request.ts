@@ -5,14 +5,20 @@ export interface OstrelMessageAuthConsumeNonceRequestJson {
   nonce: string;
   application: string;
   device: string;
+  confirmed?: boolean;
 }
 
-/** The request of the trade of a confirmed sign-in nonce for a session; every field is required text. */
+/**
+ * The request of the trade of a confirmed sign-in nonce for a session. "confirmed" (optional) says
+ * that the parent has seen and accepted the identity an outside provider brought for the nonce; the
+ * service trades such a nonce only with it.
+ */
 export class OstrelMessageAuthConsumeNonceRequest extends OstrelMessageRequest {
   constructor(
     readonly nonce: string,
     readonly application: string,
     readonly device: string,
+    readonly confirmed?: boolean,
   ) {
     super();
   }
@@ -23,6 +29,7 @@ export class OstrelMessageAuthConsumeNonceRequest extends OstrelMessageRequest {
       fields.text('nonce'),
       fields.text('application'),
       fields.text('device'),
+      fields.optionalBoolean('confirmed'),
     );
   }
 
@@ -31,6 +38,7 @@ export class OstrelMessageAuthConsumeNonceRequest extends OstrelMessageRequest {
       nonce: this.nonce,
       application: this.application,
       device: this.device,
+      ...(this.confirmed !== undefined && { confirmed: this.confirmed }),
     };
   }
 }

@@ -8,9 +8,14 @@ export interface OstrelMessageAuthPasskeyRegisterBeginResponseJson {
   rpName: string;
   userId: string;
   userName: string;
+  excludeCredentials?: string[];
 }
 
-/** The response of the service's challenge for creating a passkey, with the relying party and the new user; every field is required text. */
+/**
+ * The response of the service's challenge for creating a passkey, with the relying party and the
+ * user; every field is required text but "excludeCredentials" (optional): the credential ids
+ * (Base64url) that the account has already, which an authenticator must not make a second one beside.
+ */
 export class OstrelMessageAuthPasskeyRegisterBeginResponse extends OstrelMessageResponse {
   constructor(
     readonly challengeId: string,
@@ -19,6 +24,7 @@ export class OstrelMessageAuthPasskeyRegisterBeginResponse extends OstrelMessage
     readonly rpName: string,
     readonly userId: string,
     readonly userName: string,
+    readonly excludeCredentials: readonly string[] = [],
   ) {
     super();
   }
@@ -32,6 +38,7 @@ export class OstrelMessageAuthPasskeyRegisterBeginResponse extends OstrelMessage
       fields.text('rpName'),
       fields.text('userId'),
       fields.text('userName'),
+      fields.has('excludeCredentials') ? fields.textList('excludeCredentials') : [],
     );
   }
 
@@ -43,6 +50,7 @@ export class OstrelMessageAuthPasskeyRegisterBeginResponse extends OstrelMessage
       rpName: this.rpName,
       userId: this.userId,
       userName: this.userName,
+      ...(this.excludeCredentials.length > 0 && { excludeCredentials: [...this.excludeCredentials] }),
     };
   }
 }

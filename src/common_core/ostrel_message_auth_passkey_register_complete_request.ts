@@ -7,9 +7,14 @@ export interface OstrelMessageAuthPasskeyRegisterCompleteRequestJson {
   clientDataJSON: string;
   attestationObject: string;
   nonce: string;
+  passkeyKind?: string;
 }
 
-/** The request of the new passkey's credential, proving the challenge, and the nonce it confirms; every field is required text. */
+/**
+ * The request of the new passkey's credential, proving the challenge, and the nonce it confirms;
+ * every field is required text but "passkeyKind" (optional): where the passkey lives, "file" or
+ * "device", which the account screen shows.
+ */
 export class OstrelMessageAuthPasskeyRegisterCompleteRequest extends OstrelMessageRequest {
   constructor(
     readonly challengeId: string,
@@ -17,6 +22,7 @@ export class OstrelMessageAuthPasskeyRegisterCompleteRequest extends OstrelMessa
     readonly clientDataJSON: string,
     readonly attestationObject: string,
     readonly nonce: string,
+    readonly passkeyKind?: string,
   ) {
     super();
   }
@@ -29,6 +35,7 @@ export class OstrelMessageAuthPasskeyRegisterCompleteRequest extends OstrelMessa
       fields.text('clientDataJSON'),
       fields.text('attestationObject'),
       fields.text('nonce'),
+      fields.optionalText('passkeyKind'),
     );
   }
 
@@ -39,6 +46,7 @@ export class OstrelMessageAuthPasskeyRegisterCompleteRequest extends OstrelMessa
       clientDataJSON: this.clientDataJSON,
       attestationObject: this.attestationObject,
       nonce: this.nonce,
+      ...(this.passkeyKind !== undefined && { passkeyKind: this.passkeyKind }),
     };
   }
 }

@@ -5,6 +5,8 @@ export interface OstrelPasskeyRegisterRequest {
   readonly rpName: string;
   readonly userId: string;
   readonly userName: string;
+  /** Credential ids (Base64url) the account has already: an authenticator holding one makes none. */
+  readonly excludeCredentials?: readonly string[];
 }
 
 /** A new passkey's credential, as the account service reads it (Base64url texts). */

@@ -31,7 +31,8 @@ export type OidcTokenOverride = (real: () => Promise<{ status: number; body: str
 
 /**
  * A certified OpenID provider (`oidc-provider`) on loopback for tests: any login name with any
- * password signs in as that name, whose subject is the name itself. A test may replace the next
+ * password signs in as that name, whose subject and name are the name itself and whose e-mail
+ * address is the name at example.test. It insists on PKCE (S256). A test may replace the next
  * token answer to see how the server treats a token the provider would not have given it.
  */
 export class OidcTestPeer {
@@ -63,8 +64,11 @@ export class OidcTestPeer {
         response_types: ['code'],
         token_endpoint_auth_method: 'client_secret_post',
       })),
-      // The clock's authorisation address carries no PKCE challenge: its server holds the secret.
-      pkce: { required: () => false },
+      // Every login the server starts carries a PKCE challenge; the peer insists on it.
+      pkce: { required: () => true },
+      claims: { openid: ['sub'], email: ['email'], profile: ['name'] },
+      // As the big providers do: what the scope asks for stands in the ID token itself.
+      conformIdTokenClaims: false,
       cookies: { keys: [randomBytes(32).toString('base64url')] },
       ttl: {
         AuthorizationCode: options.codeSeconds ?? 60,
@@ -74,7 +78,11 @@ export class OidcTestPeer {
         Session: 3600,
         Grant: 3600,
       },
-      findAccount: (_context, id) => Promise.resolve({ accountId: id, claims: () => ({ sub: id }) }),
+      findAccount: (_context, id) =>
+        Promise.resolve({
+          accountId: id,
+          claims: () => ({ sub: id, name: id, email: `${id}@example.test` }),
+        }),
       // Quiet: the peer serves tests only.
       renderError: (context, _out, error) => {
         context.type = 'text/plain';

@@ -4,7 +4,7 @@ import { OstrelAuthIdentity } from '../../common_core/ostrel_auth_identity';
 import { OstrelAuthIdentityProvider } from '../../common_core/ostrel_auth_identity_provider';
 import { OstrelLocation } from '../../common_core/ostrel_location';
 import { OstrelAuthDatePlace, ostrelFlagUrl, ostrelMediumDateTime } from './ostrel_auth_date_place';
-import { OstrelAuthDirectory } from './ostrel_auth_directory';
+import { ostrelAuthAnnouncedProviders } from './ostrel_auth_directory';
 import { ostrelWouldCheckLastIdentity } from './ostrel_auth_identities_tab';
 import { ostrelManageAccountSection } from './ostrel_auth_manage_account';
 import { ostrelPasskeyPasswordError } from './ostrel_auth_passkey_password';
@@ -76,43 +76,27 @@ describe('the account screen’s rules', () => {
   });
 });
 
-describe('OstrelAuthDirectory.merge', () => {
-  const key = 'A'.repeat(43) + '=';
-  const google = {
-    provider: OstrelAuthIdentityProvider.google,
-    clientId: 'served',
-    authorizationEndpoint: 'http://127.0.0.1:9/auth',
-  };
-
-  it('offers what the service announces, in the provider order', () => {
-    const yahoo = { ...google, provider: OstrelAuthIdentityProvider.yahoo };
-    expect(OstrelAuthDirectory.merge({ sealingKey: key, providers: [yahoo, google] }, {}).providers).toEqual([
-      google,
-      yahoo,
-    ]);
-  });
-
-  it('lets the build set a client id and the key, with the provider’s public address', () => {
-    const merged = OstrelAuthDirectory.merge(
-      { sealingKey: undefined, providers: [] },
-      { sealingKey: key, clientIds: { microsoft: 'built' } },
-    );
-    expect(merged).toEqual({
-      sealingKey: key,
+describe('the announced providers', () => {
+  it('are offered in the provider order, once each, leaving out unknown or odd entries', () => {
+    const entry = (provider: string, authorizationEndpoint = 'http://127.0.0.1:9/auth') => ({
+      provider,
+      clientId: `${provider}-id`,
+      authorizationEndpoint,
+    });
+    const offered = ostrelAuthAnnouncedProviders({
       providers: [
-        {
-          provider: OstrelAuthIdentityProvider.microsoft,
-          clientId: 'built',
-          authorizationEndpoint: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize',
-        },
+        entry('yahoo'),
+        entry('passkey'),
+        entry('myspace'),
+        entry('google', 'javascript:alert(1)'),
+        entry('google'),
+        entry('google', 'http://127.0.0.1:9/second'),
       ],
     });
-  });
-
-  it('offers no provider without a sealing key', () => {
-    expect(OstrelAuthDirectory.merge({ sealingKey: undefined, providers: [google] }, {}).providers).toEqual(
-      [],
-    );
+    expect(offered.map((e) => [e.provider.name, e.authorizationEndpoint])).toEqual([
+      ['google', 'http://127.0.0.1:9/auth'],
+      ['yahoo', 'http://127.0.0.1:9/auth'],
+    ]);
   });
 });
 

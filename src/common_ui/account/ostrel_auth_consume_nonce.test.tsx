@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelApp } from '../../common_core/ostrel_app';
+import { OstrelAuthSession } from '../../common_core/ostrel_auth_session';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelConfiguration } from '../../common_core/ostrel_configuration';
 import { OstrelDeviceTelemetry } from '../../common_core/ostrel_device_telemetry';
@@ -17,8 +18,9 @@ import { OstrelModalLayer } from '../shell/ostrel_modal_layer';
 import { OstrelPageRoute, OstrelRouteContext } from '../shell/ostrel_page_route';
 import { OstrelAuthConsumeNonce } from './ostrel_auth_consume_nonce';
 
-// The waiting screen's tries: every 3 seconds while the service answers 404, the 10-minute
-// deadline, the 409 and other refusals, and Cancel.
+// The waiting screen's tries: every 3 seconds while the service answers 404, the parent's
+// confirmation of the identity that came back, the 10-minute deadline, the 409 and other refusals,
+// and Cancel.
 
 let root: HTMLDivElement;
 let http: ScriptedHttpClient;
@@ -59,14 +61,18 @@ async function open(...answers: ScriptedAnswer[]): Promise<void> {
   });
 }
 
-const tries = () => http.requests.filter((request) => request.url.endsWith('/api/authConsumeNonce')).length;
+const tries = () => http.requests.filter((request) => request.url.endsWith('/api/authNonceIdentity')).length;
+const trades = () => http.requests.filter((request) => request.url.endsWith('/api/authConsumeNonce'));
+const mallory = () =>
+  ScriptedHttpClient.json(200, { provider: 'google', name: 'Mallory Smith', email: 'mallory@example.test' });
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? '';
-async function pressDialogOk(): Promise<void> {
+async function pressDialog(label: 'OK' | 'Cancel'): Promise<void> {
   await act(() =>
-    document.querySelector<HTMLElement>('[role="dialog"] [role="button"][aria-label="OK"]')!.click(),
+    document.querySelector<HTMLElement>(`[role="dialog"] [role="button"][aria-label="${label}"]`)!.click(),
   );
   await advance(300);
 }
+const pressDialogOk = () => pressDialog('OK');
 const pending = () => ScriptedHttpClient.json(404, {});
 
 beforeEach(async () => {
@@ -114,8 +120,8 @@ afterEach(async () => {
 });
 
 describe('OstrelAuthConsumeNonce', () => {
-  it('asks every 3 seconds while the nonce is pending, then stores the session and closes with true', async () => {
-    await open(pending(), pending(), ScriptedHttpClient.json(200, { session }));
+  it('asks every 3 seconds while the login is pending, names the identity, and trades it on OK', async () => {
+    await open(pending(), pending(), mallory(), ScriptedHttpClient.json(200, { session }));
     await advance(2_999);
     expect(tries()).toBe(0);
     await advance(1);
@@ -124,12 +130,34 @@ describe('OstrelAuthConsumeNonce', () => {
     expect(tries()).toBe(2);
     await advance(3_000);
     expect(tries()).toBe(3);
+    await advance(100);
+    expect(dialogText()).toContain('Sign in as Mallory Smith, mallory@example.test (Google)?');
+    expect(trades()).toHaveLength(0);
+    await pressDialogOk();
     expect(await result).toBe(true);
     expect(OstrelCommonSettings.authSession.value?.id).toBe('s1');
-    const body = JSON.parse(new TextDecoder().decode(http.requests.at(-1)!.body)) as Record<string, unknown>;
-    expect(body).toEqual({ nonce: 'n'.repeat(48), application: 'mivo', device: 'Google Pixel 7' });
+    const body = JSON.parse(new TextDecoder().decode(trades()[0]!.body)) as Record<string, unknown>;
+    expect(body).toEqual({
+      nonce: 'n'.repeat(48),
+      application: 'mivo',
+      device: 'Google Pixel 7',
+      confirmed: true,
+    });
     expect(lines.filter((line) => line.includes('Authentication still pending...'))).toHaveLength(2);
     expect(lines.some((line) => line.includes('Authentication succeeded!'))).toBe(true);
+  });
+
+  it('asks a signed-in parent to add the identity, and trades nothing on Cancel', async () => {
+    OstrelCommonSettings.authSession.value = OstrelAuthSession.fromJson({ ...session, id: 'mine' });
+    await open(mallory());
+    await advance(3_100);
+    expect(dialogText()).toContain('Add Mallory Smith, mallory@example.test (Google) to this account?');
+    await pressDialog('Cancel');
+    expect(await result).toBe(false);
+    expect(trades()).toHaveLength(0);
+    expect(OstrelCommonSettings.authSession.value?.id).toBe('mine');
+    await advance(30_000);
+    expect(tries()).toBe(1);
   });
 
   it.each([
@@ -143,18 +171,21 @@ describe('OstrelAuthConsumeNonce', () => {
       ScriptedHttpClient.json(500, {}),
       'An error occurred while authenticating.  Please try again later.',
     ],
-  ])('shows its dialog after %s and closes with false, signed out', async (_name, refusal, message) => {
-    await open(refusal);
-    await advance(3_000);
-    await advance(100);
-    expect(dialogText()).toContain(message);
-    await pressDialogOk();
-    expect(await result).toBe(false);
-    expect(OstrelCommonSettings.authSession.value).toBeNull();
-    const triesThen = tries();
-    await advance(30_000);
-    expect(tries()).toBe(triesThen);
-  });
+  ])(
+    'shows its dialog after %s to the trade and closes with false, signed out',
+    async (_name, refusal, message) => {
+      await open(mallory(), refusal);
+      await advance(3_100);
+      await pressDialogOk();
+      expect(dialogText()).toContain(message);
+      await pressDialogOk();
+      expect(await result).toBe(false);
+      expect(OstrelCommonSettings.authSession.value).toBeNull();
+      const triesThen = tries();
+      await advance(30_000);
+      expect(tries()).toBe(triesThen);
+    },
+  );
 
   it('gives up with the time-out dialog on the first failure after 10 minutes', async () => {
     await open(pending());

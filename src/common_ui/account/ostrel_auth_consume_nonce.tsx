@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { OstrelApp } from '../../common_core/ostrel_app';
+import { OstrelAuthClient } from '../../common_core/ostrel_auth_client';
 import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
 import { OstrelHttpError } from '../../common_core/ostrel_http_error';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
+import type { OstrelMessageAuthNonceIdentityResponse } from '../../common_core/ostrel_message_auth_nonce_identity_response';
 import { OstrelButtonBackgrounds } from '../controls/ostrel_button_backgrounds';
 import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
 import { OstrelDialog } from '../controls/ostrel_dialog';
@@ -21,9 +23,29 @@ export interface OstrelAuthConsumeNonceProps {
   app: OstrelApp;
 }
 
+/** How the confirmation names a provider's identity: whom the provider named, and the provider. */
+export function ostrelAuthIdentityWords(identity: OstrelMessageAuthNonceIdentityResponse): string {
+  const provider = identity.provider.displayName;
+  const who = [identity.name, identity.email].filter((text) => text !== undefined);
+  // A name that is the e-mail address, or part of it, is said once.
+  if (who.length === 2 && identity.email!.toLowerCase().includes(identity.name!.toLowerCase())) who.shift();
+  return who.length === 0 ? `an unnamed ${provider} identity` : `${who.join(', ')} (${provider})`;
+}
+
+/** The question before a provider's identity is used: adding it here, or signing in with it. */
+export function ostrelAuthConfirmationQuestion(
+  identity: OstrelMessageAuthNonceIdentityResponse,
+  signedIn: boolean,
+): string {
+  const words = ostrelAuthIdentityWords(identity);
+  return signedIn ? `Add ${words} to this account?` : `Sign in as ${words}?`;
+}
+
 /**
- * The waiting screen of a provider's login: every 3 seconds it asks the account service to trade
- * the attempt's nonce for a session, until the service has one, says no, or 10 minutes have gone.
+ * The waiting screen of a provider's login: every 3 seconds it asks the account service whether
+ * the login has come back, until it has, the service says no, or 10 minutes have gone. Whoever
+ * finished the login may not be the parent here (anyone who saw its address could), so the screen
+ * names the identity that came back and trades the nonce only when the parent confirms it.
  */
 export function OstrelAuthConsumeNonce({ nonce }: OstrelAuthConsumeNonceProps) {
   const route = useOstrelRoute();
@@ -50,33 +72,63 @@ export function OstrelAuthConsumeNonce({ nonce }: OstrelAuthConsumeNonceProps) {
     ostrelCloseRoute(route, false);
   };
 
+  const refused = async (error: unknown) => {
+    if (Date.now() > deadline.current || (error instanceof OstrelHttpError && error.statusCode === 404)) {
+      OstrelLogger.logger.warning('Authentication timed out!');
+      await fail('Logging in took too long.  Please try again later.');
+    } else if (error instanceof OstrelHttpError && error.statusCode === 409) {
+      OstrelLogger.logger.warning('Identity already linked to another account.');
+      await fail(
+        'This identity is already linked to a different account.  Please remove it from that account first.',
+      );
+    } else {
+      await fail('An error occurred while authenticating.  Please try again later.');
+    }
+  };
+
+  /** The parent sees whom the login brought; only a yes trades the nonce. */
+  const confirm = async (identity: OstrelMessageAuthNonceIdentityResponse) => {
+    stop();
+    const yes = await OstrelDialog.showConfirmationDialog(
+      mounted,
+      <OstrelIcon codePoint={OstrelAccountIcons.identities} size={72} />,
+      ostrelAuthConfirmationQuestion(identity, OstrelAuthState.signedIn),
+      OstrelDialog.getRandomConfirmationTitle(),
+    );
+    if (yes !== true) {
+      OstrelLogger.logger.info('_onIdentityDeclined');
+      ostrelCloseRoute(route, false);
+      return;
+    }
+    OstrelLogger.logger.info('_onIdentityConfirmed');
+    try {
+      await OstrelAuthState.completeSession(nonce, true);
+    } catch (error) {
+      await refused(error);
+      return;
+    }
+    OstrelLogger.logger.info('Authentication succeeded!');
+    ostrelCloseRoute(route, true);
+  };
+
   const tryOnce = async () => {
     timer.current = undefined;
     if (stopped.current) return;
+    let identity: OstrelMessageAuthNonceIdentityResponse;
     try {
-      await OstrelAuthState.completeSession(nonce);
+      identity = await OstrelAuthClient.nonceIdentity(nonce);
     } catch (error) {
       if (stopped.current) return;
-      if (Date.now() > deadline.current) {
-        OstrelLogger.logger.warning('Authentication timed out!');
-        await fail('Logging in took too long.  Please try again later.');
-      } else if (error instanceof OstrelHttpError && error.statusCode === 404) {
+      if (Date.now() <= deadline.current && error instanceof OstrelHttpError && error.statusCode === 404) {
         OstrelLogger.logger.info('Authentication still pending...');
         arm();
-      } else if (error instanceof OstrelHttpError && error.statusCode === 409) {
-        OstrelLogger.logger.warning('Identity already linked to another account.');
-        await fail(
-          'This identity is already linked to a different account.  Please remove it from that account first.',
-        );
       } else {
-        await fail('An error occurred while authenticating.  Please try again later.');
+        await refused(error);
       }
       return;
     }
-    // The session is stored now; a Cancel pressed meanwhile changes nothing of that.
-    OstrelLogger.logger.info('Authentication succeeded!');
-    stop();
-    ostrelCloseRoute(route, true);
+    if (stopped.current) return;
+    await confirm(identity);
   };
 
   const arm = () => {

@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { OstrelApp } from '../../common_core/ostrel_app';
-import {
-  ostrelAuthAuthorizationAddress,
-  type OstrelAuthProviderEntry,
-} from '../../common_core/ostrel_auth_authorization';
-import { OstrelAuthSealedState } from '../../common_core/ostrel_auth_sealed_state';
+import type { OstrelAuthProviderEntry } from '../../common_core/ostrel_auth_authorization';
+import { OstrelAuthClient } from '../../common_core/ostrel_auth_client';
 import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
-import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
-import { OstrelEndpoints } from '../../common_core/ostrel_endpoints';
+import { OstrelHttpError } from '../../common_core/ostrel_http_error';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
 import { OstrelPasskeyAuthenticatorFactory } from '../../common_native/ostrel_passkey_authenticator_factory';
@@ -25,7 +21,7 @@ import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scr
 import { OstrelWindow } from '../shell/ostrel_window';
 import { OstrelAccountIcons } from './ostrel_account_icons';
 import { OstrelAuthConsumeNonce } from './ostrel_auth_consume_nonce';
-import { OstrelAuthDirectory, type OstrelAuthDirectoryEntries } from './ostrel_auth_directory';
+import { OstrelAuthDirectory } from './ostrel_auth_directory';
 import { OstrelAuthPasskeyType } from './ostrel_auth_passkey_type';
 import { OstrelAuthSoftwarePasskey } from './ostrel_auth_software_passkey';
 import { ostrelCloseRoute } from './ostrel_auth_routes';
@@ -36,12 +32,6 @@ const log = (line: string) => OstrelLogger.logger.info(line);
 /** The picture of a provider's button: our own drawing of its mark. */
 export function ostrelIdentityProviderPicture(name: string): string {
   return PlatformServices.assets.url(`assets/identity_providers/${name}.svg`);
-}
-
-/** The redirect address of the configured environment, where the provider returns the browser. */
-export function ostrelAuthRedirectUri(): string {
-  const endpoint = OstrelEndpoints.authCreateIdentity;
-  return OstrelEndpoints.url(endpoint.label, OstrelCommonSettings.environment.value, endpoint.path);
 }
 
 export interface OstrelAuthSelectIdentityProviderProps {
@@ -58,12 +48,12 @@ export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdenti
   const mounted = useOstrelMounted();
   const busy = useRef(false);
   const [busyShown, setBusyShown] = useState(false);
-  const [directory, setDirectory] = useState<OstrelAuthDirectoryEntries | undefined>(undefined);
+  const [providers, setProviders] = useState<readonly OstrelAuthProviderEntry[]>([]);
 
   useEffect(() => {
     let current = true;
     void OstrelAuthDirectory.load().then((entries) => {
-      if (current) setDirectory(entries);
+      if (current) setProviders(entries);
     });
     return () => {
       current = false;
@@ -81,23 +71,28 @@ export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdenti
   };
 
   const launch = async (entry: OstrelAuthProviderEntry) => {
+    if (busy.current) return;
     log(`_launchIdentityProvider: ${entry.provider.name}`);
     const nonce = OstrelAuthState.makeNonce();
-    const redirectUri = ostrelAuthRedirectUri();
     let address: string;
+    // The service makes the address and seals the state: no key of its reaches this device.
+    setBusy(true);
     try {
-      const state = await OstrelAuthSealedState.seal(entry.provider.name, nonce, directory!.sealingKey!);
-      address = ostrelAuthAuthorizationAddress(entry, redirectUri, state);
+      address = await OstrelAuthClient.providerBegin(entry.provider.name, nonce);
     } catch (error) {
-      OstrelLogger.logger.warning('Could not seal the sign-in state.', error, OstrelLogger.stackOf(error));
+      setBusy(false);
+      OstrelLogger.logger.warning('Could not start the login.', error, OstrelLogger.stackOf(error));
       await OstrelDialog.showInformationalDialog(
         mounted,
         <OstrelIcon codePoint={OstrelAccountIcons.problem} size={72} />,
-        'An error occurred while authenticating.  Please try again later.',
+        error instanceof OstrelHttpError && error.statusCode === 429
+          ? 'Too many sign-ins were started from here.  Please wait a minute and try again.'
+          : 'An error occurred while authenticating.  Please try again later.',
         OstrelDialog.getRandomFailureTitle(),
       );
       return;
     }
+    setBusy(false);
     const opened = await OstrelLauncher.open(address);
     if (!mounted.mounted || !route || OstrelApplication.navigator.current !== route) return;
     if (!opened) {
@@ -167,7 +162,7 @@ export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdenti
             'Passkey',
             () => void onPasskeyPressed(),
           )}
-          {(directory?.providers ?? []).map((entry) =>
+          {providers.map((entry) =>
             button(
               entry.provider.name,
               <img

@@ -113,9 +113,15 @@ export async function manageAccount(page: Page): Promise<void> {
 
 /**
  * Presses a provider's button and logs in as `login` on the provider's own pages in the tab the
- * clock opens. The provider forgets an earlier login of this browser first, so that it asks.
+ * clock opens. The provider forgets an earlier login of this browser first, so that it asks. Back
+ * at the clock, the parent accepts the identity the login brought (unless `confirm` is false).
  */
-export async function loginAtProvider(page: Page, login: string, press: () => Promise<void>): Promise<Page> {
+export async function loginAtProvider(
+  page: Page,
+  login: string,
+  press: () => Promise<void>,
+  confirm = true,
+): Promise<Page> {
   await page.context().clearCookies({ domain: '127.0.0.1' });
   const opened = page.context().waitForEvent('page');
   await press();
@@ -125,7 +131,12 @@ export async function loginAtProvider(page: Page, login: string, press: () => Pr
   await tab.locator('input[name="password"]').fill('any password');
   await tab.getByRole('button', { name: 'Sign-in' }).click();
   await tab.getByRole('button', { name: 'Continue' }).click();
-  await expect(tab.locator('h1')).toHaveText('You are signed in');
+  await expect(tab.locator('h1')).toHaveText('Confirm on the clock');
+  if (confirm) {
+    await page.bringToFront();
+    await expect(dialog(page)).toContainText(`${login}@example.test (Google)`, { timeout: 10_000 });
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+  }
   return tab;
 }
 

@@ -120,7 +120,7 @@ test('the waiting screen while the provider’s tab is open, and its Cancel', as
   await atEverySize(page, 'account-waiting');
   let tries = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/authConsumeNonce')) tries++;
+    if (request.url().endsWith('/api/authNonceIdentity')) tries++;
   });
   await page.waitForTimeout(3_500);
   expect(tries).toBeGreaterThanOrEqual(1);

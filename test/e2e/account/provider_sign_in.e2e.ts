@@ -3,6 +3,7 @@ import { keepScreenshot } from '../fixtures/screenshots';
 import { menu } from '../settings/settings_page';
 import {
   account,
+  dialog,
   loginAtProvider,
   manageAccount,
   openAccountMenu,
@@ -61,6 +62,45 @@ test('a parent signs in with the provider and the account screen lists that iden
   await expect(identities.first().getByRole('checkbox')).toHaveCount(0);
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'account-identities-1280x800');
+});
+
+test('a login that someone else finished is named on the clock at 800×480, and Cancel links nothing', async ({
+  page,
+}) => {
+  // The parent signs in, then starts adding another Google identity.
+  await page.setViewportSize({ width: 800, height: 480 });
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  (
+    await loginAtProvider(page, 'parent-two', () =>
+      signIn(page).getByRole('button', { name: 'Google' }).click(),
+    )
+  ).close();
+  await expect(menu(page)).toBeVisible({ timeout: 10_000 });
+  await manageAccount(page);
+  await account(page).getByRole('tab', { name: 'Identities' }).click();
+  await expect(account(page).locator('.ostrel-auth-record')).toHaveCount(1);
+  await account(page).getByRole('button', { name: 'Add' }).click();
+  // Whoever saw the address logs in as themselves in the tab.
+  const tab = await loginAtProvider(
+    page,
+    'mallory',
+    () => signIn(page).getByRole('button', { name: 'Google' }).click(),
+    false,
+  );
+  await page.bringToFront();
+  await expect(dialog(page)).toContainText('Add mallory@example.test (Google) to this account?', {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'account-confirm-identity-800x480');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(account(page)).toBeVisible();
+  await account(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(account(page).locator('.ostrel-auth-record')).toHaveCount(1);
+  await expect(account(page).locator('.ostrel-auth-record')).not.toContainText('mallory');
+  await tab.close();
 });
 
 test('a redirect whose state was changed on the way signs nobody in, and the waiting screen keeps waiting', async ({
