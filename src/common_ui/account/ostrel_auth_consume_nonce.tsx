@@ -21,6 +21,8 @@ export interface OstrelAuthConsumeNonceProps {
   nonce: string;
   /** The product that signs in. */
   app: OstrelApp;
+  /** The login runs on a phone (shown its address as a code), not in a tab of this device. */
+  onPhone?: boolean;
 }
 
 /** How the confirmation names a provider's identity: whom the provider named, and the provider. */
@@ -47,7 +49,7 @@ export function ostrelAuthConfirmationQuestion(
  * finished the login may not be the parent here (anyone who saw its address could), so the screen
  * names the identity that came back and trades the nonce only when the parent confirms it.
  */
-export function OstrelAuthConsumeNonce({ nonce }: OstrelAuthConsumeNonceProps) {
+export function OstrelAuthConsumeNonce({ nonce, onPhone = false }: OstrelAuthConsumeNonceProps) {
   const route = useOstrelRoute();
   const mounted = useOstrelMounted();
   const deadline = useRef(Date.now() + OstrelAuthConsumeNonce.deadlineMilliseconds);
@@ -152,7 +154,9 @@ export function OstrelAuthConsumeNonce({ nonce }: OstrelAuthConsumeNonceProps) {
       content={
         <div class="ostrel-auth-waiting" data-screen="consume-nonce">
           <p class="ostrel-body-large ostrel-auth-text">
-            Please log in using the web browser tab that was launched.
+            {onPhone
+              ? 'Please log in on your phone. The clock goes on when the login is done.'
+              : 'Please log in using the web browser tab that was launched.'}
           </p>
           <div class="ostrel-auth-waiting-progress">
             <OstrelProgressSpinner size={96} />

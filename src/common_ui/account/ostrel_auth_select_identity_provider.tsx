@@ -15,6 +15,7 @@ import { OstrelCandyIconButton } from '../controls/ostrel_candy_icon_button';
 import { OstrelDialog } from '../controls/ostrel_dialog';
 import { OstrelIcon } from '../controls/ostrel_icon';
 import { OstrelLauncher } from '../shell/ostrel_launcher';
+import { OstrelQrDialog } from '../controls/ostrel_qr_dialog';
 import { useOstrelMounted } from '../shell/ostrel_mounted';
 import { OstrelPageRoute, useOstrelRoute } from '../shell/ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../controls/ostrel_single_child_scroll_view';
@@ -96,17 +97,20 @@ export function OstrelAuthSelectIdentityProvider({ app }: OstrelAuthSelectIdenti
     const opened = await OstrelLauncher.open(address);
     if (!mounted.mounted || !route || OstrelApplication.navigator.current !== route) return;
     if (!opened) {
-      // Nothing would ever confirm this attempt: say so now rather than wait ten minutes.
-      await OstrelDialog.showInformationalDialog(
-        mounted,
-        <OstrelIcon codePoint={OstrelAccountIcons.problem} size={72} />,
-        'An error occurred while authenticating.  Please try again later.',
-        OstrelDialog.getRandomFailureTitle(),
-      );
-      return;
+      // No window here (a panel's kiosk, a device locked to the clock): the login runs on a phone.
+      const name = entry.provider.displayName;
+      await OstrelQrDialog.show(mounted, {
+        address,
+        title: `Log In with ${name}`,
+        message: `${OstrelQrDialog.scanMessage(`To log in with ${name}`)} Then come back to the clock.`,
+      });
+      if (!mounted.mounted || OstrelApplication.navigator.current !== route) return;
     }
     void OstrelApplication.navigator.replace(
-      new OstrelPageRoute(() => <OstrelAuthConsumeNonce nonce={nonce} app={app} />, '/consumeNonce'),
+      new OstrelPageRoute(
+        () => <OstrelAuthConsumeNonce nonce={nonce} app={app} onPhone={!opened} />,
+        '/consumeNonce',
+      ),
     );
   };
 
