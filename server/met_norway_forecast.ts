@@ -56,6 +56,8 @@ const regularAfter = minute;
 /** The longest pause a 429 may impose; after it the server asks again. */
 const longestThrottle = hour;
 const defaultThrottle = 10 * minute;
+/** After the provider refuses this server's requests, how long until it is asked again. */
+const refusalPause = hour;
 
 /**
  * How long a 429's Retry-After asks to wait, in milliseconds: delay-seconds or an HTTP date, capped
@@ -111,11 +113,14 @@ export class MetNorwayForecast {
   private readonly maxEntries: number;
   private readonly maxRequestsPerSecond: number;
   private readonly largestBody: number;
-  private readonly userAgent: string;
+  private userAgent: string;
+  private contact: string;
   /** The upstream requests of the last second, with the client address that caused each. */
   private readonly started: { readonly at: number; readonly client: string }[] = [];
   /** After a 429, no upstream request at all before this instant. */
   private throttledUntil = 0;
+  /** After a 401 or 403 (a contact the provider does not accept), none before this instant. */
+  private refusedUntil = 0;
   private closed = false;
 
   constructor(private readonly options: MetNorwayForecastOptions) {
@@ -126,7 +131,34 @@ export class MetNorwayForecast {
     this.maxEntries = options.maxEntries ?? 1_000;
     this.maxRequestsPerSecond = options.maxRequestsPerSecond ?? 10;
     this.largestBody = options.largestBody ?? largestBody;
-    this.userAgent = `Mivo/${OstrelVersion.versionName} ${options.contact}`;
+    this.contact = options.contact;
+    this.userAgent = MetNorwayForecast.userAgentFor(options.contact);
+  }
+
+  private static userAgentFor(contact: string): string {
+    return `Mivo/${OstrelVersion.versionName} ${contact}`;
+  }
+
+  /**
+   * A new contact for the User-Agent, used from the next request on. A refusal of the old one no
+   * longer holds, and places that failed are asked again at once; a 429 still holds, as it is about
+   * this server's address rather than its contact.
+   */
+  setContact(contact: string): void {
+    if (contact === this.contact) return;
+    this.contact = contact;
+    this.userAgent = MetNorwayForecast.userAgentFor(contact);
+    this.refusedUntil = 0;
+    for (const entry of this.cache.values()) entry.failedUntil = 0;
+  }
+
+  /** What keeps the provider from being asked for a while: its refusal or its request to wait. */
+  get pause(): { readonly refusedUntil?: Date; readonly throttledUntil?: Date } {
+    const now = this.now();
+    return {
+      ...(now < this.refusedUntil ? { refusedUntil: new Date(this.refusedUntil) } : {}),
+      ...(now < this.throttledUntil ? { throttledUntil: new Date(this.throttledUntil) } : {}),
+    };
   }
 
   /** The minimum time between two requests for one place. */
@@ -202,7 +234,9 @@ export class MetNorwayForecast {
     client: string,
   ) {
     const now = this.now();
-    if (this.closed || now < this.throttledUntil || !this.mayStart(now, client)) return;
+    if (this.closed || now < this.throttledUntil || now < this.refusedUntil || !this.mayStart(now, client)) {
+      return;
+    }
     const url = `${this.options.upstream}/locationforecast/2.0/complete?lat=${lat}&lon=${lon}`;
     const headers: Record<string, string> = { 'user-agent': this.userAgent, accept: 'application/json' };
     if (entry.lastModified) headers['if-modified-since'] = entry.lastModified;
@@ -228,6 +262,13 @@ export class MetNorwayForecast {
         this.throttledUntil = this.now() + pause;
         throw new Error(
           `The weather source throttles this server (429); asking again in ${Math.ceil(pause / 1000)} s.`,
+        );
+      }
+      if (response.status === 401 || response.status === 403) {
+        await response.discard();
+        this.refusedUntil = this.now() + refusalPause;
+        throw new Error(
+          `The weather source refuses this server's requests (${response.status}); it may not accept the contact ${this.contact}. Asking again in an hour, or when the contact changes.`,
         );
       }
       if (response.status !== 200 && response.status !== 203) {

@@ -13,6 +13,7 @@ import type { RouteModule } from './route_module';
 import type { ServerLog } from './server_log';
 import { ServiceRoutes } from './service_routes';
 import { ServiceSettings } from './service_settings';
+import { WeatherContactStore } from './weather_contact_store';
 import { WeatherRoute } from './weather_route';
 
 /** The service endpoints that the clock calls on its own origin, as route modules. */
@@ -36,7 +37,12 @@ export class ServiceModules {
       log,
     });
     return [
-      new WeatherRoute({ upstream: settings.weatherUpstream, contact: settings.weatherContact, log }),
+      new WeatherRoute({
+        upstream: settings.weatherUpstream,
+        contact: settings.weatherContact,
+        contactStore: new WeatherContactStore(settings.dataDir, log),
+        log,
+      }),
       new ServiceRoutes({
         reports: new ReportStore(join(settings.dataDir, 'reports'), {
           maxFiles: 500,

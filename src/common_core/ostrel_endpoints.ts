@@ -58,6 +58,18 @@ export class OstrelEndpoints {
     '/api/getWeather',
     '200 with the weather response object',
   );
+  static readonly weatherStatus = endpoint(
+    'mivo',
+    'GET',
+    '/api/weatherStatus',
+    '200 with the weather service status object',
+  );
+  static readonly setWeatherContact = endpoint(
+    'mivo',
+    'POST',
+    '/api/setWeatherContact',
+    '200 with the weather service status object; 400 with the reason a contact is refused',
+  );
   static readonly versionNumber = endpoint(
     'mivo',
     'GET',
@@ -184,6 +196,8 @@ export class OstrelEndpoints {
     OstrelEndpoints.sendFeedback,
     OstrelEndpoints.location,
     OstrelEndpoints.getWeather,
+    OstrelEndpoints.weatherStatus,
+    OstrelEndpoints.setWeatherContact,
     OstrelEndpoints.versionNumber,
     OstrelEndpoints.updatePackage,
     OstrelEndpoints.report,

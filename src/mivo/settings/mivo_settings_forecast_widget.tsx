@@ -1,4 +1,6 @@
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
+import { MivoEngine } from '../engine/mivo_engine';
+import { MivoWeatherContactPanel } from '../ui/mivo_weather_contact_panel';
 import { MivoSettingsDropDown } from './mivo_settings_drop_down';
 import { MivoSettingsHeading } from './mivo_settings_heading';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';
@@ -13,12 +15,18 @@ const intervals = [1, 2, 3, 6, 12, 24].map((hours) => ({
   label: hours === 1 ? '1 hour' : `${hours} hours`,
 }));
 
-/** The Forecast page: how many forecasts the table shows and how far apart they are. */
+/**
+ * The Forecast page: whether the weather service is on (and the contact it asks for), how many
+ * forecasts the table shows and how far apart they are.
+ */
 export function MivoSettingsForecastWidget() {
   const count = useOstrelValue(MivoState.forecastCount);
   const interval = useOstrelValue(MivoState.forecastInterval);
   return (
     <MivoSettingsPage name="forecast">
+      <MivoSettingsHeading title="Weather Service" />
+      <MivoWeatherContactPanel onGiven={() => void MivoEngine.weatherPoller?.pollWeatherNow()} />
+      <MivoSettingsGap />
       <MivoSettingsHeading
         title="Number of Forecasts"
         description="How many forecasts are shown on the screen."

@@ -10,7 +10,9 @@ import { MivoLocationClient } from '../places/mivo_location_client';
 import { MivoLocationEditor } from '../places/mivo_location_editor';
 import { MivoPlaces } from '../places/mivo_places';
 import { mivoPlatformZoneKey } from '../places/mivo_time_zone_search';
+import { MivoEngine } from '../engine/mivo_engine';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
+import { MivoWeatherContactPanel } from '../ui/mivo_weather_contact_panel';
 import { MivoState } from '../state/mivo_state';
 import { MivoWizard03LocaleWidget } from './mivo_wizard_03_locale_widget';
 import { MivoWizardNavigation } from './mivo_wizard_navigation';
@@ -101,6 +103,10 @@ export function MivoWizard02LocationWidget() {
         <>
           <p class="mivo-wizard-text">{MivoWizardTexts.location}</p>
           <MivoLocationEditor />
+          <MivoWeatherContactPanel
+            onlyWhenMissing
+            onGiven={() => void MivoEngine.weatherPoller?.pollWeatherNow()}
+          />
           <p class="mivo-wizard-text">{MivoWizardTexts.continueHint}</p>
         </>
       }
