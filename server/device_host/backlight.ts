@@ -24,13 +24,25 @@ export interface BacklightDevice {
   readonly canPowerOff: boolean;
 }
 
-/** Why a level was not applied, for the error answer to the page. */
+/**
+ * The kinds of refusal that stay until someone changes the machine: no backlight at all (an HDMI
+ * monitor), or one whose files this process may not write (a read-only file, missing rights).
+ */
+export type BacklightRefusalKind = 'noBacklight' | 'readOnly';
+
+/** Why a level was not applied, for the error answer to the page. It will not change by itself. */
 export class BacklightRefusal extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: BacklightRefusalKind,
+    message: string,
+  ) {
     super(message);
     this.name = 'BacklightRefusal';
   }
 }
+
+/** Errors of a write that say the file may not be written, as against one that failed this once. */
+const notWritable = new Set(['EACCES', 'EPERM', 'EROFS']);
 
 /**
  * The panel's backlight in sysfs. The device is found by searching `/sys/class/backlight` (its
@@ -70,7 +82,16 @@ export class Backlight {
     }
     const device = await this.requireDevice();
     const raw = Backlight.rawLevel(level, device.maxBrightness);
-    await this.root.writeAttribute(`${backlightFolder}/${device.name}/brightness`, String(raw));
+    try {
+      await this.root.writeAttribute(`${backlightFolder}/${device.name}/brightness`, String(raw));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === undefined || !notWritable.has(code)) throw error;
+      throw new BacklightRefusal(
+        'readOnly',
+        `The backlight ${device.name} may not be written by the clock (${code}); it dims the picture instead.`,
+      );
+    }
     this.lastLevel = level;
     await this.applyPower(device);
     return raw;
@@ -108,11 +129,16 @@ export class Backlight {
 
   private async requireDevice(): Promise<BacklightDevice> {
     const device = await this.find();
-    if (!device) {
+    if (device) return device;
+    if ((await this.root.list(backlightFolder)).length > 0) {
       throw new BacklightRefusal(
-        'This machine has no backlight that the clock may set; it dims the picture instead.',
+        'readOnly',
+        'This machine has a backlight whose brightness the clock may not set; it dims the picture instead.',
       );
     }
-    return device;
+    throw new BacklightRefusal(
+      'noBacklight',
+      'This machine has no backlight that the clock may set; it dims the picture instead.',
+    );
   }
 }

@@ -17,20 +17,25 @@ afterEach(async () => {
   while (cleanups.length > 0) await cleanups.pop()!();
 });
 
-async function hostOn(options: FakePiOptions, clock?: (root: DeviceRoot) => DeviceClock) {
+async function hostOn(
+  options: FakePiOptions,
+  clock?: (root: DeviceRoot) => DeviceClock,
+  extra: { log?: ServerLog; now?: () => number; root?: (path: string) => DeviceRoot } = {},
+) {
   const tree = await FakePiTree.create(options);
   const data = await mkdtemp(join(tmpdir(), 'mivo-host-data-'));
   cleanups.push(
     () => tree.remove(),
     () => rm(data, { recursive: true, force: true }),
   );
-  const root = new DeviceRoot(tree.root);
+  const root = extra.root ? extra.root(tree.root) : new DeviceRoot(tree.root);
   const restarts: number[] = [];
   const host = new DeviceHost({
     root,
     dataDir: data,
     updater: undefined,
-    log: quietLog,
+    log: extra.log ?? quietLog,
+    ...(extra.now ? { now: extra.now } : {}),
     restart: () => restarts.push(Date.now()),
     ...(clock ? { clock: clock(root) } : {}),
   });
@@ -81,6 +86,63 @@ describe('the backlight', () => {
     expect(answer).toMatchObject({ kind: 'error', code: 'unavailable' });
     // Night mode has nothing to blank then; the page's own darkness is all there is.
     expect(await pi.result('setNightMode', { night: true })).toBe(true);
+  });
+
+  /** A machine whose backlight files fail to be written with `code`, or are not writable at all. */
+  class StubbornRoot extends DeviceRoot {
+    constructor(
+      path: string,
+      private readonly failure: string | 'notWritable',
+    ) {
+      super(path);
+    }
+    override async isWritable(relative: string): Promise<boolean> {
+      return this.failure === 'notWritable' && relative.endsWith('/brightness')
+        ? false
+        : super.isWritable(relative);
+    }
+    override async writeAttribute(relative: string, value: string): Promise<void> {
+      if (this.failure !== 'notWritable' && relative.endsWith('/brightness')) {
+        throw Object.assign(new Error(`${this.failure}: cannot write`), { code: this.failure });
+      }
+      await super.writeAttribute(relative, value);
+    }
+  }
+
+  it.each([
+    ['no backlight at all', undefined, 'unavailable', { kind: 'noBacklight' }],
+    ['a brightness file it may not write', 'notWritable', 'unavailable', { kind: 'readOnly' }],
+    ['a read-only file system', 'EROFS', 'unavailable', { kind: 'readOnly' }],
+    ['missing rights', 'EACCES', 'unavailable', { kind: 'readOnly' }],
+    ['a driver that fails this once', 'EIO', 'failed', null],
+  ])('tells whether a refusal lasts: %s', async (_what, failure, code, details) => {
+    const lines: string[] = [];
+    let now = Date.UTC(2026, 8, 5);
+    const pi = await hostOn(
+      failure === undefined ? {} : { backlight: { name: '10-0045', max: 255 } },
+      undefined,
+      {
+        log: { info: () => {}, warning: (line) => void lines.push(line) },
+        now: () => now,
+        ...(failure === undefined ? {} : { root: (path: string) => new StubbornRoot(path, failure) }),
+      },
+    );
+    for (let i = 0; i < 50; i++) {
+      expect(await pi.device('setWindowBrightness', { level: 0.5 })).toMatchObject({
+        kind: 'error',
+        code,
+        details,
+      });
+    }
+    // The page asks many times; the journal hears of each kind once an hour.
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Further refusals of this kind are not logged for an hour.');
+    now += 59 * 60_000;
+    await pi.device('setWindowBrightness', { level: 0.4 });
+    expect(lines).toHaveLength(1);
+    now += 60_000;
+    await pi.device('setWindowBrightness', { level: 0.4 });
+    expect(lines).toHaveLength(2);
   });
 
   it('refuses a level that is not a number', async () => {

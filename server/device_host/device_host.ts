@@ -29,7 +29,12 @@ export interface DeviceHostParts {
   /** Restarts the server (and with it the build that `current` names). */
   readonly restart: () => void;
   readonly clock?: DeviceClock;
+  /** The time, for logging a refusal at most once an hour. */
+  readonly now?: () => number;
 }
+
+/** How long a brightness refusal of one kind is not logged again. */
+const refusalLogPause = 3_600_000;
 
 function want(args: Args): boolean {
   const value = args?.['want'];
@@ -53,6 +58,8 @@ export class DeviceHost {
   private readonly info: DeviceInfo;
   private readonly tree: DeviceTreeFiles;
   private readonly channels: ReadonlyMap<string, ReadonlyMap<string, Method>>;
+  /** When each kind of brightness refusal was last logged. */
+  private readonly refusalsLogged = new Map<string, number>();
 
   constructor(private readonly parts: DeviceHostParts) {
     const { root } = parts;
@@ -106,7 +113,9 @@ export class DeviceHost {
       return result((await handler(args)) ?? null);
     } catch (error) {
       if (error instanceof BacklightRefusal) {
-        return { kind: 'error', code: 'unavailable', message: error.message, details: null };
+        this.logRefusal(error.kind, error.message);
+        // "unavailable" tells the page that asking again soon is no use: it waits longer each time.
+        return { kind: 'error', code: 'unavailable', message: error.message, details: { kind: error.kind } };
       }
       if (error instanceof DeviceTreeNotFound) {
         return { kind: 'error', code: 'notFound', message: error.message, details: null };
@@ -114,7 +123,14 @@ export class DeviceHost {
       if (error instanceof TypeError) {
         return { kind: 'error', code: 'badArgument', message: error.message, details: null };
       }
-      this.parts.log.warning(`The device host failed to answer ${method}.`, error);
+      // The page sends a brightness again at its next refresh, many times a second; its failures
+      // are logged once an hour by kind, and every other method's each time.
+      if (method === 'setWindowBrightness') {
+        const code = (error as NodeJS.ErrnoException).code ?? (error as Error).name;
+        this.logRefusal(`failed:${code}`, 'The device host failed to set the brightness.', error);
+      } else {
+        this.parts.log.warning(`The device host failed to answer ${method}.`, error);
+      }
       return {
         kind: 'error',
         code: 'failed',
@@ -122,6 +138,15 @@ export class DeviceHost {
         details: null,
       };
     }
+  }
+
+  /** Logs a brightness refusal, each kind at most once an hour, saying so. */
+  private logRefusal(kind: string, message: string, error?: unknown): void {
+    const now = (this.parts.now ?? Date.now)();
+    const last = this.refusalsLogged.get(kind);
+    if (last !== undefined && now - last < refusalLogPause) return;
+    this.refusalsLogged.set(kind, now);
+    this.parts.log.warning(`${message} Further refusals of this kind are not logged for an hour.`, error);
   }
 
   private deviceMethods(): Map<string, Method> {

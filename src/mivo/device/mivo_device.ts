@@ -6,6 +6,9 @@ import { MivoDeviceCapabilities } from './mivo_device_capabilities';
 
 let noDevice = false;
 
+/** How the device answered a brightness: taken, refused this once, or no backlight to set at all. */
+export type MivoBrightnessAnswer = 'accepted' | 'refused' | 'unavailable';
+
 type Answer = { readonly noDevice: true } | { readonly noDevice: false; readonly result: unknown };
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -141,15 +144,19 @@ export class MivoDevice {
     await MivoDevice.call('openHomeSettings', null, MivoDevice.generic('openHomeSettings'));
   }
 
-  /** Sets the backlight; true when the device took it (and always without a device). */
-  static async setBrightness(level: number): Promise<boolean> {
+  /**
+   * Sets the backlight and says how the device answered: it took the level (as without a device),
+   * refused it this once, or is `unavailable` — it has no backlight this app may set (an HDMI
+   * monitor, a read-only file), which will not change by itself.
+   */
+  static async sendBrightness(level: number): Promise<MivoBrightnessAnswer> {
     try {
       await MivoDevice.call(
         'setWindowBrightness',
         { level },
         'No device to set the brightness of; not running on one.',
       );
-      return true;
+      return 'accepted';
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       OstrelLogger.logger.warning(
@@ -157,8 +164,13 @@ export class MivoDevice {
         error,
         OstrelLogger.stackOf(error),
       );
-      return false;
+      return error.code === 'unavailable' ? 'unavailable' : 'refused';
     }
+  }
+
+  /** Sets the backlight; true when the device took it (and always without a device). */
+  static async setBrightness(level: number): Promise<boolean> {
+    return (await MivoDevice.sendBrightness(level)) === 'accepted';
   }
 
   /** Sets night mode; answers whether the device took it (true without a device). */

@@ -400,6 +400,41 @@ describe('brightness', () => {
     expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
   });
 
+  it('asks a device without a backlight again after pauses of 1 s doubling to 10 minutes, veiled meanwhile', async () => {
+    await engineAt('21:00:00');
+    let monotonic = 0;
+    MivoEngine.monotonic = () => monotonic;
+    const sent: number[] = [];
+    let unavailable = true;
+    mivoFakeDevice({
+      readClock: () => ({ networkTime: now.getTime() }),
+      setWindowBrightness: () => {
+        sent.push(monotonic);
+        if (unavailable) throw new PlatformError('unavailable', 'No backlight.', { kind: 'noBacklight' });
+        return null;
+      },
+    });
+    await trusted();
+    expect(sent).toEqual([0]);
+    // An hour of refreshes, twenty a second, each asking for the bedtime level.
+    for (monotonic = 0; monotonic <= 3_600_000; monotonic += 50) {
+      MivoEngine.refreshClock();
+      if (sent.at(-1) === monotonic) await mivoSettle();
+    }
+    const pauses = sent.slice(1).map((at, i) => at - sent[i]!);
+    expect(pauses.slice(0, 10)).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512].map((s) => s * 1000));
+    expect(new Set(pauses.slice(10))).toEqual(new Set([600_000]));
+    expect(MivoEngine.dimmingInForce.value).toBe('veil');
+    expect(MivoEngine.scrimLevel.value).toBeCloseTo(0.00397 / 0.2755, 4);
+
+    // A backlight plugged in: taken at the next ask, and no pause after that.
+    unavailable = false;
+    monotonic += 600_000;
+    MivoEngine.refreshClock();
+    await mivoSettle();
+    expect(MivoEngine.dimmingInForce.value).toBe('backlight');
+  });
+
   it('lets the veil stand in for a backlight that cannot be set, at the same dimming', async () => {
     // No device at all, as in every browser: by day the screen is left as it is, at night it is veiled.
     await engineAt('12:00:00');

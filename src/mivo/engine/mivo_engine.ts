@@ -124,6 +124,11 @@ function freshState() {
     waitingStopped: undefined as number | undefined,
     lastAcceptedLevel: undefined as number | undefined,
     sendingLevel: undefined as number | undefined,
+    /**
+     * After the device said it has no backlight to set: how long the last pause was, and when
+     * (monotonic) the next level may be sent. A refusal that can change leaves no pause.
+     */
+    backlightPause: undefined as { readonly length: number; readonly until: number } | undefined,
     lastDimming: undefined as MivoDimming | undefined,
     /** The level of the latest brightness step, for answers that arrive after a newer one. */
     wantedLevel: undefined as number | undefined,
@@ -564,6 +569,7 @@ export class MivoEngine {
       // A level taken by one method says nothing about the other: the new one starts afresh.
       state.lastDimming = dimming;
       state.lastAcceptedLevel = undefined;
+      state.backlightPause = undefined;
       MivoEngine.backlightRefused.value = false;
       if (dimming !== MivoDimming.software) MivoEngine.dimmingInForce.value = 'backlight';
     }
@@ -575,15 +581,23 @@ export class MivoEngine {
     }
     state.wantedLevel = level;
     if (level !== state.lastAcceptedLevel) MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
-    // While a level is on its way to the device it is not sent again; a refused one is retried.
+    // While a level is on its way to the device it is not sent again; a refused one is retried at
+    // the next refresh, or, when the device has no backlight to set, after a pause that doubles
+    // from a second to ten minutes, the veil standing in meanwhile.
     if (level === state.lastAcceptedLevel || level === state.sendingLevel) return;
+    if (state.backlightPause && MivoEngine.monotonic() < state.backlightPause.until) return;
     state.sendingLevel = level;
-    void MivoDevice.setBrightness(level)
-      .then((accepted) => {
+    void MivoDevice.sendBrightness(level)
+      .then((answer) => {
+        const accepted = answer === 'accepted';
         // Without a device the call counts as accepted, so it is not sent again, but nothing took it.
         if (accepted) state.lastAcceptedLevel = level;
+        state.backlightPause =
+          answer === 'unavailable' ? MivoEngine.nextBacklightPause(state.backlightPause) : undefined;
         // A device that answers but refuses; no device at all answers as accepted.
         MivoEngine.backlightRefused.value = !accepted;
+        // The veil stands in from now on, also for a newer level that the next refresh brings.
+        if (!accepted) MivoEngine.dimmingInForce.value = 'veil';
         if (state.wantedLevel !== level) return;
         MivoEngine.dimmingInForce.value = accepted && !MivoDevice.isNoDevice ? 'backlight' : 'veil';
         MivoEngine.scrimLevel.value = MivoEngine.hardwareVeil(level);
@@ -591,6 +605,16 @@ export class MivoEngine {
       .finally(() => {
         if (state.sendingLevel === level) state.sendingLevel = undefined;
       });
+  }
+
+  static readonly firstBacklightPause = 1_000;
+  static readonly longestBacklightPause = 10 * 60_000;
+
+  private static nextBacklightPause(last: { readonly length: number } | undefined) {
+    const length = last
+      ? Math.min(last.length * 2, MivoEngine.longestBacklightPause)
+      : MivoEngine.firstBacklightPause;
+    return { length, until: MivoEngine.monotonic() + length };
   }
 
   /** The veil's level under hardware dimming: the level itself while the backlight takes it. */
