@@ -252,6 +252,7 @@ describe('the kiosk flags', () => {
       kioskPermitted: true,
       pinned: true,
       showOnLockScreen: true,
+      needsPageKeyboard: true,
     });
     expect(await panel.result('readLocked')).toEqual({ locked: true });
 
@@ -265,6 +266,7 @@ describe('the kiosk flags', () => {
       kioskPermitted: false,
       pinned: false,
       showOnLockScreen: false,
+      needsPageKeyboard: false,
     });
     expect(await desktop.result('readLocked')).toEqual({ locked: false });
     expect(await desktop.result('setKioskMode', { want: true })).toEqual({ failed: ['kioskMode'] });

@@ -216,6 +216,8 @@ export class DeviceHost {
       kioskPermitted: installed && flags.kiosk,
       pinned: installed && (flags.kiosk || flags.pinned),
       showOnLockScreen: installed,
+      // The kiosk session (cage and Chromium) has no on-screen keyboard: the page shows its own.
+      needsPageKeyboard: installed,
     };
   }
 

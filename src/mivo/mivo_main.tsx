@@ -33,6 +33,7 @@ import './settings/mivo_account_screens';
 import './setup/mivo_wizard_01_welcome_widget';
 import { MivoDevice } from './device/mivo_device';
 import { MivoDeviceTransports } from './device/mivo_device_transports';
+import { MivoOnScreenKeyboardPolicy } from './ui/mivo_on_screen_keyboard_policy';
 import { MivoEngine } from './engine/mivo_engine';
 import { MivoBackdrop } from './scene/mivo_backdrop';
 import { MivoBuildReload } from './device/mivo_build_reload';
@@ -96,6 +97,11 @@ async function startUp(): Promise<void> {
   // The device policy, once, before the engine: a native host's bridge or the server's device host.
   await MivoDeviceTransports.install();
   await MivoDevice.applyDevicePolicy(true);
+  // Before the first screen, so its first text field already gets the keyboard a panel needs.
+  await MivoOnScreenKeyboardPolicy.start(async () => {
+    const capabilities = await MivoDevice.readDeviceCapabilities();
+    return capabilities?.needsPageKeyboard === true;
+  });
   await MivoEngine.start();
   startBuildReload();
   MivoBackdrop.install();

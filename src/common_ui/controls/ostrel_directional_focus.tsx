@@ -3,6 +3,11 @@ import { useEffect, useRef } from 'preact/hooks';
 import { OstrelModalLayer, OstrelModalLayerView } from '../shell/ostrel_modal_layer';
 import { OstrelGamepadWatch } from './ostrel_gamepad_watch';
 import { useOstrelValue } from '../shell/ostrel_use_value';
+import {
+  OstrelKeyboardArea,
+  OstrelOnScreenKeyboard,
+  OstrelOnScreenKeyboardView,
+} from './ostrel_on_screen_keyboard';
 
 export type OstrelFocusDirection = 'left' | 'right' | 'up' | 'down';
 
@@ -158,8 +163,9 @@ const padRepeatMilliseconds = 100;
  * Lets the whole program be driven by a remote or a game controller: arrow keys (and a
  * controller's D-pad) move the focus by direction, Select, Enter and the controller's A button
  * activate the focused element. Keys held down repeat; keys with a modifier are left alone, and
- * so are the arrows inside a text field and the sideways arrows on a slider. While a dialog is
- * open the pages below are out of reach and the dialog is the whole screen to the focus.
+ * so are the arrows inside a text field (but Up and Down of a one-line field with the on-screen
+ * keyboard up) and the sideways arrows on a slider. While a dialog is open the pages below are out
+ * of reach and the dialog is the whole screen to the focus; the on-screen keyboard stays in reach.
  */
 export function OstrelDirectionalFocus({ children }: { children: ComponentChildren }) {
   const root = useRef<HTMLDivElement>(null);
@@ -181,7 +187,16 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const fromCandidate = active ? candidates.some((c) => c.element === active) : false;
       let next: HTMLElement | undefined;
-      if (active && fromCandidate) {
+      const keys =
+        direction === 'down' && active !== null && OstrelOnScreenKeyboard.field.value === active
+          ? candidates.filter((c) => c.element.closest('.ostrel-on-screen-keyboard') !== null)
+          : [];
+      if (active && keys.length > 0) {
+        // Down from the field the keyboard serves goes into its keys, wherever they stand.
+        next =
+          ostrelNextInDirection(active.getBoundingClientRect(), keys, direction) ??
+          ostrelFirstInDirection(keys, direction);
+      } else if (active && fromCandidate) {
         next = ostrelNextInDirection(
           active.getBoundingClientRect(),
           candidates.filter((c) => c.element !== active),
@@ -220,7 +235,11 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
       const active = document.activeElement;
       const direction = keyDirections[event.key];
       if (direction) {
-        if (isTextField(active)) return;
+        // Up and Down leave a one-line field that the on-screen keyboard serves (Down into its
+        // keys); Left and Right move the caret.
+        const vertical = direction === 'up' || direction === 'down';
+        const keysShown = active instanceof HTMLInputElement && OstrelOnScreenKeyboard.field.value === active;
+        if (isTextField(active) && !(vertical && keysShown)) return;
         const horizontal = direction === 'left' || direction === 'right';
         if (horizontal && active instanceof HTMLInputElement && active.type === 'range') return;
         if (move(direction)) event.preventDefault();
@@ -290,15 +309,18 @@ export function OstrelDirectionalFocus({ children }: { children: ComponentChildr
 
   return (
     <div ref={root} class="ostrel-directional-focus" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        class="ostrel-directional-focus-pages"
-        inert={modalOpen}
-        aria-hidden={modalOpen ? 'true' : undefined}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        {children}
-      </div>
-      <OstrelModalLayerView />
+      <OstrelKeyboardArea>
+        <div
+          class="ostrel-directional-focus-pages"
+          inert={modalOpen}
+          aria-hidden={modalOpen ? 'true' : undefined}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          {children}
+        </div>
+        <OstrelModalLayerView />
+      </OstrelKeyboardArea>
+      <OstrelOnScreenKeyboardView />
     </div>
   );
 }

@@ -6,6 +6,43 @@ export const ostrelLongPressMilliseconds = 500;
 /** How far a finger may wander during a long press (the usual touch slop). */
 const slop = 18;
 
+/** How long after the finger's lift its tap may still arrive. */
+const followingTapMilliseconds = 300;
+/** However it goes, the press and click after a long press are no longer waited for after this. */
+const followingTapLimitMilliseconds = 10_000;
+
+/**
+ * A finger held on a touch screen may still end, for the browser, in a tap where it lifts (a
+ * desktop browser waits a full second for a long press of its own). By then the long press has
+ * opened something there, a dialog whose field has the focus: the tap must not land on it and
+ * take the focus away. So the mouse press and the click that follow the finger's lift go nowhere.
+ */
+function swallowFollowingTap(): void {
+  let lifted: ReturnType<typeof setTimeout> | undefined;
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.type === 'click') release();
+  };
+  const onLift = () => {
+    clearTimeout(lifted);
+    lifted = setTimeout(release, followingTapMilliseconds);
+  };
+  const limit = setTimeout(() => release(), followingTapLimitMilliseconds);
+  const release = () => {
+    clearTimeout(limit);
+    clearTimeout(lifted);
+    document.removeEventListener('mousedown', swallow, true);
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerup', onLift, true);
+    document.removeEventListener('pointercancel', onLift, true);
+  };
+  document.addEventListener('mousedown', swallow, true);
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerup', onLift, true);
+  document.addEventListener('pointercancel', onLift, true);
+}
+
 export interface OstrelLongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
@@ -42,6 +79,7 @@ export function useOstrelLongPress(onLongPress: (() => void) | undefined): Ostre
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
+        if (event.pointerType !== 'mouse') swallowFollowingTap();
         callback.current?.();
       }, ostrelLongPressMilliseconds);
     },

@@ -38,7 +38,8 @@ export interface OstrelSingleChildScrollViewProps {
 
 const stepUnits = 200;
 const animationMilliseconds = 300;
-const arrowSize = 36;
+/** A finger's size: the arrows are touch targets like any button. */
+const arrowSize = 44;
 
 const noFlags: OstrelScrollFlags = { canScrollBack: false, canScrollForward: false };
 

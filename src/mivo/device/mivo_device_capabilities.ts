@@ -11,6 +11,11 @@ export class MivoDeviceCapabilities {
     readonly kioskPermitted: boolean,
     readonly pinned: boolean,
     readonly showOnLockScreen: boolean,
+    /**
+     * The system shows no keyboard of its own for a text field (a wall panel's kiosk), so the
+     * page brings one. A device that does not say has a keyboard of its own.
+     */
+    readonly needsPageKeyboard: boolean = false,
   ) {}
 
   /** Missing or null keys read as false, except `homeRoleHeld`, which stays absent. */
@@ -27,6 +32,7 @@ export class MivoDeviceCapabilities {
       flag('kioskPermitted'),
       flag('pinned'),
       flag('showOnLockScreen'),
+      flag('needsPageKeyboard'),
     );
   }
 }

@@ -4,6 +4,7 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelAudio } from '../../common_ui/shell/ostrel_audio';
 import { OstrelButton } from '../../common_ui/controls/ostrel_button';
 import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
+import { OstrelOnScreenKeyboard } from '../../common_ui/controls/ostrel_on_screen_keyboard';
 import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
 import { OstrelQrDialog } from '../../common_ui/controls/ostrel_qr_dialog';
 import { mivoShowWaitingAfter } from '../../common_ui/shell/mivo_show_waiting_after';
@@ -14,6 +15,7 @@ import { MivoDevice } from '../device/mivo_device';
 import { MivoBuildReload } from '../device/mivo_build_reload';
 import { MivoSelfUpdate } from '../device/mivo_self_update';
 import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
+import { MivoOnScreenKeyboard } from '../../mivo_common/mivo_on_screen_keyboard';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';
 import { MivoSettingsSwitchRow } from './mivo_settings_switch_row';
@@ -36,6 +38,7 @@ export function MivoSettingsApplicationWidget() {
   const mounted = useOstrelMounted();
   const grownUpMode = useOstrelValue(MivoState.grownUpMode);
   const playSounds = useOstrelValue(OstrelAudio.playSounds);
+  const onScreenKeyboard = useOstrelValue(OstrelOnScreenKeyboard.enabled);
   const [deviceOwner, setDeviceOwner] = useState(false);
 
   useEffect(() => {
@@ -110,6 +113,14 @@ export function MivoSettingsApplicationWidget() {
         description="Do not require solving a math problem to get access to the parts of the app that children do not belong in."
         value={grownUpMode}
         onChange={(value) => (MivoState.grownUpMode.value = value)}
+      />
+      <MivoSettingsSwitchRow
+        title="On-Screen Keyboard"
+        description="Show a keyboard on the screen for typing into text fields. A wall panel without a keyboard of its own turns it on by itself."
+        value={onScreenKeyboard}
+        onChange={(value) =>
+          (MivoState.onScreenKeyboard.value = value ? MivoOnScreenKeyboard.on : MivoOnScreenKeyboard.off)
+        }
       />
       <MivoSettingsSwitchRow
         title="Play Sounds"

@@ -5,6 +5,7 @@ import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animati
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
+import { MivoOnScreenKeyboard } from '../../mivo_common/mivo_on_screen_keyboard';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoTemperatureUnits } from '../../mivo_common/mivo_temperature_units';
@@ -165,6 +166,11 @@ export class MivoState {
     return boolSetting('mivo.grownUpMode', false);
   }
 
+  /** Whether text fields get the page's own keyboard; automatic follows what the device says. */
+  static get onScreenKeyboard(): OstrelConfiguration<MivoOnScreenKeyboard> {
+    return enumSetting('mivo.onScreenKeyboard', MivoOnScreenKeyboard.automatic, MivoOnScreenKeyboard.json);
+  }
+
   static get settingsTab(): OstrelConfiguration<number> {
     return integerSetting('mivo.settingsTab', 0);
   }
@@ -317,6 +323,7 @@ export class MivoState {
     return [
       MivoState.setupCompleted,
       MivoState.grownUpMode,
+      MivoState.onScreenKeyboard,
       MivoState.settingsTab,
       MivoState.location,
       MivoState.timeZone,
