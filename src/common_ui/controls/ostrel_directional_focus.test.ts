@@ -103,6 +103,15 @@ describe('directional focus on a wide page', () => {
   const update = make('update', new DOMRect(564, 268, 152, 40));
   const corner = make('corner', new DOMRect(1220, 740, 48, 48));
 
+  it('keeps Left and Right in the row, before a nearer element of another row', () => {
+    // A stepper's minus and plus, and a tab above, nearer to the plus than the minus is.
+    const minus = make('minus', new DOMRect(527, 370, 40, 40));
+    const tab = make('tab', new DOMRect(520, 62, 120, 48));
+    const plus = new DOMRect(711, 370, 40, 40);
+    expect(ostrelNextInDirection(plus, [minus, tab], 'left')?.id).toBe('minus');
+    expect(ostrelNextInDirection(plus, [tab], 'left')?.id).toBe('tab');
+  });
+
   it('goes down to the next row before a far element straight below', () => {
     expect(ostrelNextInDirection(toggle, [update, corner], 'down')?.id).toBe('update');
     expect(ostrelNextInDirection(toggle, [corner], 'down')?.id).toBe('corner');

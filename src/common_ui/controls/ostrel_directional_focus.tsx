@@ -59,6 +59,9 @@ export function ostrelNextInDirection(
  * overlap allowed), preferring those that share the source's row or column: an element beside the
  * source is never "below" it because its centre sits a pixel lower.
  */
+/** Larger than any score within a screen, so an element in another row loses to any in the row. */
+const rowPenalty = 1e12;
+
 function nearestBeyondEdge(
   from: DOMRect,
   candidates: readonly OstrelFocusCandidate[],
@@ -82,7 +85,10 @@ function nearestBeyondEdge(
     // near element somewhat aside beats a far one straight ahead: on a wide page, Down from a switch
     // at the right edge goes to the button under the row, not to the corner button half a screen below.
     const along = Math.max(0, gap);
-    const score = 13 * along * along + across * across;
+    // Left and Right stay in the row when the row has anything there: from a stepper's plus, Left
+    // is its minus, never a tab above that happens to lie nearer.
+    const otherRow = (direction === 'left' || direction === 'right') && across > 0 ? rowPenalty : 0;
+    const score = otherRow + 13 * along * along + across * across;
     if (score < bestScore) {
       bestScore = score;
       best = element;
