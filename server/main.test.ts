@@ -29,8 +29,9 @@ interface Started {
 }
 
 function start(environment: Record<string, string>): Started {
+  // Its own data folder: a test never reads or writes the data of a clock on this machine.
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, DIST_DIR: dist, ...environment },
+    env: { ...process.env, DIST_DIR: dist, MIVO_DATA_DIR: join(dist, 'data'), ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
