@@ -1,9 +1,9 @@
 import type { Stats } from 'node:fs';
 import { readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Compression } from './compression';
-import type { ContentCoding } from './compression';
-import { ContentTypes } from './content_types';
+import { Compression } from './compression.ts';
+import type { ContentCoding } from './compression.ts';
+import { ContentTypes } from './content_types.ts';
 
 /** A compressed form of a file, stored beside it. */
 export interface StoredForm {

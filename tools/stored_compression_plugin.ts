@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { StoredCompression } from '../server/stored_compression';
+import { StoredCompression } from '../server/stored_compression.ts';
 
 /**
  * Stores the compressed forms of the build's large files next to them once the build is written,

@@ -80,21 +80,37 @@ export class LtsNode {
       // Where native_addon_hook.mjs finds the builds: <name>/<version>/<file>.
       MIVO_NATIVE_ADDONS: join(folder, 'addons'),
     };
+    const probe = () =>
+      LtsNode.run(
+        node,
+        ['-e', "new (require('better-sqlite3'))(':memory:').close()"],
+        projectRoot,
+        environment,
+        log,
+      );
+    await LtsNode.compileAddons(projectRoot, node, folder, log);
+    // A cached build that does not load (a damaged file, an interrupted run) is made again once.
+    await probe().catch(async () => {
+      log('The cached addon builds do not load; compiling them again.');
+      rmSync(join(folder, 'addons'), { recursive: true, force: true });
+      await LtsNode.compileAddons(projectRoot, node, folder, log);
+      await probe();
+    });
+    return { node, version: `v${ltsRelease.version}`, environment };
+  }
+
+  private static async compileAddons(
+    projectRoot: string,
+    node: string,
+    folder: string,
+    log: Log,
+  ): Promise<void> {
     for (const addon of addons) {
       const source = join(projectRoot, 'node_modules', addon.name);
       const manifest = JSON.parse(readFileSync(join(source, 'package.json'), 'utf8')) as { version: string };
       const built = join(folder, 'addons', addon.name, manifest.version, basename(addon.binary));
       if (!existsSync(built)) await LtsNode.compile(source, node, built, addon.binary, log);
     }
-    // A cached build that no longer loads (a damaged file) is reported here, not as failing tests.
-    await LtsNode.run(
-      node,
-      ['-e', "new (require('better-sqlite3'))(':memory:').close()"],
-      projectRoot,
-      environment,
-      log,
-    );
-    return { node, version: `v${ltsRelease.version}`, environment };
   }
 
   private static async unpack(root: string, folder: string, log: Log): Promise<void> {
@@ -140,13 +156,15 @@ export class LtsNode {
         filter: (path) => path !== buildFolder && !path.startsWith(`${buildFolder}/`),
       });
       log(`Compiling ${basename(source)} for Node v${ltsRelease.version}...`);
-      // The release's node runs npm's own node-gyp; --nodedir takes the headers from the release's
-      // package, where node-gyp would otherwise download them.
+      // The release's node runs npm's own node-gyp, with the headers from the release's package
+      // (where node-gyp would otherwise download them). Under npm, npm_config_nodedir carries the
+      // machine's headers and overrides the command line, so it is set here too.
+      const nodedir = dirname(dirname(node));
       await LtsNode.run(
         node,
-        [LtsNode.nodeGyp(), 'rebuild', '--release', `--nodedir=${dirname(dirname(node))}`],
+        [LtsNode.nodeGyp(), 'rebuild', '--release', `--nodedir=${nodedir}`],
         copy,
-        { PATH: `${dirname(node)}:${process.env['PATH'] ?? ''}` },
+        { PATH: `${dirname(node)}:${process.env['PATH'] ?? ''}`, npm_config_nodedir: nodedir },
         log,
       );
       const placed = join(staging, basename(binary));
@@ -210,7 +228,7 @@ export class LtsNode {
         else
           failed(
             new Error(
-              `${command} ${args.join(' ')} exited with ${code}: ${output.trim().split('\n').slice(-5).join('\n')}`,
+              `${basename(command)} ${args.join(' ')} exited with ${code}:\n${output.trim().split('\n').slice(-8).join('\n')}`,
             ),
           );
       });
