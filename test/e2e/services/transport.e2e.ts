@@ -19,6 +19,8 @@ let server: Server;
 let origin: string;
 let answers: { status: number; headers?: Record<string, string>; body?: string }[] = [];
 const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] = [];
+/** The requests the server saw and the pauses the transport took, in the order they happened. */
+const timeline: string[] = [];
 
 const warnings = () =>
   OstrelLogger.currentLogEntries.filter((e) => e.level === OstrelLogLevel.WARNING).map((e) => e.message);
@@ -30,6 +32,7 @@ test.beforeAll(async () => {
     incoming.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     incoming.on('end', () => {
       seen.push({ method: incoming.method ?? '', url: incoming.url ?? '', headers: incoming.headers, body });
+      timeline.push(`${incoming.method} ${incoming.url}`);
       const next = answers.length > 1 ? answers.shift()! : answers[0]!;
       outgoing.writeHead(next.status, next.headers ?? {});
       outgoing.end(next.body ?? '');
@@ -49,10 +52,23 @@ test.beforeEach(() => {
   OstrelEndpoints.configure({ pageOrigin: origin });
   MivoClient.resetForTesting();
   seen.length = 0;
+  timeline.length = 0;
 });
 
 test.describe('the weather client over fetch', () => {
   test('waits out 503 and 429 with retry-after, then reads the forecast', async () => {
+    // The transport's clock and pause are the test's: each pause moves the clock on by what was
+    // asked and returns at once, so the order and length of the waits are checked, not wall time.
+    let clock = Date.parse('2026-09-21T10:00:00Z');
+    OstrelHttp.resetForTesting({
+      now: () => new Date(clock),
+      sleep: (milliseconds) => {
+        timeline.push(`pause ${milliseconds}`);
+        clock += milliseconds;
+        return Promise.resolve();
+      },
+    });
+    OstrelHttp.useClient(BrowserHttpClient.factory);
     answers = [
       { status: 503, headers: { 'retry-after': '1' } },
       { status: 429, headers: { 'retry-after': '1' } },
@@ -62,22 +78,26 @@ test.describe('the weather client over fetch', () => {
         body: mivoTestWeatherResponse(4),
       },
     ];
-    const started = Date.now();
     const response = await MivoClient.getWeather(request);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
     expect(response.weather.now.temperature).toBe(4);
+    expect(timeline).toEqual([
+      'POST /api/getWeather',
+      'pause 1000',
+      'POST /api/getWeather',
+      'pause 1000',
+      'POST /api/getWeather',
+    ]);
     expect(warnings()).toEqual([
       `HTTP 503 on attempt 1 of 4 for ${origin}/api/getWeather, retrying in 1000ms.`,
       `HTTP 429 on attempt 2 of 4 for ${origin}/api/getWeather, retrying in 1000ms.`,
     ]);
-    expect(seen).toHaveLength(3);
-    expect(seen[2]).toMatchObject({ method: 'POST', url: '/api/getWeather' });
     expect(seen[2]!.headers['content-type']).toBe('application/json');
     // A native process names itself; the referrer is the service's host.
     expect(seen[2]!.headers['user-agent']).toBe(OstrelHttp.userAgent);
     expect(JSON.parse(seen[2]!.body)).toEqual({ location: { latitude: 59.913, longitude: 10.75 } });
     expect(OstrelHttp.lastPacketRegion.value).toBe(OstrelRegion.swedenStockholm);
-    expect(OstrelHttp.lastPacketLatency.value).toBeGreaterThanOrEqual(1_900);
+    // The latency of the exchange counts every attempt and the pauses between them.
+    expect(OstrelHttp.lastPacketLatency.value).toBe(2_000);
   });
 
   test('retries a refused connection as a network error', async () => {
