@@ -1,6 +1,6 @@
 // What the operating system sees of the Chromium that a benchmark started: the CPU time and resident
 // memory of each of its processes, read from /proc and grouped by the process's role.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { childProcesses } from './child_processes';
 
 /** The roles a benchmark reports; `other` holds the utility processes and the zygotes. */
@@ -68,4 +68,62 @@ export function largestRss(processes: readonly ChromiumProcess[], role: Chromium
   let largest = 0;
   for (const process of processes) if (process.role === role) largest = Math.max(largest, process.rssBytes);
   return largest;
+}
+
+/** One thread of a process: its id, its name (the kernel's, 15 characters at most) and its CPU seconds. */
+export interface ChromiumThread {
+  readonly tid: number;
+  readonly name: string;
+  readonly cpuSeconds: number;
+}
+
+/** The threads of a process as /proc/<pid>/task shows them; none when it is gone. */
+export async function threadsOf(pid: number): Promise<ChromiumThread[]> {
+  let tids: string[];
+  try {
+    tids = await readdir(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
+  const threads: ChromiumThread[] = [];
+  for (const tid of tids) {
+    try {
+      const stat = await readFile(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+      const close = stat.lastIndexOf(')');
+      const fields = stat.slice(close + 2).split(' ');
+      threads.push({
+        tid: Number(tid),
+        name: stat.slice(stat.indexOf('(') + 1, close),
+        cpuSeconds: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond,
+      });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return threads;
+}
+
+/** The threads of every renderer and GPU process, by process id. */
+export async function chromiumThreads(
+  processes: readonly ChromiumProcess[],
+): Promise<Map<number, ChromiumThread[]>> {
+  const threads = new Map<number, ChromiumThread[]>();
+  for (const process of processes) {
+    if (process.role === 'renderer' || process.role === 'gpu')
+      threads.set(process.pid, await threadsOf(process.pid));
+  }
+  return threads;
+}
+
+/** CPU seconds per thread between two readings of one process; a thread that started meanwhile counts from zero. */
+export function threadCpuBetween(
+  before: readonly ChromiumThread[],
+  after: readonly ChromiumThread[],
+): { tid: number; name: string; seconds: number }[] {
+  const earlier = new Map(before.map((thread) => [thread.tid, thread.cpuSeconds]));
+  return after.map((thread) => ({
+    tid: thread.tid,
+    name: thread.name,
+    seconds: thread.cpuSeconds - (earlier.get(thread.tid) ?? 0),
+  }));
 }

@@ -7,7 +7,11 @@
 // every figure is also a ratio to them on the same (possibly busy) machine.
 //
 // For each: the CPU seconds per wall second of Chromium's renderer, GPU and browser processes (from
-// /proc/<pid>/stat), the page's main-thread busy time (the DevTools protocol's performance metrics),
+// /proc/<pid>/stat), the page's main-thread busy time (the DevTools protocol's performance metrics,
+// `main`, and as the operating system sees it, `mainOS`, from /proc/<pid>/task/<tid>/stat of the
+// page's renderer), its workers' and the display compositor thread's CPU (`worker`, `viz`), r+g as a
+// multiple of the scenario's floor in the same round (`x floor`: the refresh floor for a still
+// scene, refresh floor + canvas floor - text clock for one with particles),
 // the frames the display compositor drew per second, the quads it drew in each and its time to draw
 // and swap one (`draw`, milliseconds; from a short trace after the window), the animation-frame
 // callbacks and the page's refreshes per second, and the largest renderer's and the GPU process's
@@ -36,7 +40,15 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/e2e/fixtures/chromium';
 import { startMivoServer } from '../test/e2e/fixtures/mivo_server';
-import { type ChromiumProcess, chromiumProcesses, cpuBetween, largestRss } from './bench_chromium_processes';
+import {
+  type ChromiumProcess,
+  type ChromiumThread,
+  chromiumProcesses,
+  chromiumThreads,
+  cpuBetween,
+  largestRss,
+  threadCpuBetween,
+} from './bench_chromium_processes';
 import {
   canvasFloorPage,
   frameFloorPage,
@@ -57,6 +69,12 @@ interface Scenario {
   /** The instant the clock shows (it runs on from there). */
   readonly time?: string;
   readonly weather?: Record<string, unknown>;
+  /**
+   * The floor the scenario is measured against in its round: `refresh`, the refresh floor (all a
+   * still scene must cost), or `particles`, refresh floor + canvas floor - text clock (all a scene
+   * with particles over the whole view must cost; both floor pages hold the idle page once).
+   */
+  readonly floor?: 'refresh' | 'particles';
 }
 
 /** Full cover in all three bands, heavy snow, 9 m/s. */
@@ -106,6 +124,7 @@ const scenarios: readonly Scenario[] = [
     description: 'clear summer day, sun only',
     time: '2026-06-21T10:00:00Z',
     weather: { temperature: 22 },
+    floor: 'refresh',
   },
   {
     name: 'clear-night',
@@ -118,6 +137,7 @@ const scenarios: readonly Scenario[] = [
     description: 'night storm: full cover in all three bands, heavy snow, 9 m/s',
     time: '2027-02-11T19:00:00Z',
     weather: nightStorm,
+    floor: 'particles',
   },
   {
     name: 'storm-page',
@@ -125,6 +145,7 @@ const scenarios: readonly Scenario[] = [
     time: '2027-02-11T19:00:00Z',
     query: '?layers=page',
     weather: nightStorm,
+    floor: 'particles',
   },
   {
     name: 'day-rain',
@@ -140,6 +161,7 @@ const scenarios: readonly Scenario[] = [
       windSpeed: 6,
       windDirection: 90,
     },
+    floor: 'particles',
   },
 ];
 
@@ -153,6 +175,12 @@ function argument(name: string): string | undefined {
 
 interface Figures {
   mainThread: number;
+  /** The page renderer's main thread, from /proc/<pid>/task: what the operating system sees of it. */
+  mainThreadOs: number;
+  /** The page's workers (the scene's layer worker), from /proc. */
+  workers: number;
+  /** The GPU process's display compositor thread, from /proc. */
+  displayCompositor: number;
   renderer: number;
   gpu: number;
   browser: number;
@@ -214,8 +242,43 @@ async function framesShown(
   };
 }
 
+/**
+ * The shares of one core, over `wall` seconds, of the page renderer's main thread and workers and of
+ * the display compositor. The page's renderer is the one that spent the most CPU in the window (an
+ * idle spare renderer may be larger).
+ */
+function threadShares(
+  processes0: readonly ChromiumProcess[],
+  processes: readonly ChromiumProcess[],
+  threads0: ReadonlyMap<number, ChromiumThread[]>,
+  threads: ReadonlyMap<number, ChromiumThread[]>,
+  wall: number,
+): { mainThreadOs: number; workers: number; displayCompositor: number } {
+  const earlier = new Map(processes0.map((process) => [process.pid, process.cpuSeconds]));
+  const spentBy = (process: ChromiumProcess) => process.cpuSeconds - (earlier.get(process.pid) ?? 0);
+  const busiest = (role: ChromiumProcess['role']) =>
+    processes
+      .filter((process) => process.role === role)
+      .reduce<ChromiumProcess | undefined>(
+        (best, process) => (!best || spentBy(process) > spentBy(best) ? process : best),
+        undefined,
+      );
+  const spent = (process: ChromiumProcess | undefined) =>
+    process ? threadCpuBetween(threads0.get(process.pid) ?? [], threads.get(process.pid) ?? []) : [];
+  const sum = (list: { seconds: number }[]) => list.reduce((total, thread) => total + thread.seconds, 0);
+  const renderer = busiest('renderer');
+  const rendererThreads = spent(renderer);
+  const gpuThreads = spent(busiest('gpu'));
+  return {
+    mainThreadOs: sum(rendererThreads.filter((thread) => thread.tid === renderer?.pid)) / wall,
+    workers: sum(rendererThreads.filter((thread) => thread.name.startsWith('DedicatedWorker'))) / wall,
+    displayCompositor: sum(gpuThreads.filter((thread) => thread.name.startsWith('VizCompositor'))) / wall,
+  };
+}
+
 async function measure(browser: Browser, page: Page, session: CDPSession, seconds: number): Promise<Figures> {
   const processes0 = await chromiumProcesses();
+  const threads0 = await chromiumThreads(processes0);
   const cpu0 = performance.now();
   const task0 = await taskSeconds(session);
   const count0 = await counters(page);
@@ -241,12 +304,15 @@ async function measure(browser: Browser, page: Page, session: CDPSession, second
     rendererRss = Math.max(rendererRss, largestRss(processes, 'renderer'));
     gpuRss = Math.max(gpuRss, largestRss(processes, 'gpu'));
   }
+  const threads = await chromiumThreads(processes);
   const cpu = cpuBetween(processes0, processes);
   // Between the two readings of /proc, each taken as the reading ended.
   const cpuWall = (performance.now() - cpu0) / 1000;
+  const shares = threadShares(processes0, processes, threads0, threads, cpuWall);
   const frames = await framesShown(browser, page, 5);
   return {
     mainThread: task / wall,
+    ...shares,
     renderer: cpu.renderer / cpuWall,
     gpu: cpu.gpu / cpuWall,
     browser: cpu.browser / cpuWall,
@@ -337,17 +403,36 @@ interface Ratios {
   text?: number;
   naive?: number;
   rss?: number;
+  /** To the scenario's floor in the same round. */
+  floor?: number;
+}
+
+/** The floors measured so far in a round, and the text clock they both hold. */
+interface Floors {
+  text?: Figures;
+  refresh?: Figures;
+  canvas?: Figures;
+}
+
+/** r+g of the scenario's floor in this round, or undefined when a floor it needs did not run. */
+function floorOf(scenario: Scenario, floors: Floors): number | undefined {
+  const { text, refresh, canvas } = floors;
+  if (scenario.floor === 'refresh') return refresh ? rendererAndGpu(refresh) : undefined;
+  if (scenario.floor === 'particles' && text && refresh && canvas)
+    return rendererAndGpu(refresh) + rendererAndGpu(canvas) - rendererAndGpu(text);
+  return undefined;
 }
 
 /** r+g: the CPU of the renderer and GPU processes together, what the goals are set in. */
 const rendererAndGpu = (figures: Figures) => figures.renderer + figures.gpu;
 
-function ratiosOf(figures: Figures, text?: Figures, naive?: Figures): Ratios {
+function ratiosOf(figures: Figures, text?: Figures, naive?: Figures, floor?: number): Ratios {
   const share = (value: number, base: number) => (base > 0 ? value / base : undefined);
   return {
     text: share(rendererAndGpu(figures), text ? rendererAndGpu(text) : 0),
     naive: share(rendererAndGpu(figures), naive ? rendererAndGpu(naive) : 0),
     rss: share(figures.rendererRss, naive?.rendererRss ?? 0),
+    floor: share(rendererAndGpu(figures), floor ?? 0),
   };
 }
 
@@ -356,12 +441,16 @@ function row(name: string, figures: Figures, ratios: Ratios, cost = rendererAndG
   const cells = [
     name.padEnd(nameWidth),
     percent(figures.mainThread).padStart(6),
+    percent(figures.mainThreadOs).padStart(6),
+    percent(figures.workers).padStart(6),
+    percent(figures.displayCompositor).padStart(6),
     percent(figures.renderer).padStart(6),
     percent(figures.gpu).padStart(6),
     percent(cost).padStart(6),
     percent(figures.browser).padStart(6),
     ratio(ratios.text).padStart(7),
     ratio(ratios.naive).padStart(7),
+    ratio(ratios.floor).padStart(7),
     figures.framesShown.toFixed(1).padStart(6),
     figures.quadsPerFrame.toFixed(0).padStart(5),
     figures.drawMilliseconds.toFixed(1).padStart(5),
@@ -406,6 +495,7 @@ class Rounds {
         text: this.medianRatio('text'),
         naive: this.medianRatio('naive'),
         rss: this.medianRatio('rss'),
+        floor: this.medianRatio('floor'),
       },
     };
   }
@@ -431,12 +521,16 @@ class Rounds {
 const header = [
   'scenario'.padEnd(nameWidth),
   'main'.padStart(6),
+  'mainOS'.padStart(6),
+  'worker'.padStart(6),
+  'viz'.padStart(6),
   'rend'.padStart(6),
   'gpu'.padStart(6),
   'r+g'.padStart(6),
   'brows'.padStart(6),
   'x text'.padStart(7),
   'x naive'.padStart(7),
+  'x floor'.padStart(7),
   'frm/s'.padStart(6),
   'quads'.padStart(5),
   'draw'.padStart(5),
@@ -481,12 +575,16 @@ async function main(): Promise<void> {
           // The baselines always run, first, so that every round has its own.
           let text: Figures | undefined;
           let naive: Figures | undefined;
+          const floors: Floors = {};
           for (const scenario of scenarios) {
             if (only && !scenario.baseline && !only.includes(scenario.name)) continue;
             const figures = await run(browser, server.origin, scenario, viewport, throttle, seconds, warmUp);
             if (scenario.name === 'text-clock') text = figures;
             if (scenario.name === 'naive') naive = figures;
-            const ratios = ratiosOf(figures, text, naive);
+            if (scenario.name === 'refresh-floor') floors.refresh = figures;
+            if (scenario.name === 'canvas-floor') floors.canvas = figures;
+            floors.text = text;
+            const ratios = ratiosOf(figures, text, naive, floorOf(scenario, floors));
             let result = results.get(scenario.name);
             if (!result) results.set(scenario.name, (result = new Rounds()));
             result.add(figures, ratios);
@@ -504,6 +602,7 @@ async function main(): Promise<void> {
             const ranges = [
               `x text ${result.range('text') ?? '-'}`,
               `x naive ${result.range('naive') ?? '-'}`,
+              `x floor ${result.range('floor') ?? '-'}`,
             ];
             console.log(`${row(name, figures, ratios, cost)}  ${ranges.join('  ')}`);
           }
