@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { OstrelBackground } from '../../common_ui/shell/ostrel_background';
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
-import { MivoClouds } from './mivo_cloud_layer';
+import { MivoClouds } from './mivo_clouds';
 import { MivoConstellations } from './mivo_constellations';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoForeground } from './mivo_foreground';

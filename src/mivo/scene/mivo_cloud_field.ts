@@ -30,6 +30,15 @@ export interface MivoCloud {
   readonly y: number;
 }
 
+/** A lap in its slot as plain data: all that is needed to move its cloud, wherever it is drawn. */
+export interface MivoCloudLapRecord {
+  readonly slot: number;
+  readonly rate: number;
+  readonly y: number;
+  readonly scale: number;
+  readonly start: number;
+}
+
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
@@ -99,12 +108,44 @@ export class MivoCloudField {
     const clouds: MivoCloud[] = [];
     for (let j = 0; j < this.slotCount; j++) {
       const lap = this._slots[j];
-      if (!lap) continue;
-      const p = lap.progress(t);
-      const u = viewWidth > 0 ? (w * lap.scale) / viewWidth : 0;
-      clouds.push({ scale: lap.scale, variant: j, x: p * (2 * u + 1) - u, y: lap.y });
+      if (lap) clouds.push(MivoCloudField.cloudOf(lap, j, t, w, viewWidth));
     }
     return clouds;
+  }
+
+  /**
+   * Where the cloud of a lap in slot `slot` is at `t`: it enters with its centre one cloud width
+   * beyond the right edge and leaves one width beyond the left edge.
+   */
+  static cloudOf(
+    lap: Omit<MivoCloudLapRecord, 'slot'>,
+    slot: number,
+    t: number,
+    w: number,
+    viewWidth: number,
+  ): MivoCloud {
+    const p = 1 - (t - lap.start) * lap.rate;
+    const u = viewWidth > 0 ? (w * lap.scale) / viewWidth : 0;
+    return { scale: lap.scale, variant: slot, x: p * (2 * u + 1) - u, y: lap.y };
+  }
+
+  /** The laps on their crossings, in slot order, as plain data. */
+  records(): MivoCloudLapRecord[] {
+    const records: MivoCloudLapRecord[] = [];
+    for (let j = 0; j < this.slotCount; j++) {
+      const lap = this._slots[j];
+      if (lap) records.push({ slot: j, rate: lap.rate, y: lap.y, scale: lap.scale, start: lap.start });
+    }
+    return records;
+  }
+
+  /**
+   * Whether `at(t)` with the same cover would change the population: some lap has finished its
+   * crossing. Until then the field's clouds only drift, and `cloudOf` places them.
+   */
+  lapEnded(t: number): boolean {
+    for (const lap of this._slots) if (lap && lap.progress(t) <= 0) return true;
+    return false;
   }
 
   /** A new lap starting at `t`: its rate within 5 % of `rate`, its height and size drawn at random. */
@@ -133,5 +174,15 @@ export class MivoCloudFields {
   /** Fresh, empty fields for all three bands. */
   static reset(): void {
     fields = new Map(MivoCloudBand.values.map((band) => [band, new MivoCloudField(band.pictureCount)]));
+  }
+
+  /** Fresh fields whose generators start from `seed`, so that a test sees the same clouds each time. */
+  static resetForTesting(seed: number): void {
+    fields = new Map(
+      MivoCloudBand.values.map((band, i) => {
+        const random = new MivoSeededRandom(seed + i);
+        return [band, new MivoCloudField(band.pictureCount, () => random.next())];
+      }),
+    );
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoCloudBand } from './mivo_cloud_band';
 import { MivoCloudFields } from './mivo_cloud_field';
-import { MivoCloudLayer, mivoCloudPainting } from './mivo_cloud_layer';
+import { MivoCloudLayer } from './mivo_cloud_layer';
+import { mivoCloudScene } from './mivo_clouds';
 import { MivoCloudPainter } from './mivo_cloud_painter';
 import { MivoSpriteCache, MivoSprites } from './mivo_sprites';
 import { MivoEngine } from '../engine/mivo_engine';
@@ -121,6 +122,8 @@ describe('MivoCloudLayer', () => {
     await mivoFreshProcess();
     recordingSprites();
     MivoCloudFields.reset();
+    mivoCloudScene.resetForTesting();
+    const cache = new MivoSpriteCache();
     const picture = { width: 10, height: 10 } as unknown as CanvasImageSource;
     const layer = { bitmap: () => picture };
     const overcast = (cover: number) =>
@@ -131,7 +134,7 @@ describe('MivoCloudLayer', () => {
       );
     const clouds = (seconds: number) => {
       MivoEngine.fallElapsed.value = seconds;
-      return mivoCloudPainting(size, layer).sprites.length;
+      return MivoCloudLayer.spritesAt(mivoCloudScene(size, layer), seconds, cache).length;
     };
     MivoEngine.forecast.value = overcast(1);
     expect(clouds(1)).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ import {
   MivoRepaintLayer,
   type MivoViewSize,
 } from './mivo_repaint_layer';
+import { type MivoSprite, mivoDrawSprites, mivoSameSprites } from './mivo_sprites';
 
 /** A layer's place in a stack painted by the worker: the stack, and the part from the bottom. */
 export interface MivoStackPart {
@@ -27,11 +28,24 @@ export interface MivoLayerContext {
   refresh(): void;
 }
 
-export interface MivoLayerCanvasProps<I> {
+/**
+ * A layer whose picture moves by itself between changes of its input, such as falling snow: its
+ * input is what the motion is worked out from, and its sprites follow the animation time. The
+ * same code works them out on the page and in the scene's worker, so both draw the same frame for
+ * the same time.
+ */
+export interface MivoLayerAnimation<I> {
+  /** The animation time, in seconds. */
+  readonly time: OstrelObservable<number>;
+  /** The layer's sprites for `input` at `time`. */
+  sprites(input: I, time: number): readonly MivoSprite[];
+}
+
+interface MivoLayerCanvasCommon<I> {
   /** The canvas's class, which names the layer. */
   readonly name: string;
   readonly size: MivoViewSize;
-  readonly paint: MivoLayerPaint<I>;
+  /** Whether two inputs draw the same picture (for an animated layer: at every time). */
   readonly same: (previous: I, next: I) => boolean;
   /** Reads the layer's input from the values of the moment. */
   readonly input: (layer: MivoLayerContext) => I;
@@ -47,6 +61,13 @@ export interface MivoLayerCanvasProps<I> {
   /** With `offThread`: the layer is painted as a part of this stack, its own canvas never shown. */
   readonly stack?: MivoStackPart;
 }
+
+/** A layer painted from its input, or one whose input moves by itself (`animation`). */
+export type MivoLayerCanvasProps<I> = MivoLayerCanvasCommon<I> &
+  (
+    | { readonly paint: MivoLayerPaint<I>; readonly animation?: undefined }
+    | { readonly animation: MivoLayerAnimation<I>; readonly paint?: undefined }
+  );
 
 // The layer places and sizes its canvas itself. Each canvas is a layer of its own for the
 // compositor: otherwise a software-rendered page paints it into the tiles of the page beneath, and
@@ -90,7 +111,7 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     const element = canvas.current;
     if (!element) return;
     let alive = true;
-    const { offThread, stack } = latest.current;
+    const { offThread, stack, animation } = latest.current;
     const worker = !offThread
       ? undefined
       : stack
@@ -98,22 +119,39 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
         : MivoOffThreadLayers.target(element, offThread);
     // The stack's canvas shows the part; its own stays empty and out of the page's layout.
     if (worker?.elsewhere) element.style.display = 'none';
-    const layer = new MivoRepaintLayer<I>(
-      element,
-      (context, input) => latest.current.paint(context, input),
-      (previous, next) => latest.current.same(previous, next),
-      worker,
-    );
     const requested = new Set<string>();
-    let last: { input: I; size: MivoViewSize; frame: MivoLayerCanvasProps<I>['frame'] } | undefined;
+    let last: { input: unknown; size: MivoViewSize; frame: MivoLayerCanvasProps<I>['frame'] } | undefined;
+    // An animated layer drawn here is worked out for every animation frame and repainted when a
+    // sprite moved by a pixel; one drawn by the worker is worked out there, and the worker is told
+    // the time.
+    const movesHere = animation !== undefined && !worker;
+    const tellTime = animation && worker ? () => worker.animate(animation.time.value) : () => {};
+    let show: (input: I, size: MivoViewSize, frame: MivoFrame | undefined) => void;
+    if (movesHere) {
+      const layer = new MivoRepaintLayer<readonly MivoSprite[]>(element, mivoDrawSprites, mivoSameSprites);
+      show = (input, size, frame) =>
+        layer.update(animation.sprites(input, animation.time.value), size, frame);
+    } else {
+      const layer = new MivoRepaintLayer<I>(
+        element,
+        (context, input) => latest.current.paint!(context, input),
+        (previous, next) => latest.current.same(previous, next),
+        worker,
+      );
+      show = (input, size, frame) => layer.update(input, size, frame);
+    }
     const run = () => {
       if (!alive) return;
       const { input, size, frame } = latest.current;
       const next = input(context);
-      // An input that keeps its last record for the same view and frame has nothing new to show.
-      if (last && last.input === next && last.size === size && last.frame === frame) return;
-      layer.update(next, size, frame?.(next, size));
-      last = { input: next, size, frame };
+      // An input that keeps its last record for the same view and frame has nothing new to show,
+      // unless its motion is drawn here.
+      const unchanged = last && last.input === next && last.size === size && last.frame === frame;
+      if (!unchanged || movesHere) {
+        show(next, size, frame?.(next, size));
+        last = { input: next, size, frame };
+      }
+      tellTime();
     };
     // Updates wait for the end of the engine's refresh, so that every value of it is in, and the
     // several values one refresh changes make one update.

@@ -2,6 +2,14 @@
 // layers' canvases (handed over by the page) and the pictures the page sent once, and draws each
 // layer from the plain data of its painting. Nothing here needs the page, so the worker and the
 // tests run the same code.
+import { OstrelNoise } from '../../common_core/ostrel_noise';
+import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
+import { MivoCloudBand } from './mivo_cloud_band';
+import type { MivoCloudLapRecord } from './mivo_cloud_field';
+import { MivoCloudLayer, type MivoCloudScene } from './mivo_cloud_layer';
+import { MivoPrecipitationPainter, type MivoPrecipitationScene } from './mivo_precipitation_painter';
+import { type MivoSprite, MivoSpriteCache, mivoDrawSprites, mivoSameSprites } from './mivo_sprites';
+import type { MivoViewSize } from './mivo_view_size';
 
 /** The drawing a worker's painter needs of a canvas: a 2D context of the page or of a worker. */
 export interface MivoWorkerContext {
@@ -12,6 +20,8 @@ export interface MivoWorkerContext {
   imageSmoothingQuality: ImageSmoothingQuality;
   fillRect(x: number, y: number, width: number, height: number): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
   drawImage(
@@ -45,10 +55,38 @@ export interface MivoWorkerVeil {
 /**
  * A layer's painting as plain data, one kind per painter of the worker. `sprites` holds five numbers
  * per sprite: the picture's number, then x, y, width and height in view coordinates. `picture` is
- * one picture in its rectangle under veils laid over it in order.
+ * one picture in its rectangle under veils laid over it in order. `clouds` and `particles` are the
+ * scenes of the layers that move by themselves (MivoCloudScene, MivoPrecipitationScene) with their
+ * pictures as numbers (0 for one not ready): the worker works out their sprites for each
+ * animation time it is told, with the same code as the page.
  */
 export type MivoWorkerPainting =
   | { readonly painter: 'sprites'; readonly list: Float64Array }
+  | {
+      readonly painter: 'clouds';
+      readonly bands: readonly {
+        readonly band: MivoCloudBand['name'];
+        readonly laps: readonly MivoCloudLapRecord[];
+        /** By slot. */
+        readonly pictures: readonly number[];
+      }[];
+      readonly brightness: number;
+      readonly windSpeed: number;
+      readonly size: MivoViewSize;
+      readonly since: number;
+    }
+  | {
+      readonly painter: 'particles';
+      readonly kind: MivoPrecipitation['name'];
+      readonly count: number;
+      readonly mirror: boolean;
+      readonly direction: number;
+      readonly speed: number;
+      readonly n: number;
+      readonly size: MivoViewSize;
+      readonly raindrops: readonly number[];
+      readonly snowflakes: readonly number[];
+    }
   | {
       readonly painter: 'picture';
       readonly image: number;
@@ -90,6 +128,8 @@ export type MivoLayerWorkerMessage =
       readonly painting: MivoWorkerPainting | null;
     }
   | { readonly type: 'count'; readonly layer: number; readonly part: number; readonly request: number }
+  /** The animation time, in seconds: the parts that move by themselves are shown at it. */
+  | { readonly type: 'time'; readonly time: number }
   | { readonly type: 'drop'; readonly layer: number }
   /** Messages sent in one go, so that layers changed together are drawn in one task of the worker. */
   | { readonly type: 'batch'; readonly messages: readonly MivoLayerWorkerMessage[] };
@@ -220,6 +260,16 @@ function ownBitmap(message: { readonly painting: MivoWorkerPainting | null }): b
   return message.painting?.painter === 'picture' && message.painting.veils.some((veil) => veil.strength > 0);
 }
 
+type MivoMovingPainting = Extract<MivoWorkerPainting, { painter: 'clouds' | 'particles' }>;
+
+/** Whether a painting moves by itself: its sprites are worked out for each animation time. */
+function moving(painting: MivoWorkerPainting | null | undefined): painting is MivoMovingPainting {
+  return painting?.painter === 'clouds' || painting?.painter === 'particles';
+}
+
+const bandsByName = new Map(MivoCloudBand.values.map((band) => [band.name, band]));
+const kindsByName = new Map(MivoPrecipitation.values.map((kind) => [kind.name, kind]));
+
 /** Makes a canvas of the worker's own, for the parts of a layer drawn beneath its top part. */
 export type MivoWorkerCanvasFactory = (width: number, height: number) => MivoWorkerCanvas;
 
@@ -229,6 +279,9 @@ type MivoPaintMessage = Extract<MivoLayerWorkerMessage, { type: 'paint' }>;
 interface MivoWorkerPart {
   message: MivoPaintMessage;
   bitmap: { canvas: MivoWorkerCanvas; context: MivoWorkerContext } | undefined;
+  /** For a part that moves by itself: its sprites at the time last shown, and the sprites it is made of. */
+  sprites: readonly MivoSprite[] | undefined;
+  cache: MivoSpriteCache | undefined;
 }
 
 interface MivoWorkerLayer {
@@ -239,6 +292,8 @@ interface MivoWorkerLayer {
   base: { canvas: MivoWorkerCanvas; context: MivoWorkerContext } | undefined;
   baseStale: boolean;
   stale: boolean;
+  /** A new animation time came, for a layer with parts that move by themselves. */
+  ticked: boolean;
 }
 
 /**
@@ -251,10 +306,18 @@ interface MivoWorkerLayer {
  * once per change of one of them; each frame is then the base and the top part drawn over it, so
  * the page composites one canvas instead of several. The pages may send a layer's parts before its
  * canvas: it is drawn when the canvas arrives.
+ *
+ * A part that moves by itself (the clouds, the particles) is sent once per change of its scene;
+ * on each animation time the page tells, the worker works out its sprites at that time, and draws
+ * the layer again only if some sprite moved by a pixel: the base when a lower part moved, the
+ * shown canvas when anything moved.
  */
 export class MivoLayerWorkerHost {
   private readonly layers = new Map<number, MivoWorkerLayer>();
   private readonly images = new Map<number, CanvasImageSource>();
+  private time = 0;
+  /** The particles' wavering, made at first use, the same as the page's. */
+  private noise: OstrelNoise | undefined;
 
   constructor(private readonly makeCanvas: MivoWorkerCanvasFactory) {}
 
@@ -265,7 +328,7 @@ export class MivoLayerWorkerHost {
 
   receive(message: MivoLayerWorkerMessage, reply: (answer: MivoLayerWorkerReply) => void): void {
     this.apply(message, reply);
-    for (const layer of this.layers.values()) if (layer.stale) this.render(layer);
+    for (const layer of this.layers.values()) if (layer.stale || layer.ticked) this.render(layer);
   }
 
   private layer(id: number): MivoWorkerLayer {
@@ -278,6 +341,7 @@ export class MivoLayerWorkerHost {
         base: undefined,
         baseStale: false,
         stale: false,
+        ticked: false,
       };
       this.layers.set(id, layer);
     }
@@ -298,6 +362,7 @@ export class MivoLayerWorkerHost {
       }
       case 'images':
         for (const { id, image } of message.images) this.images.set(id, image);
+        this.picturesChanged();
         return;
       case 'forget':
         for (const id of message.ids) {
@@ -306,9 +371,16 @@ export class MivoLayerWorkerHost {
           // A bitmap's memory is freed at once rather than when it is collected.
           if (image && 'close' in image && typeof image.close === 'function') image.close();
         }
+        this.picturesChanged();
         return;
       case 'paint':
         this.paint(message);
+        return;
+      case 'time':
+        this.time = message.time;
+        for (const layer of this.layers.values()) {
+          if (layer.parts.some((part) => moving(part?.message.painting))) layer.ticked = true;
+        }
         return;
       case 'count':
         reply({ type: 'counted', request: message.request, drawn: this.count(message.layer, message.part) });
@@ -322,31 +394,86 @@ export class MivoLayerWorkerHost {
     }
   }
 
+  /** A moving part's pictures are looked up again: one it waited for may have come. */
+  private picturesChanged(): void {
+    for (const layer of this.layers.values()) {
+      for (const part of layer.parts) if (part && moving(part.message.painting)) part.sprites = undefined;
+      if (layer.parts.some((part) => moving(part?.message.painting))) layer.ticked = true;
+    }
+  }
+
   private paint(message: MivoPaintMessage): void {
     const layer = this.layer(message.layer);
     const known = layer.parts[message.part];
-    const part: MivoWorkerPart = known ?? { message, bitmap: undefined };
+    const part: MivoWorkerPart = known ?? {
+      message,
+      bitmap: undefined,
+      sprites: undefined,
+      cache: undefined,
+    };
     // A painting replaced before it was drawn leaves its clearing to the next.
     const clear = message.clear || (known !== undefined && layer.stale && known.message.clear);
     part.message = { ...message, clear };
+    part.sprites = undefined;
     layer.parts[message.part] = part;
     layer.parts.length = message.parts;
     layer.stale = true;
     if (message.part < message.parts - 1) {
       // A lower part that veils its own pixels is drawn into a bitmap of its own, at once; sprites
       // go straight into the base, which is drawn again.
-      part.bitmap = ownBitmap(message) ? this.drawPart(part.bitmap, message, clear) : undefined;
+      part.bitmap = ownBitmap(message) ? this.drawPart(part.bitmap, part, clear) : undefined;
       layer.baseStale = true;
     }
   }
 
-  /** Draws a painting into a bitmap of its place's size (made or resized as needed). */
+  /** Works out the sprites of a moving part at the current animation time. */
+  private spritesOf(part: MivoWorkerPart, painting: MivoMovingPainting): MivoSprite[] {
+    const cache = (part.cache ??= new MivoSpriteCache((width, height) => this.makeCanvas(width, height)));
+    const picture = (id: number) => (id > 0 ? this.images.get(id) : undefined);
+    if (painting.painter === 'clouds') {
+      const scene: MivoCloudScene = {
+        ...painting,
+        bands: painting.bands.map(({ band, laps, pictures }) => ({
+          band: bandsByName.get(band)!,
+          laps,
+          bitmaps: pictures.map(picture),
+        })),
+      };
+      return MivoCloudLayer.spritesAt(scene, this.time, cache);
+    }
+    const scene: MivoPrecipitationScene = {
+      ...painting,
+      kind: kindsByName.get(painting.kind) ?? MivoPrecipitation.none,
+      pictures: { raindrops: painting.raindrops.map(picture), snowflakes: painting.snowflakes.map(picture) },
+    };
+    return MivoPrecipitationPainter.spritesAt(scene, this.time, (this.noise ??= new OstrelNoise()), cache);
+  }
+
+  /**
+   * Brings the moving parts to the current animation time; a part whose sprites moved makes the
+   * layer stale, and a lower one the base.
+   */
+  private move(layer: MivoWorkerLayer): void {
+    layer.ticked = false;
+    const top = layer.parts.length - 1;
+    layer.parts.forEach((part, index) => {
+      const painting = part?.message.painting;
+      if (!part || !moving(painting)) return;
+      const sprites = this.spritesOf(part, painting);
+      if (part.sprites && mivoSameSprites(part.sprites, sprites)) return;
+      part.sprites = sprites;
+      layer.stale = true;
+      if (index < top) layer.baseStale = true;
+    });
+  }
+
+  /** Draws a part's painting into a bitmap of its place's size (made or resized as needed). */
   private drawPart(
     bitmap: MivoWorkerPart['bitmap'],
-    message: MivoPaintMessage,
+    part: MivoWorkerPart,
     clear: boolean,
   ): MivoWorkerPart['bitmap'] {
-    const { place } = message;
+    const { place } = part.message;
     if (!bitmap) {
       const canvas = this.makeCanvas(Math.max(1, place.width), Math.max(1, place.height));
       const context = canvas.getContext('2d');
@@ -359,16 +486,19 @@ export class MivoLayerWorkerHost {
       clear = false;
     }
     mivoPrepareLayer(bitmap.context, place, clear);
-    this.draw(bitmap.context, message.painting);
+    this.draw(bitmap.context, part);
     return bitmap;
   }
 
-  private draw(context: MivoWorkerContext, painting: MivoWorkerPainting | null): void {
+  private draw(context: MivoWorkerContext, part: MivoWorkerPart): void {
+    const painting = part.message.painting;
     if (painting?.painter === 'sprites') {
       MivoSpriteList.draw(context, painting.list, this.images);
     } else if (painting?.painter === 'picture') {
       const image = this.images.get(painting.image);
       if (image) mivoPaintVeiledPicture(context, image, painting, painting.veils);
+    } else if (moving(painting)) {
+      mivoDrawSprites(context, (part.sprites ??= this.spritesOf(part, painting)));
     }
   }
 
@@ -376,6 +506,9 @@ export class MivoLayerWorkerHost {
     const { canvas, context, parts } = layer;
     const top = parts[parts.length - 1];
     if (!canvas || !context || !top) return;
+    if (layer.ticked) this.move(layer);
+    // Nothing moved and nothing new came: the canvas keeps its pixels, and no frame is made.
+    if (!layer.stale) return;
     layer.stale = false;
     const message = top.message;
     if (parts.length === 1) {
@@ -387,7 +520,7 @@ export class MivoLayerWorkerHost {
         clear = false;
       }
       mivoPrepareLayer(context, message.place, clear);
-      this.draw(context, message.painting);
+      this.draw(context, top);
       return;
     }
     const { view } = message;
@@ -423,7 +556,7 @@ export class MivoLayerWorkerHost {
       context.globalCompositeOperation = 'source-over';
     }
     mivoPrepareLayer(context, { ...here, ratio: message.place.ratio }, false);
-    this.draw(context, message.painting);
+    this.draw(context, top);
   }
 
   private drawBase(layer: MivoWorkerLayer, view: { width: number; height: number }): void {
@@ -454,7 +587,7 @@ export class MivoLayerWorkerHost {
       } else if (!ownBitmap(part.message)) {
         // In the view's coordinates; the frame only says where the part's pictures can reach.
         mivoPrepareLayer(context, { ...whole, ratio: part.message.place.ratio }, false);
-        this.draw(context, part.message.painting);
+        this.draw(context, part);
       }
     }
   }
@@ -469,7 +602,7 @@ export class MivoLayerWorkerHost {
         ? mivoDrawnPixels(layer.context, layer.canvas.width, layer.canvas.height)
         : 0;
     }
-    const bitmap = part.bitmap ?? this.drawPart(undefined, part.message, false);
+    const bitmap = part.bitmap ?? this.drawPart(undefined, part, false);
     return bitmap ? mivoDrawnPixels(bitmap.context, bitmap.canvas.width, bitmap.canvas.height) : 0;
   }
 }

@@ -1,4 +1,5 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
+import type { MivoCloudScene } from './mivo_cloud_layer';
 import {
   type MivoLayerWorkerMessage,
   type MivoLayerWorkerReply,
@@ -8,6 +9,7 @@ import {
   mivoDrawnPixels,
   mivoStackBounds,
 } from './mivo_layer_worker_host';
+import type { MivoPrecipitationScene } from './mivo_precipitation_painter';
 import {
   type MivoLayerPlace,
   type MivoLayerTarget,
@@ -33,6 +35,60 @@ export const mivoOffThreadSprites: MivoOffThreadPaint<{ readonly sprites: readon
     sprites.length === 0
       ? null
       : { painter: 'sprites', list: MivoSpriteList.encode(sprites, (image) => images.id(image)) },
+};
+
+/** A picture's number, or 0 for one that is not ready yet. */
+function idOf(image: CanvasImageSource | undefined, images: MivoWorkerImages): number {
+  return image ? images.id(image) : 0;
+}
+
+/**
+ * The clouds' scene, from which the worker lets them drift: their laps, the pictures of the slots
+ * on show and the shade. Nothing is sent while no cloud has a picture to be drawn with.
+ */
+export const mivoOffThreadClouds: MivoOffThreadPaint<MivoCloudScene> = {
+  encode: (scene, images) => {
+    const drawable = scene.bands.some(({ laps, bitmaps }) =>
+      laps.some((lap) => bitmaps[lap.slot % Math.max(1, bitmaps.length)]),
+    );
+    if (!drawable) return null;
+    return {
+      painter: 'clouds',
+      bands: scene.bands.map(({ band, laps, bitmaps }) => ({
+        band: band.name,
+        laps,
+        // Only the slots on show are named: the worker never needs the others.
+        pictures: bitmaps.map((bitmap, k) =>
+          laps.some((lap) => lap.slot % bitmaps.length === k) ? idOf(bitmap, images) : 0,
+        ),
+      })),
+      brightness: scene.brightness,
+      windSpeed: scene.windSpeed,
+      size: scene.size,
+      since: scene.since,
+    };
+  },
+};
+
+/** The particles' scene, from which the worker lets them fall; nothing while none can be drawn. */
+export const mivoOffThreadParticles: MivoOffThreadPaint<MivoPrecipitationScene> = {
+  encode: (scene, images) => {
+    const { raindrops, snowflakes } = scene.pictures;
+    if (scene.count < 1 || scene.kind.name === 'none' || ![...raindrops, ...snowflakes].some(Boolean))
+      return null;
+    return {
+      painter: 'particles',
+      kind: scene.kind.name,
+      count: scene.count,
+      mirror: scene.mirror,
+      direction: scene.direction,
+      speed: scene.speed,
+      n: scene.n,
+      size: scene.size,
+      raindrops: raindrops.map((image) => idOf(image, images)),
+      snowflakes: snowflakes.map((image) => idOf(image, images)),
+    };
+  },
 };
 
 /** The end of the worker the page talks to; a test gives its own. */
@@ -106,6 +162,8 @@ export class MivoOffThreadLayers {
   private static readonly counts = new Map<number, (drawn: number) => void>();
   private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
   private static sweptAt = 0;
+  /** The animation time last told to the worker. */
+  private static toldTime: number | undefined;
   /** The pictures each live layer's latest painting names: the worker may draw them again at any time. */
   private static readonly named = new Map<object, readonly CanvasImageSource[]>();
 
@@ -128,7 +186,7 @@ export class MivoOffThreadLayers {
   static target<I>(
     canvas: HTMLCanvasElement,
     paint: MivoOffThreadPaint<I>,
-  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+  ): MivoOffThreadPart<I> | undefined {
     // A stack of one part, whose canvas is its own.
     const stack = new MivoOffThreadStack(1);
     if (!stack.attach(canvas)) return undefined;
@@ -136,11 +194,23 @@ export class MivoOffThreadLayers {
     if (!part) return undefined;
     return {
       draw: (input, place, clear, size) => part.draw(input, place, clear, size),
+      animate: (time) => part.animate(time),
       release() {
         part.release();
         stack.detach();
       },
     };
+  }
+
+  /**
+   * Tells the worker the animation time, once per time however many of its layers move by
+   * themselves: it works their motion out for that time and draws what moved.
+   */
+  static animate(time: number): void {
+    const port = MivoOffThreadLayers.port;
+    if (!port || time === MivoOffThreadLayers.toldTime) return;
+    MivoOffThreadLayers.toldTime = time;
+    port.postMessage({ type: 'time', time }, []);
   }
 
   /** A number for a new layer of the worker. */
@@ -291,8 +361,16 @@ export class MivoOffThreadLayers {
     MivoOffThreadLayers.pending.clear();
     MivoOffThreadLayers.counts.clear();
     MivoOffThreadLayers.sweptAt = 0;
+    MivoOffThreadLayers.toldTime = undefined;
     MivoOffThreadLayers.named.clear();
   }
+}
+
+/** A layer's part painted in the worker, as the page's layer drives it. */
+export interface MivoOffThreadPart<I> extends MivoLayerTarget<I> {
+  /** For a part that moves by itself: the animation time to show it at. */
+  animate(time: number): void;
+  release(): void;
 }
 
 /**
@@ -300,7 +378,7 @@ export class MivoOffThreadLayers {
  * have yet is held until they are sent; a newer one replaces it, so the worker only ever draws the
  * latest.
  */
-class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
+class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
   private held: Extract<MivoLayerWorkerMessage, { type: 'paint' }> | undefined;
 
   constructor(
@@ -331,6 +409,10 @@ class MivoOffThreadTarget<I> implements MivoLayerTarget<I> {
     if (pending) void pending.then(() => this.flush());
     else this.flush();
     return painting !== null;
+  }
+
+  animate(time: number): void {
+    MivoOffThreadLayers.animate(time);
   }
 
   release(): void {
@@ -402,7 +484,7 @@ export class MivoOffThreadStack {
     index: number,
     element: HTMLCanvasElement,
     paint: MivoOffThreadPaint<I>,
-  ): (MivoLayerTarget<I> & { release(): void }) | undefined {
+  ): MivoOffThreadPart<I> | undefined {
     const port = MivoOffThreadLayers.worker();
     if (!port) return undefined;
     const layer = this.id();

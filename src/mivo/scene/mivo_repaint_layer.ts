@@ -1,10 +1,7 @@
 import { mivoPrepareLayer, type MivoWorkerPlace } from './mivo_layer_worker_host';
-/** The logical size of the backdrop and its device pixel ratio. */
-export interface MivoViewSize {
-  readonly width: number;
-  readonly height: number;
-  readonly devicePixelRatio: number;
-}
+import type { MivoViewSize } from './mivo_view_size';
+
+export { type MivoViewSize, mivoViewPixels } from './mivo_view_size';
 
 /** A rectangle of the backdrop in logical pixels. */
 export interface MivoFrame {
@@ -19,14 +16,6 @@ export type MivoLayerPaint<I> = (context: CanvasRenderingContext2D, input: I) =>
 
 /** Where a layer's bitmap lies: the same on the page as in the scene's worker. */
 export type MivoLayerPlace = MivoWorkerPlace;
-
-/** The whole view in physical pixels, as a layer covering it is sized. */
-export function mivoViewPixels(size: MivoViewSize): { width: number; height: number } {
-  return {
-    width: Math.ceil(size.width * size.devicePixelRatio),
-    height: Math.ceil(size.height * size.devicePixelRatio),
-  };
-}
 
 /** Where a layer's pixels are drawn: into its canvas here, or by a worker that owns the canvas. */
 export interface MivoLayerTarget<I> {

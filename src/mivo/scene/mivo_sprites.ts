@@ -1,4 +1,4 @@
-import type { MivoCanvasFactory } from './mivo_scenery_composer';
+// Nothing here needs the page: the scene's worker makes and draws its sprites with the same code.
 
 /** A ready bitmap and where it goes, in logical pixels that fall on whole physical pixels. */
 export interface MivoSprite {
@@ -23,8 +23,43 @@ export interface MivoSpriteRecipe {
   readonly level: number;
 }
 
-const pageCanvas: MivoCanvasFactory = (width, height) => {
-  const canvas = document.createElement('canvas');
+/** The drawing a sprite is made with: a 2D context of the page or of a worker. */
+export interface MivoSpriteContext {
+  globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: ImageSmoothingQuality;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+}
+
+/** A canvas a sprite is made in; it is then drawn as a picture. */
+export interface MivoSpriteCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): MivoSpriteContext | null;
+}
+
+/** Makes a canvas of the given size in physical pixels. */
+export type MivoSpriteCanvasFactory = (width: number, height: number) => MivoSpriteCanvas;
+
+/** What a drawing of sprites needs of a context. */
+export interface MivoSpriteTarget {
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+}
+
+/**
+ * The page's canvas where there is a page (a browser that paints the scene on the page may lack
+ * OffscreenCanvas), and a canvas of the worker's own in the scene's worker.
+ */
+const ownCanvas: MivoSpriteCanvasFactory = (width, height) => {
+  const page = (globalThis as { document?: { createElement(tag: 'canvas'): MivoSpriteCanvas } }).document;
+  if (!page) return new OffscreenCanvas(width, height) as unknown as MivoSpriteCanvas;
+  const canvas = page.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   return canvas;
@@ -37,7 +72,7 @@ const pageCanvas: MivoCanvasFactory = (width, height) => {
  * once per cloud crossing, per wind or per evening step, and placed on whole physical pixels.
  */
 export class MivoSprites {
-  static canvas: MivoCanvasFactory = pageCanvas;
+  static canvas: MivoSpriteCanvasFactory = ownCanvas;
 
   /** A colour factor in the 256 steps that a canvas can show. */
   static level(factor: number): number {
@@ -49,9 +84,13 @@ export class MivoSprites {
     return Math.round(value * devicePixelRatio) / devicePixelRatio;
   }
 
-  static make(source: CanvasImageSource, recipe: MivoSpriteRecipe): CanvasImageSource {
+  static make(
+    source: CanvasImageSource,
+    recipe: MivoSpriteRecipe,
+    factory: MivoSpriteCanvasFactory = MivoSprites.canvas,
+  ): CanvasImageSource {
     const { width, height, pictureWidth, pictureHeight, angle, level } = recipe;
-    const canvas = MivoSprites.canvas(Math.max(1, width), Math.max(1, height));
+    const canvas = factory(Math.max(1, width), Math.max(1, height));
     const context = canvas.getContext('2d');
     if (!context) return source;
     context.imageSmoothingEnabled = true;
@@ -67,26 +106,31 @@ export class MivoSprites {
       context.fillStyle = '#000000';
       context.fillRect(0, 0, width, height);
     }
-    return canvas;
+    return canvas as unknown as CanvasImageSource;
   }
 
-  static resetForTesting(canvas: MivoCanvasFactory = pageCanvas): void {
+  static resetForTesting(canvas: MivoSpriteCanvasFactory = ownCanvas): void {
     MivoSprites.canvas = canvas;
   }
 }
 
-/** Sprites kept by a key of the caller's, each made again only when its recipe or source changed. */
+/**
+ * Sprites kept by a key of the caller's, each made again only when its recipe or source changed;
+ * made in the canvases of `factory` (by default those of MivoSprites.canvas when a sprite is made).
+ */
 export class MivoSpriteCache {
   private readonly entries = new Map<
     string,
     { source: CanvasImageSource; recipe: MivoSpriteRecipe; sprite: CanvasImageSource }
   >();
 
+  constructor(private readonly factory?: MivoSpriteCanvasFactory) {}
+
   get(key: string, source: CanvasImageSource, recipe: MivoSpriteRecipe): CanvasImageSource {
     const known = this.entries.get(key);
     if (known && known.source === source && MivoSpriteCache.sameRecipe(known.recipe, recipe))
       return known.sprite;
-    const sprite = MivoSprites.make(source, recipe);
+    const sprite = MivoSprites.make(source, recipe, this.factory ?? MivoSprites.canvas);
     this.entries.set(key, { source, recipe, sprite });
     return sprite;
   }
@@ -120,7 +164,7 @@ export function mivoSameSprites(a: readonly MivoSprite[], b: readonly MivoSprite
 }
 
 /** Draws sprites in order; answers whether there was any. */
-export function mivoDrawSprites(context: CanvasRenderingContext2D, sprites: readonly MivoSprite[]): boolean {
+export function mivoDrawSprites(context: MivoSpriteTarget, sprites: readonly MivoSprite[]): boolean {
   for (const { image, x, y, width, height } of sprites) context.drawImage(image, x, y, width, height);
   return sprites.length > 0;
 }

@@ -16,10 +16,12 @@ import { FetchAssets } from '../../../src/platform/assets';
 import { BrowserFrameTicker } from '../../../src/platform/browser_frame_ticker';
 import { BrowserLifecycle } from '../../../src/platform/browser_lifecycle';
 import { BrowserPreferenceStore } from '../../../src/platform/browser_preference_store';
+import { ManualFrameTicker } from '../../../src/platform/frame_ticker';
 import { PlatformServices } from '../../../src/platform/platform_services';
 import '../../../src/mivo/main_screen/mivo';
 import '../../../src/mivo/settings/mivo_menu_widget';
 import { MivoBackdrop } from '../../../src/mivo/scene/mivo_backdrop';
+import { MivoCloudFields } from '../../../src/mivo/scene/mivo_cloud_field';
 import { MivoOffThreadLayers } from '../../../src/mivo/scene/mivo_off_thread_layers';
 import { MivoEngine } from '../../../src/mivo/engine/mivo_engine';
 import { MivoScreens } from '../../../src/mivo/mivo_screens';
@@ -48,6 +50,11 @@ interface SceneHarness {
   refreshes: number;
   /** The pixels a layer's canvas has drawn (alpha above a tenth), also when a worker paints it. */
   drawnPixels(name: string): Promise<number>;
+  /**
+   * With `?ticker=manual`, the clock's frames are stepped by the test instead of a timer: `count`
+   * frames `interval` milliseconds apart.
+   */
+  frames(count: number, interval: number): void;
 }
 
 const hour = 3_600_000;
@@ -94,11 +101,23 @@ const harness: SceneHarness = {
     const canvas = document.querySelector<HTMLCanvasElement>(`canvas.mivo-${name}`);
     return canvas ? MivoOffThreadLayers.drawnPixels(canvas) : Promise.resolve(0);
   },
+  frames(count, interval) {
+    if (!manual) throw new Error('The frames are stepped by hand only with ?ticker=manual.');
+    for (let i = 0; i < count; i++) manual.frame((frameTime += interval));
+  },
 };
-const page = window as unknown as { mivoSceneHarness: SceneHarness; mivoSceneWeather?: SceneWeather };
+const page = window as unknown as {
+  mivoSceneHarness: SceneHarness;
+  mivoSceneWeather?: SceneWeather;
+  /** Seeds the clouds' generators, so that two pages show the same clouds. */
+  mivoSceneCloudSeed?: number;
+};
 page.mivoSceneHarness = harness;
+const query = new URLSearchParams(location.search);
+const manual = query.get('ticker') === 'manual' ? new ManualFrameTicker() : undefined;
+let frameTime = 0;
 
-PlatformServices.frameTicker = new BrowserFrameTicker();
+PlatformServices.frameTicker = manual ?? new BrowserFrameTicker();
 PlatformServices.lifecycle = new BrowserLifecycle();
 PlatformServices.assets = new FetchAssets('/', (url) => fetch(url));
 OstrelConfiguration.useStore(BrowserPreferenceStore.open);
@@ -107,10 +126,11 @@ await OstrelApplication.startApplication(OstrelApp.mivo);
 await MivoEngine.start();
 MivoEngine.fallElapsed.listen(() => harness.refreshes++);
 if (page.mivoSceneWeather) harness.setWeather(page.mivoSceneWeather);
+if (page.mivoSceneCloudSeed !== undefined) MivoCloudFields.resetForTesting(page.mivoSceneCloudSeed);
 // ?layers=page paints every layer on the page, for comparing with the layers painted in a worker.
-if (new URLSearchParams(location.search).get('layers') === 'page') MivoOffThreadLayers.enabled = false;
+if (query.get('layers') === 'page') MivoOffThreadLayers.enabled = false;
 // ?backdrop=off leaves the common background, for a benchmark's baseline of the clock without its scene.
-if (new URLSearchParams(location.search).get('backdrop') !== 'off') MivoBackdrop.install();
+if (query.get('backdrop') !== 'off') MivoBackdrop.install();
 render(
   <OstrelApplicationView
     config={{

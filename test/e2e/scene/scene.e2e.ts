@@ -290,3 +290,81 @@ test.describe('the scene for a given forecast', () => {
     await keepScreenshot(page, 'scene-without-scenery');
   });
 });
+
+test.describe('the scene painted in its worker and on the page', () => {
+  test.use({ timezoneId: 'Europe/Stockholm', viewport: { width: 800, height: 480 } });
+
+  const storm: SceneWeather = {
+    high: 1,
+    medium: 1,
+    low: 1,
+    kind: 'snow',
+    intensity: 14,
+    temperature: -8,
+    windSpeed: 9,
+    windDirection: 250,
+  };
+
+  /** Steps the clock's frames by hand, 50 ms apart, letting the page run between them. */
+  async function frames(page: Page, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { mivoSceneHarness: { frames(count: number, interval: number): void } }
+        ).mivoSceneHarness.frames(1, 50),
+      );
+    }
+  }
+
+  /** The night storm after `seconds` of falling snow, with clouds from the same seed. */
+  async function stormAt(page: Page, layers: string, seconds: number): Promise<Buffer> {
+    await page.addInitScript(() => {
+      (window as unknown as { mivoSceneCloudSeed: number }).mivoSceneCloudSeed = 35;
+    });
+    await seed(page, stockholm, storm);
+    await page.clock.setFixedTime(new Date('2027-02-11T19:00:00Z'));
+    await page.goto(`${harnessPage}?ticker=manual${layers}`);
+    await frames(page, 2);
+    // The pictures load and are rasterised in their own time; the frames wait for them.
+    await painted(page, ['clouds', 'precipitation']);
+    await frames(page, seconds * 20);
+    await painted(page, ['clouds', 'precipitation']);
+    return page.screenshot();
+  }
+
+  test('the night storm is the same frame for the same animation time, and moves with it', async ({
+    browser,
+  }) => {
+    const shots: Buffer[] = [];
+    for (const [layers, seconds] of [
+      ['', 4],
+      ['&layers=page', 4],
+      ['', 5],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width: 800, height: 480 } });
+      const page = await context.newPage();
+      shots.push(await stormAt(page, layers, seconds));
+      if (layers === '' && seconds === 4) await keepScreenshot(page, 'scene-storm-stepped-worker');
+      await context.close();
+    }
+    const [worker, onPage, later] = await Promise.all(
+      shots.map(async (shot) => (await sharp(shot).raw().toBuffer({ resolveWithObject: true })).data),
+    );
+    /** Pixels whose colour differs by more than `tolerance` in some channel. */
+    const differing = (a: Buffer, b: Buffer, tolerance: number) => {
+      let count = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (
+          Math.abs(a[i]! - b[i]!) > tolerance ||
+          Math.abs(a[i + 1]! - b[i + 1]!) > tolerance ||
+          Math.abs(a[i + 2]! - b[i + 2]!) > tolerance
+        )
+          count++;
+      }
+      return count;
+    };
+    expect(differing(worker!, onPage!, 2)).toBe(0);
+    // A second later the snow has fallen on: the frame is not a still.
+    expect(differing(worker!, later!, 2)).toBeGreaterThan(2000);
+  });
+});

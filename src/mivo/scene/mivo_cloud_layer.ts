@@ -1,21 +1,35 @@
 import { MivoCloudBand } from './mivo_cloud_band';
-import { type MivoCloud, type MivoCloudField, MivoCloudFields } from './mivo_cloud_field';
-import { MivoCloudPainter, type MivoCloudPainting } from './mivo_cloud_painter';
-import { MivoEngine } from '../engine/mivo_engine';
-import { MivoLayerCanvas, type MivoLayerContext, type MivoStackPart } from './mivo_layer_canvas';
-import { MivoNightSky } from './mivo_night_sky';
-import { mivoOffThreadSprites } from './mivo_off_thread_layers';
-import type { MivoViewSize } from './mivo_repaint_layer';
-import { type MivoSprite, MivoSpriteCache, MivoSprites } from './mivo_sprites';
-
-const sources = [MivoEngine.fallElapsed] as const;
-const assets = new Map(MivoCloudBand.values.map((band) => [band, band.assets]));
+import { type MivoCloud, MivoCloudField, type MivoCloudLapRecord } from './mivo_cloud_field';
+import type { MivoViewSize } from './mivo_view_size';
+import { type MivoSprite, type MivoSpriteCache, MivoSprites } from './mivo_sprites';
 
 /** One band's clouds and the band's bitmaps (absent while not yet rasterised). */
 export interface MivoCloudBandClouds {
   readonly band: MivoCloudBand;
   readonly clouds: readonly MivoCloud[];
   readonly bitmaps: readonly (CanvasImageSource | undefined)[];
+}
+
+/** One band's laps and the band's bitmaps, by slot (absent while not yet rasterised). */
+export interface MivoCloudBandLaps {
+  readonly band: MivoCloudBand;
+  readonly laps: readonly MivoCloudLapRecord[];
+  readonly bitmaps: readonly (CanvasImageSource | undefined)[];
+}
+
+/**
+ * What the cloud layer draws from, between changes of the population: every lap of the three
+ * bands, how they are shaded and the view. The clouds drift by themselves from it: their places at
+ * any animation time are worked out, on the page or in the scene's worker, by `spritesAt`.
+ */
+export interface MivoCloudScene {
+  readonly bands: readonly MivoCloudBandLaps[];
+  /** The factor of MivoCloudPainter.brightness. */
+  readonly brightness: number;
+  readonly windSpeed: number;
+  readonly size: MivoViewSize;
+  /** The shown time when the scene was made: the clouds never go back behind it (see steppedTime). */
+  readonly since: number;
 }
 
 /** One band's view: how fast its clouds cross, where they are, and how they are drawn. */
@@ -126,92 +140,49 @@ export class MivoCloudLayer {
     }
     return sprites;
   }
-}
 
-/** The bitmaps found so far for each band at one pixel ratio; the cache never drops one. */
-const found = new Map<string, (CanvasImageSource | undefined)[]>();
-const cloudSprites = new MivoSpriteCache();
-let shownTime = 0;
-/** No cover and no cloud left in any band: nothing to draw until a cover comes back. */
-let emptySky: MivoCloudPainting | undefined;
-
-function bitmapsFor(
-  band: MivoCloudBand,
-  clouds: readonly MivoCloud[],
-  devicePixelRatio: number,
-  layer: Pick<MivoLayerContext, 'bitmap'>,
-): (CanvasImageSource | undefined)[] {
-  const key = `${band.name}@${devicePixelRatio}`;
-  let bitmaps = found.get(key);
-  if (!bitmaps) {
-    bitmaps = new Array<CanvasImageSource | undefined>(band.pictureCount).fill(undefined);
-    found.set(key, bitmaps);
+  /** The animation time at which a scene's clouds are shown, for the animation time `time`. */
+  static shownTime(scene: MivoCloudScene, time: number): number {
+    return MivoCloudLayer.steppedTime(time, scene.since, scene.windSpeed, scene.size);
   }
-  const size = MivoCloudLayer.pictureSize(band, devicePixelRatio);
-  const names = assets.get(band)!;
-  // Only the pictures of the clouds on show are fetched: a thin cover needs a few of them.
-  for (const cloud of clouds) {
-    const index = cloud.variant % band.pictureCount;
-    bitmaps[index] ??= layer.bitmap(names[index]!, size);
-  }
-  return bitmaps;
-}
 
-/** The input of the cloud layer from the engine's values of the moment. */
-export function mivoCloudPainting(
-  size: MivoViewSize,
-  layer: Pick<MivoLayerContext, 'bitmap'>,
-): MivoCloudPainting {
-  const covers = MivoEngine.cloudBands();
-  const wind = MivoEngine.wind();
-  const time = (shownTime = MivoCloudLayer.steppedTime(
-    MivoEngine.fallElapsed.value,
-    shownTime,
-    wind.speed,
-    size,
-  ));
-  // A clear sky stays empty with no cloud left to finish its crossing, and its fields do nothing
-  // more at no cover: the three are not asked again on every refresh.
-  const clear = covers.high === 0 && covers.medium === 0 && covers.low === 0;
-  if (clear && emptySky) return emptySky;
-  const bands = MivoCloudBand.values.map((band) => {
-    const clouds = MivoCloudLayer.clouds(
+  /** The clouds of each band of a scene at a shown time, in band and slot order. */
+  static placed(scene: MivoCloudScene, shown: number): MivoCloudBandClouds[] {
+    return scene.bands.map(({ band, laps, bitmaps }) => ({
       band,
-      MivoCloudFields.of(band),
-      time,
-      covers[band.name],
-      wind.speed,
-      size.width,
-    );
-    return { band, clouds, bitmaps: bitmapsFor(band, clouds, size.devicePixelRatio, layer) };
-  });
-  const weather = MivoEngine.skyWeather();
-  const brightness = MivoCloudPainter.brightness(
-    MivoNightSky.opacity(MivoEngine.phase),
-    weather.grey,
-    weather.gloom,
-  );
-  const painting = { sprites: MivoCloudLayer.sprites(bands, brightness, size, cloudSprites) };
-  emptySky = clear && bands.every((band) => band.clouds.length === 0) ? painting : undefined;
-  return painting;
-}
+      bitmaps,
+      clouds: laps.map((lap) =>
+        MivoCloudField.cloudOf(lap, lap.slot, shown, band.baseWidth, scene.size.width),
+      ),
+    }));
+  }
 
-/**
- * The high, medium and low clouds together in one repaint layer, following every animation frame;
- * in the worker with the layers over them where the browser can.
- */
-export function MivoClouds({ size, stack }: { size: MivoViewSize; stack?: MivoStackPart }) {
-  return (
-    <MivoLayerCanvas<MivoCloudPainting>
-      name="mivo-clouds"
-      size={size}
-      paint={MivoCloudPainter.paint}
-      same={MivoCloudPainter.same}
-      sources={sources}
-      offThread={mivoOffThreadSprites}
-      stack={stack}
-      frame={() => MivoCloudLayer.frame(size)}
-      input={(layer) => mivoCloudPainting(size, layer)}
-    />
-  );
+  /** The sprites of a scene's clouds at the animation time `time`. */
+  static spritesAt(scene: MivoCloudScene, time: number, cache: MivoSpriteCache): MivoSprite[] {
+    const shown = MivoCloudLayer.shownTime(scene, time);
+    return MivoCloudLayer.sprites(MivoCloudLayer.placed(scene, shown), scene.brightness, scene.size, cache);
+  }
+
+  /** Two scenes that draw the same clouds at every time: the same laps, pictures, shade and view. */
+  static sameScene(a: MivoCloudScene, b: MivoCloudScene): boolean {
+    if (
+      a.since !== b.since ||
+      a.windSpeed !== b.windSpeed ||
+      MivoSprites.level(a.brightness) !== MivoSprites.level(b.brightness) ||
+      a.size.width !== b.size.width ||
+      a.size.height !== b.size.height ||
+      a.size.devicePixelRatio !== b.size.devicePixelRatio ||
+      a.bands.length !== b.bands.length
+    )
+      return false;
+    return a.bands.every((band, i) => {
+      const other = b.bands[i]!;
+      return (
+        band.band === other.band &&
+        band.laps === other.laps &&
+        band.bitmaps.length === other.bitmaps.length &&
+        band.bitmaps.every((bitmap, k) => bitmap === other.bitmaps[k])
+      );
+    });
+  }
 }

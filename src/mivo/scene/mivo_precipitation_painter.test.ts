@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
-import { MivoPrecipitationLayer } from './mivo_precipitation_layer';
+import { MivoPrecipitationPainter } from './mivo_precipitation_painter';
 import { MivoSpriteCache, MivoSprites } from './mivo_sprites';
 
 const size = { width: 1000, height: 600, devicePixelRatio: 1 };
@@ -19,7 +19,7 @@ function recordingSprites() {
   return made;
 }
 
-describe('MivoPrecipitationLayer.sprites', () => {
+describe('MivoPrecipitationPainter.sprites', () => {
   afterEach(() => MivoSprites.resetForTesting());
 
   it('centres particle i, with picture i modulo 5, from 20 pixels above the top to the bottom edge', () => {
@@ -29,7 +29,7 @@ describe('MivoPrecipitationLayer.sprites', () => {
       { kind: rain, rotation: 0, x: 0.25, y: 1 },
       ...Array.from({ length: 4 }, () => ({ kind: rain, rotation: 0, x: 0, y: 0.5 })),
     ];
-    const sprites = MivoPrecipitationLayer.sprites(
+    const sprites = MivoPrecipitationPainter.sprites(
       particles,
       { raindrops, snowflakes },
       0,
@@ -47,7 +47,7 @@ describe('MivoPrecipitationLayer.sprites', () => {
 
   it('keeps rain at full brightness at night and darkens snow to 60 %', () => {
     const made = recordingSprites();
-    MivoPrecipitationLayer.sprites(
+    MivoPrecipitationPainter.sprites(
       [
         { kind: rain, rotation: -0.3, x: 0.5, y: 0.5 },
         { kind: snow, rotation: 1, x: 0.5, y: 0.5 },
@@ -67,7 +67,7 @@ describe('MivoPrecipitationLayer.sprites', () => {
     recordingSprites();
     const cache = new MivoSpriteCache();
     const flake = (rotation: number) =>
-      MivoPrecipitationLayer.sprites(
+      MivoPrecipitationPainter.sprites(
         [{ kind: snow, rotation, x: 0.5, y: 0.5 }],
         { raindrops, snowflakes },
         0,
@@ -82,7 +82,7 @@ describe('MivoPrecipitationLayer.sprites', () => {
 
   it('skips particles whose picture is not ready', () => {
     recordingSprites();
-    const sprites = MivoPrecipitationLayer.sprites(
+    const sprites = MivoPrecipitationPainter.sprites(
       [{ kind: snow, rotation: 0, x: 0.5, y: 0.5 }],
       { raindrops, snowflakes: [] },
       0,
