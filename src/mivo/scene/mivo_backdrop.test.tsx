@@ -12,6 +12,8 @@ import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import { MivoCloudFields } from './mivo_cloud_field';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoImageCache } from './mivo_image_cache';
+import type { MivoLayerWorkerMessage } from './mivo_layer_worker_host';
+import { MivoOffThreadLayers } from './mivo_off_thread_layers';
 import { MivoSceneryComposer } from './mivo_scenery_composer';
 import { MivoSprites } from './mivo_sprites';
 import { MivoState } from '../state/mivo_state';
@@ -241,5 +243,66 @@ describe('MivoBackdrop', () => {
     MivoEngine.refreshClock();
     expect(MivoYardConditions.current).toMatchObject({ houseLightOn: true, houseSmokeOn: true });
     expect(MivoState.location.value.latitude).toBe(59.325);
+  });
+
+  it('in the worker, lets the storm move by itself: its frames send the time, its scenes only change', async () => {
+    // A browser that hands canvases to a worker; the worker's end records what the page sends.
+    const posted: MivoLayerWorkerMessage[] = [];
+    vi.stubGlobal('Worker', class {});
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', (source: unknown) => Promise.resolve({ bitmapOf: source }));
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+      return {} as OffscreenCanvas;
+    };
+    MivoOffThreadLayers.startWorker = () => ({
+      postMessage: (message) => posted.push(message),
+      addEventListener: () => {},
+    });
+    try {
+      MivoCloudFields.resetForTesting(35);
+      await mount();
+      MivoEngine.forecast.value = stormAt(noon);
+      MivoEngine.fallElapsed.value = 10;
+      await settle();
+      const sent = () =>
+        posted.flatMap((message) => (message.type === 'batch' ? message.messages : [message]));
+      const painters = () =>
+        sent().flatMap((message) =>
+          message.type === 'paint' && message.painting ? [message.painting.painter] : [],
+        );
+      // Their pictures are loaded and sent first.
+      await vi.waitFor(async () => {
+        await settle();
+        expect(painters()).toEqual(expect.arrayContaining(['clouds', 'particles']));
+      });
+      posted.length = 0;
+      for (let i = 1; i <= 8; i++) {
+        MivoEngine.fallElapsed.value = 10 + i * 0.05;
+        MivoEngine.refreshClock();
+        await settle();
+      }
+      // One time a frame for both moving layers, and no painting: the snow falls and the clouds
+      // drift in the worker.
+      expect(sent().map((message) => message.type)).toEqual(new Array(8).fill('time'));
+      expect(sent().map((message) => (message.type === 'time' ? message.time : 0))).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8].map((i) => 10 + i * 0.05),
+      );
+      // The snow eases: its scene is sent again, with fewer flakes.
+      const storm = stormAt(noon);
+      const period = storm.periods[0]!;
+      MivoEngine.forecast.value = new MivoWeather(noon, storm.now, [
+        new MivoWeatherPeriod(period.start, period.duration, period.instant, 0.2, period.kind, false, false),
+      ]);
+      MivoEngine.fallElapsed.value = 11;
+      await settle();
+      const counts = sent().flatMap((message) =>
+        message.type === 'paint' && message.painting?.painter === 'particles' ? [message.painting.count] : [],
+      );
+      expect(counts).toEqual([20]);
+    } finally {
+      MivoOffThreadLayers.resetForTesting();
+      vi.unstubAllGlobals();
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    }
   });
 });

@@ -163,10 +163,12 @@ export class MivoCloudLayer {
     return MivoCloudLayer.sprites(MivoCloudLayer.placed(scene, shown), scene.brightness, scene.size, cache);
   }
 
-  /** Two scenes that draw the same clouds at every time: the same laps, pictures, shade and view. */
+  /**
+   * Two scenes that draw the same clouds at every time from the later one's making: the same laps,
+   * pictures, shade, wind and view (their `since` then gives the same shown times).
+   */
   static sameScene(a: MivoCloudScene, b: MivoCloudScene): boolean {
     if (
-      a.since !== b.since ||
       a.windSpeed !== b.windSpeed ||
       MivoSprites.level(a.brightness) !== MivoSprites.level(b.brightness) ||
       a.size.width !== b.size.width ||

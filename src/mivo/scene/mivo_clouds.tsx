@@ -72,24 +72,23 @@ export function mivoCloudScene(size: MivoViewSize, layer: Pick<MivoLayerContext,
     size,
   ));
   const known = made.covers;
-  const coversChanged =
-    !known || known.high !== covers.high || known.medium !== covers.medium || known.low !== covers.low;
-  const ended = MivoCloudBand.values.some((band) => MivoCloudFields.of(band).lapEnded(shown));
+  // A band's field is asked again only when its population can change.
+  const due = MivoCloudBand.values.map(
+    (band) =>
+      !known ||
+      known[band.name] !== covers[band.name] ||
+      MivoCloudFields.of(band).lapEnded(shown) ||
+      previous?.size.devicePixelRatio !== size.devicePixelRatio,
+  );
   let bands: readonly MivoCloudBandLaps[] | undefined = previous?.bands;
-  if (
-    !bands ||
-    coversChanged ||
-    ended ||
-    made.waiting ||
-    previous!.size.devicePixelRatio !== size.devicePixelRatio
-  ) {
+  if (!bands || made.waiting || due.some(Boolean)) {
     made.covers = covers;
     let waiting = false;
     bands = MivoCloudBand.values.map((band, i) => {
-      const field = MivoCloudFields.of(band);
       const before = previous?.bands[i];
       let laps = before?.laps;
-      if (!laps || coversChanged || ended) {
+      if (!laps || due[i]) {
+        const field = MivoCloudFields.of(band);
         field.at(
           shown,
           covers[band.name],

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { OstrelNoise } from '../../common_core/ostrel_noise';
+import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoCanvasRecorder } from './mivo_canvas_recorder';
 import {
   type MivoLayerWorkerReply,
@@ -6,6 +8,8 @@ import {
   MivoSpriteList,
   type MivoWorkerCanvas,
 } from './mivo_layer_worker_host';
+import { MivoPrecipitationPainter } from './mivo_precipitation_painter';
+import { MivoSpriteCache } from './mivo_sprites';
 
 /** A worker's canvas that records its drawing and answers `alpha` for every pixel it is asked for. */
 function workerCanvas(alpha: (pixel: number) => number = () => 0) {
@@ -257,5 +261,98 @@ describe('MivoLayerWorkerHost', () => {
     expect(recorder.named('drawImage').map((call) => call.args)).toEqual([
       [base!.canvas, 0, 400, 800, 200, 0, 0, 800, 200],
     ]);
+  });
+
+  it('moves the clouds and the snow by themselves to each time it is told, and draws only what moved', () => {
+    const { made, factory } = madeCanvases();
+    const host = new MivoLayerWorkerHost(factory);
+    const { canvas, recorder } = workerCanvas();
+    const flakes = [2, 3, 4, 5, 6].map((id) => ({ id, image: picture(`flake ${id}`) }));
+    host.receive({ type: 'images', images: [{ id: 1, image: picture('cloud') }, ...flakes] }, () => {});
+    const size = { width: 400, height: 300, devicePixelRatio: 2 };
+    const stack = { type: 'paint', layer: 6, parts: 3, view, place, clear: true } as const;
+    const lap = { slot: 0, rate: 0.001, y: 0.1, scale: 1, start: 0 };
+    // Calm: the clouds' shown time steps about every three seconds, when a cloud can have moved.
+    const clouds = {
+      painter: 'clouds',
+      bands: [
+        { band: 'high', laps: [lap], pictures: [1] },
+        { band: 'medium', laps: [], pictures: [] },
+        { band: 'low', laps: [], pictures: [] },
+      ],
+      brightness: 1,
+      windSpeed: 0,
+      size,
+      since: 0,
+    } as const;
+    const snow = {
+      painter: 'particles',
+      kind: 'snow',
+      count: 3,
+      mirror: false,
+      direction: 0,
+      speed: 0,
+      n: 0,
+      size,
+      raindrops: [],
+      snowflakes: [2, 3, 4, 5, 6],
+    } as const;
+    host.receive(
+      {
+        type: 'batch',
+        messages: [
+          { ...stack, part: 0, painting: clouds },
+          { ...stack, part: 1, painting: null },
+          { ...stack, part: 2, painting: snow },
+          { type: 'start', layer: 6, canvas },
+          { type: 'time', time: 100 },
+        ],
+      },
+      () => {},
+    );
+    // The base is the worker's own canvas of the whole view; the others are the sprites it made.
+    const base = made.find((each) => each.canvas.width === 800 && each.canvas.height === 600)!;
+    // The snow at the time told, as the page works it out from the same scene.
+    const onPage = MivoPrecipitationPainter.spritesAt(
+      {
+        ...snow,
+        kind: MivoPrecipitation.snow,
+        pictures: { raindrops: [], snowflakes: flakes.map(({ image }) => image) },
+      },
+      100,
+      new OstrelNoise(),
+      new MivoSpriteCache(factory),
+    );
+    const places = (calls: readonly { args: readonly unknown[] }[]) =>
+      calls.map((call) => call.args.slice(1, 5));
+    const shown = () => recorder.named('drawImage').slice(1);
+    expect(places(shown())).toEqual(
+      places(onPage.map(({ x, y, width, height }) => ({ args: [0, x, y, width, height] }))),
+    );
+    expect(base.recorder.named('drawImage')).toHaveLength(1);
+
+    // The same time again: nothing is drawn, and no frame is made.
+    recorder.clear();
+    base.recorder.clear();
+    host.receive({ type: 'time', time: 100 }, () => {});
+    expect(recorder.calls).toEqual([]);
+    // A frame later the snow has fallen on, over the clouds as they were.
+    host.receive({ type: 'time', time: 100.05 }, () => {});
+    expect(places(shown())).not.toEqual(
+      places(onPage.map(({ x, y, width, height }) => ({ args: [0, x, y, width, height] }))),
+    );
+    expect(base.recorder.calls).toEqual([]);
+    // Seconds later the cloud has moved: the base is drawn again.
+    host.receive({ type: 'time', time: 110 }, () => {});
+    expect(base.recorder.named('drawImage')).toHaveLength(1);
+
+    // Without the snow, the times between the clouds' steps draw nothing at all.
+    host.receive({ ...stack, part: 2, painting: null }, () => {});
+    recorder.clear();
+    base.recorder.clear();
+    host.receive({ type: 'time', time: 110.05 }, () => {});
+    host.receive({ type: 'time', time: 110.1 }, () => {});
+    expect(recorder.calls).toEqual([]);
+    expect(base.recorder.calls).toEqual([]);
   });
 });
