@@ -27,8 +27,9 @@ function bitmaps() {
     (source: unknown) => new Promise((resolve) => waiting.push(() => resolve({ bitmapOf: source }))),
   );
   return {
-    async settle() {
-      for (const resolve of waiting.splice(0)) resolve();
+    /** Lets the first `count` of the bitmaps asked for so far be made, all by default. */
+    async settle(count = waiting.length) {
+      for (const resolve of waiting.splice(0, count)) resolve();
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
@@ -112,6 +113,21 @@ describe('MivoOffThreadLayers', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ clear: true });
     expect(list(sent[0]!)[1]).toBe(2);
+  });
+
+  it("sends a painting held for another layer's pictures once they are sent, without waiting for its next", async () => {
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const first = workerLayer();
+    const second = workerLayer();
+    first.layer.update({ sprites: [at(picture('a'), 1)] }, size);
+    second.layer.update({ sprites: [at(picture('b'), 2)] }, size);
+    // The first layer's picture is ready while the second's is still on its way: its painting waits.
+    await images.settle(1);
+    expect(paints(worker.messages())).toHaveLength(0);
+    // A layer that moves by itself may not paint again for minutes: both go out with the last picture.
+    await images.settle();
+    expect(paints(worker.messages()).map((paint) => list(paint)[1])).toEqual(expect.arrayContaining([1, 2]));
   });
 
   it('drops pictures no latest painting has named for ten seconds from the worker, and sends them again when named', async () => {

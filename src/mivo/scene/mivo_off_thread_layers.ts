@@ -159,6 +159,8 @@ export class MivoOffThreadLayers {
   private static nextRequest = 1;
   private static readonly sent = new Map<CanvasImageSource, MivoSentImage>();
   private static readonly pending = new Set<CanvasImageSource>();
+  /** Sends of paintings held until no picture is on its way to the worker. */
+  static readonly holding = new Set<() => void>();
   private static readonly counts = new Map<number, (drawn: number) => void>();
   private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
   private static sweptAt = 0;
@@ -302,7 +304,15 @@ export class MivoOffThreadLayers {
         ),
     );
     MivoOffThreadLayers.pending.add(image);
-    return converted.finally(() => MivoOffThreadLayers.pending.delete(image));
+    return converted.finally(() => {
+      MivoOffThreadLayers.pending.delete(image);
+      if (MivoOffThreadLayers.pending.size > 0) return;
+      // Paintings held while other layers' pictures were on their way go out now: a layer that
+      // moves by itself may not paint again for a long while.
+      const held = [...MivoOffThreadLayers.holding];
+      MivoOffThreadLayers.holding.clear();
+      for (const flush of held) flush();
+    });
   }
 
   /** Forgets what a released layer named. */
@@ -359,6 +369,7 @@ export class MivoOffThreadLayers {
     MivoOffThreadLayers.port = undefined;
     MivoOffThreadLayers.sent.clear();
     MivoOffThreadLayers.pending.clear();
+    MivoOffThreadLayers.holding.clear();
     MivoOffThreadLayers.counts.clear();
     MivoOffThreadLayers.sweptAt = 0;
     MivoOffThreadLayers.toldTime = undefined;
@@ -417,13 +428,20 @@ class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
 
   release(): void {
     this.held = undefined;
+    MivoOffThreadLayers.holding.delete(this.flushing);
     MivoOffThreadLayers.released(this);
     this.releasing();
   }
 
+  private readonly flushing = () => this.flush();
+
   private flush(): void {
     const message = this.held;
-    if (!message || MivoOffThreadLayers.converting()) return;
+    if (!message) return;
+    if (MivoOffThreadLayers.converting()) {
+      MivoOffThreadLayers.holding.add(this.flushing);
+      return;
+    }
     this.held = undefined;
     const transfer = message.painting?.painter === 'sprites' ? [message.painting.list.buffer] : [];
     this.port.postMessage(message, transfer);
