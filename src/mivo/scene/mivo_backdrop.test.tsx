@@ -261,11 +261,20 @@ describe('MivoBackdrop', () => {
     try {
       MivoCloudFields.resetForTesting(35);
       await mount();
+      const sent = () =>
+        posted.flatMap((message) => (message.type === 'batch' ? message.messages : [message]));
+      // A clear noon has nothing that moves by itself: its refreshes leave the worker asleep.
+      await settle();
+      posted.length = 0;
+      for (let i = 1; i <= 4; i++) {
+        MivoEngine.fallElapsed.value = i * 0.05;
+        MivoEngine.refreshClock();
+        await settle();
+      }
+      expect(sent()).toEqual([]);
       MivoEngine.forecast.value = stormAt(noon);
       MivoEngine.fallElapsed.value = 10;
       await settle();
-      const sent = () =>
-        posted.flatMap((message) => (message.type === 'batch' ? message.messages : [message]));
       const painters = () =>
         sent().flatMap((message) =>
           message.type === 'paint' && message.painting ? [message.painting.painter] : [],

@@ -391,6 +391,8 @@ export interface MivoOffThreadPart<I> extends MivoLayerTarget<I> {
  */
 class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
   private held: Extract<MivoLayerWorkerMessage, { type: 'paint' }> | undefined;
+  /** Whether the latest painting draws anything: only then does the time move it. */
+  private drawing = false;
 
   constructor(
     private readonly port: MivoLayerWorkerPort,
@@ -406,6 +408,7 @@ class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
   draw(input: I, place: MivoLayerPlace, clear: boolean, size: MivoViewSize): boolean {
     const { images, ready } = MivoOffThreadLayers.images(performance.now(), this);
     const painting = place.width > 0 && place.height > 0 ? this.paint.encode(input, images) : null;
+    this.drawing = painting !== null;
     // A replaced painting that was to clear the bitmap leaves that to this one.
     const clears = clear || (this.held?.clear ?? false);
     this.held = {
@@ -423,7 +426,8 @@ class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
   }
 
   animate(time: number): void {
-    MivoOffThreadLayers.animate(time);
+    // A clear sky has nothing that moves: the worker is not woken for it.
+    if (this.drawing) MivoOffThreadLayers.animate(time);
   }
 
   release(): void {
