@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoEngine } from '../engine/mivo_engine';
-import { mivoFreshProcess } from '../engine/mivo_testing';
+import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 import { MivoCloudBand } from './mivo_cloud_band';
 import { MivoCloudField, MivoCloudFields } from './mivo_cloud_field';
 import { MivoCloudLayer } from './mivo_cloud_layer';

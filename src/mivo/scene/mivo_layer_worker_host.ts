@@ -9,7 +9,6 @@ import type { MivoCloudLapRecord } from './mivo_cloud_field';
 import { MivoCloudLayer, type MivoCloudScene } from './mivo_cloud_layer';
 import { MivoPrecipitationPainter, type MivoPrecipitationScene } from './mivo_precipitation_painter';
 import { type MivoSprite, MivoSpriteCache, mivoDrawSprites, mivoSameSprites } from './mivo_sprites';
-import type { MivoViewSize } from './mivo_view_size';
 
 /** The drawing a worker's painter needs of a canvas: a 2D context of the page or of a worker. */
 export interface MivoWorkerContext {
@@ -62,7 +61,7 @@ export interface MivoWorkerVeil {
  */
 export type MivoWorkerPainting =
   | { readonly painter: 'sprites'; readonly list: Float64Array }
-  | {
+  | (Omit<MivoCloudScene, 'bands'> & {
       readonly painter: 'clouds';
       readonly bands: readonly {
         readonly band: MivoCloudBand['name'];
@@ -70,23 +69,13 @@ export type MivoWorkerPainting =
         /** By slot. */
         readonly pictures: readonly number[];
       }[];
-      readonly brightness: number;
-      readonly windSpeed: number;
-      readonly size: MivoViewSize;
-      readonly since: number;
-    }
-  | {
+    })
+  | (Omit<MivoPrecipitationScene, 'kind' | 'pictures'> & {
       readonly painter: 'particles';
       readonly kind: MivoPrecipitation['name'];
-      readonly count: number;
-      readonly mirror: boolean;
-      readonly direction: number;
-      readonly speed: number;
-      readonly n: number;
-      readonly size: MivoViewSize;
       readonly raindrops: readonly number[];
       readonly snowflakes: readonly number[];
-    }
+    })
   | {
       readonly painter: 'picture';
       readonly image: number;

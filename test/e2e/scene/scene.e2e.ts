@@ -37,6 +37,18 @@ const stockholm: Settings = {
 };
 
 const harnessPage = '/test/e2e/harness/scene_harness.html';
+
+/** Full cover in all three bands, heavy snow and a strong wind, at night. */
+const nightStorm: SceneWeather = {
+  high: 1,
+  medium: 1,
+  low: 1,
+  kind: 'snow',
+  intensity: 14,
+  temperature: -8,
+  windSpeed: 9,
+  windDirection: 250,
+};
 const layer = sceneLayer;
 
 async function seed(page: Page, settings: Settings, weather?: SceneWeather): Promise<void> {
@@ -230,16 +242,7 @@ test.describe('the scene for a given forecast', () => {
     {
       name: 'snowstorm-night',
       time: '2027-02-11T19:00:00Z',
-      weather: {
-        high: 1,
-        medium: 1,
-        low: 1,
-        kind: 'snow',
-        intensity: 14,
-        temperature: -8,
-        windSpeed: 9,
-        windDirection: 250,
-      },
+      weather: nightStorm,
       // Full cover in every band hides the night sky.
       shown: ['clouds', 'precipitation'],
       hidden: ['stars', 'constellations', 'planets'],
@@ -294,17 +297,6 @@ test.describe('the scene for a given forecast', () => {
 test.describe('the scene painted in its worker and on the page', () => {
   test.use({ timezoneId: 'Europe/Stockholm', viewport: { width: 800, height: 480 } });
 
-  const storm: SceneWeather = {
-    high: 1,
-    medium: 1,
-    low: 1,
-    kind: 'snow',
-    intensity: 14,
-    temperature: -8,
-    windSpeed: 9,
-    windDirection: 250,
-  };
-
   /** Steps the clock's frames by hand, 50 ms apart, letting the page run between them. */
   async function frames(page: Page, count: number): Promise<void> {
     for (let i = 0; i < count; i++) {
@@ -321,7 +313,7 @@ test.describe('the scene painted in its worker and on the page', () => {
     await page.addInitScript(() => {
       (window as unknown as { mivoSceneCloudSeed: number }).mivoSceneCloudSeed = 35;
     });
-    await seed(page, stockholm, storm);
+    await seed(page, stockholm, nightStorm);
     await page.clock.setFixedTime(new Date('2027-02-11T19:00:00Z'));
     await page.goto(`${harnessPage}?ticker=manual${layers}`);
     await frames(page, 2);
