@@ -149,13 +149,11 @@ if ('skipped' in second) {
 const browser = `browser tests on Node ${process.version}`;
 const chromium = findChromium();
 if (!chromium) {
-  console.error('\nNo Chromium was found (PATH or MIVO_CHROMIUM): the browser tests cannot run.');
-  stages.push({
-    name: browser,
-    passed: 0,
-    failed: 1,
-    problem: 'could not start: no Chromium on PATH or in MIVO_CHROMIUM',
-  });
+  const missing = process.env['MIVO_CHROMIUM']
+    ? `MIVO_CHROMIUM names no program (${process.env['MIVO_CHROMIUM']})`
+    : 'no Chromium on PATH or in MIVO_CHROMIUM';
+  console.error(`\n${missing}: the browser tests cannot run.`);
+  stages.push({ name: browser, passed: 0, failed: 1, problem: `could not start: ${missing}` });
 } else if ((await run('test bundle', npm, ['run', 'build:e2e'])) !== 0) {
   stages.push({
     name: browser,
