@@ -101,6 +101,11 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
     return value;
   }
 
+  /** Whether the store holds a value of its own for this setting (one that was written, even the default). */
+  get isStored(): boolean {
+    return OstrelConfiguration.openedStore(this.key).getString(this.key) !== null;
+  }
+
   /** Writes a value through to the store; `undefined` removes the key and falls back to the default. */
   set value(next: T | undefined) {
     const opened = OstrelConfiguration.openedStore(this.key);

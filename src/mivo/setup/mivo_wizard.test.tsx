@@ -23,6 +23,9 @@ import './mivo_wizard_01_welcome_widget';
 import { mivoPrefillLocation } from './mivo_wizard_02_location_widget';
 import { mivoPrefillLocale } from './mivo_wizard_03_locale_widget';
 import { mivoZoneFromLocation } from './mivo_wizard_04_time_zone_widget';
+import { mivoProposeBedtime } from './mivo_wizard_05_bedtime_widget';
+
+const hour = 3_600_000;
 
 /** Lets the fake clock run and the views catch up. */
 async function settle(milliseconds: number): Promise<void> {
@@ -43,6 +46,21 @@ afterEach(() => {
   vi.restoreAllMocks();
   MivoPlaces.shared = undefined;
   MivoChosenPlace.resetForTesting();
+});
+
+describe('the bedtime proposal', () => {
+  it('goes only into a schedule nobody has set', async () => {
+    await mivoFreshProcess({});
+    mivoProposeBedtime();
+    expect([MivoState.wakeFixedTime.value, MivoState.sleepFixedTime.value]).toEqual([7 * hour, 19.5 * hour]);
+    await mivoFreshProcess({ 'mivo.sleepSchedule': 'solar' });
+    mivoProposeBedtime();
+    expect([MivoState.wakeSchedule.value.name, MivoState.sleepSchedule.value.name]).toEqual([
+      'solar',
+      'solar',
+    ]);
+    expect(MivoState.wakeFixedTime.isStored).toBe(false);
+  });
 });
 
 describe('the location prefill', () => {
@@ -254,18 +272,18 @@ describe('the setup wizard', () => {
     await settle(0);
   }
 
-  it('goes through the six steps, storing the answers, and Finish leaves only the main screen', async () => {
+  it('goes through the seven steps, storing the answers, and Finish leaves only the main screen', async () => {
     await settle(0);
-    expect(step()).toEqual(['Welcome to Mivo!', 'Step 1 of 6', ['Next']]);
+    expect(step()).toEqual(['Welcome to Mivo!', 'Step 1 of 7', ['Next']]);
     await press('Next');
-    expect(step()).toEqual(['Your Location', 'Step 2 of 6', ['Back', 'Next']]);
+    expect(step()).toEqual(['Your Location', 'Step 2 of 7', ['Back', 'Next']]);
     expect(MivoState.location.value.toJson()).toEqual({ latitude: 9.933, longitude: -84.083 });
     expect([...current().querySelectorAll('input')].map((input) => input.value)).toEqual([
       '9.933',
       '-84.083',
     ]);
     await press('Next');
-    expect(step()).toEqual(['Your Preferred Language', 'Step 3 of 6', ['Back', 'Next']]);
+    expect(step()).toEqual(['Your Preferred Language', 'Step 3 of 7', ['Back', 'Next']]);
     // The locale list loads in slices, after a chunk of its own.
     await vi.waitFor(() => expect(MivoState.locale.value.toString()).toBe('de-CH'), { timeout: 10_000 });
     await settle(0);
@@ -273,13 +291,42 @@ describe('the setup wizard', () => {
     expect(select.value).toBe('de-CH');
     expect(select.options.length).toBeGreaterThan(100);
     await press('Next');
-    expect(step()).toEqual(['Time Zone', 'Step 4 of 6', ['Back', 'Next']]);
+    expect(step()).toEqual(['Time Zone', 'Step 4 of 7', ['Back', 'Next']]);
     expect(MivoState.timeZone.value).toBe('America/Costa_Rica');
     expect(current().querySelector('.mivo-wizard-time-zone-name')?.textContent).toBe('America/Costa_Rica');
     await press('Next');
-    expect(step()).toEqual(['Almost Done...', 'Step 5 of 6', ['Back', 'Next']]);
+    // A new clock proposes a child's day from seven to half past seven, at fixed times.
+    expect(step()).toEqual(['Bedtime', 'Step 5 of 7', ['Back', 'Next']]);
+    expect([MivoState.wakeSchedule.value.name, MivoState.sleepSchedule.value.name]).toEqual([
+      'fixed',
+      'fixed',
+    ]);
+    expect([MivoState.wakeFixedTime.value, MivoState.sleepFixedTime.value]).toEqual([7 * hour, 19.5 * hour]);
+    const readings = () =>
+      [...current().querySelectorAll('.mivo-time-stepper-reading, .mivo-wizard-schedule-solar')].map(
+        (reading) => reading.textContent,
+      );
+    expect(readings()).toEqual(['07:00', '19:30']);
+    await act(() => {
+      current().querySelector<HTMLElement>('[aria-label="Bedtime later"]')!.click();
+      current().querySelectorAll<HTMLElement>('[role="radio"]')[1]!.click();
+    });
+    expect(readings()).toEqual(['At sunrise', '19:45']);
+    expect([MivoState.wakeSchedule.value.name, MivoState.sleepFixedTime.value]).toEqual([
+      'solar',
+      19.75 * hour,
+    ]);
+    // Back and forward again: the parent's choice stays.
+    await press('Back');
     await press('Next');
-    expect(step()).toEqual(['Ta Da!!!', 'Step 6 of 6', ['Back', 'Finish']]);
+    expect(readings()).toEqual(['At sunrise', '19:45']);
+    await press('Next');
+    expect(step()).toEqual(['Almost Done...', 'Step 6 of 7', ['Back', 'Next']]);
+    expect(current().textContent).toContain(
+      'hold down the Enter key of a keyboard, or the OK button of a remote',
+    );
+    await press('Next');
+    expect(step()).toEqual(['Ta Da!!!', 'Step 7 of 7', ['Back', 'Finish']]);
     expect(current().textContent).toContain(
       'visit us on the web at https://ostrel.com or e-mail us at support@ostrel.com.',
     );

@@ -9,7 +9,7 @@ import { MivoPlaces } from '../places/mivo_places';
 import { MivoSetupIcons } from '../ui/mivo_setup_icons';
 import { MivoState } from '../state/mivo_state';
 import { MivoTimeZonePicker } from '../places/mivo_time_zone_picker';
-import { MivoWizard05SettingsAccessWidget } from './mivo_wizard_05_settings_access_widget';
+import { MivoWizard05BedtimeWidget } from './mivo_wizard_05_bedtime_widget';
 import { MivoWizardNavigation } from './mivo_wizard_navigation';
 import { MivoWizardScaffold } from './mivo_wizard_scaffold';
 import { MivoWizardTexts } from './mivo_wizard_texts';
@@ -93,9 +93,7 @@ export function MivoWizard04TimeZoneWidget() {
       forwardIcon={MivoSetupIcons.next}
       onForward={() => {
         OstrelLogger.logger.info('_nextTapped');
-        MivoWizardNavigation.forward(route, '/wizard/settingsAccess', () => (
-          <MivoWizard05SettingsAccessWidget />
-        ));
+        MivoWizardNavigation.forward(route, '/wizard/bedtime', () => <MivoWizard05BedtimeWidget />);
       }}
       onBack={() => {
         OstrelLogger.logger.info('_backTapped');

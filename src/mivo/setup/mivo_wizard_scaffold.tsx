@@ -69,7 +69,7 @@ function useFocusOnArrival(
  */
 export function MivoWizardScaffold({
   step,
-  steps = 6,
+  steps = 7,
   title,
   body,
   onForward,

@@ -29,9 +29,15 @@ export class MivoWizardTexts {
     'We have chosen the time zone typically associated with your location, but you may need to adjust it in some cases.  ' +
     'To do so, tap the button next to the current selection.';
 
+  static readonly bedtime =
+    "Mivo's sky follows your child's day: full day comes when your child may get up, and at bedtime the scene and the screen dim for the night.  " +
+    'Set the two times with the minus and plus buttons, or let Mivo follow the sun instead.  ' +
+    'You can change them later in the settings, under Schedule.';
+
   static readonly settingsAccess =
     'Mivo has a lot more configuration settings, but the defaults are probably good enough for now.  ' +
-    'However, when you are ready to change any other settings, long-tap the Mivo screen and a pop-up dialog will ask you to solve a simple math problem to make sure your child does not wander into the settings screen.\n\n' +
+    'However, when you are ready to change any other settings, long-tap the Mivo screen and a pop-up dialog will ask you to solve a simple math problem to make sure your child does not wander into the settings screen.  ' +
+    'Without a touch screen, hold down the Enter key of a keyboard, or the OK button of a remote, instead.\n\n' +
     'Tap the green arrow at the bottom-right of the screen to continue.';
 
   static completed(contact: MivoSupportContactSettings): string {

@@ -41,7 +41,7 @@ test.afterAll(async () => {
 
 async function step(page: Page, n: number): Promise<Locator> {
   const shown = page.locator(`[data-screen="wizard-${n}"]`);
-  await expect(shown.locator('.mivo-wizard-step')).toHaveText(`Step ${n} of 6`);
+  await expect(shown.locator('.mivo-wizard-step')).toHaveText(`Step ${n} of 7`);
   await expect(shown).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(450);
   return shown;

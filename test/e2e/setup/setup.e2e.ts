@@ -39,7 +39,7 @@ function stored(page: Page, key: string): Promise<unknown> {
 async function step(page: Page, n: number, title: string): Promise<Locator> {
   const shown = page.locator(`[data-screen="wizard-${n}"]`);
   await expect(shown.locator('.mivo-wizard-title')).toHaveText(title);
-  await expect(shown.locator('.mivo-wizard-step')).toHaveText(`Step ${n} of 6`);
+  await expect(shown.locator('.mivo-wizard-step')).toHaveText(`Step ${n} of 7`);
   await expect(shown).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(450);
   return shown;
@@ -80,7 +80,7 @@ for (const size of sizes) {
       timezoneId: 'Europe/Zurich',
     });
 
-    test('goes through the six steps with the prefills and a town from the search', async ({ page }) => {
+    test('goes through the seven steps with the prefills and a town from the search', async ({ page }) => {
       const shot = (name: string) => keepScreenshot(page, `setup-${name}-${size.name}`);
       await answerPrefill(page, bern);
       await page.goto('/');
@@ -151,13 +151,18 @@ for (const size of sizes) {
       expect(await stored(page, 'mivo.timeZone')).toBe('Europe/Zurich');
       await action(zone, 'Next').tap({ force: true });
 
-      const access = await step(page, 5, 'Almost Done...');
-      await shot('5-settings-access');
+      const bedtime = await step(page, 5, 'Bedtime');
+      await expect(bedtime.locator('.mivo-time-stepper-reading')).toHaveText(['07:00', '19:30']);
+      await shot('5-bedtime');
+      await action(bedtime, 'Next').tap({ force: true });
+
+      const access = await step(page, 6, 'Almost Done...');
+      await shot('6-settings-access');
       await action(access, 'Next').tap({ force: true });
 
-      const done = await step(page, 6, 'Ta Da!!!');
+      const done = await step(page, 7, 'Ta Da!!!');
       await expect(done).toContainText('visit us on the web at https://ostrel.com');
-      await shot('6-completed');
+      await shot('7-completed');
       await action(done, 'Finish').tap({ force: true });
 
       await expectMainScreenOnly(page);
@@ -172,7 +177,7 @@ test.describe('a first start by keyboard alone', () => {
   // A browser in UTC, where no place lies: without a position from the network the default stays.
   test.use({ timezoneId: 'UTC' });
 
-  test('goes through the six steps; 91 is no latitude; after Finish there is no way back', async ({
+  test('goes through the seven steps; 91 is no latitude; after Finish there is no way back', async ({
     page,
   }) => {
     const lines = consoleLines(page);
@@ -227,9 +232,18 @@ test.describe('a first start by keyboard alone', () => {
     await tabTo(page, action(zone, 'Next'));
     await page.keyboard.press('Enter');
 
-    await step(page, 5, 'Almost Done...');
+    // The times by the remote: to the bedtime's plus, OK twice, and on.
+    const bedtime = await step(page, 5, 'Bedtime');
+    await tabTo(page, bedtime.getByRole('button', { name: 'Bedtime later' }));
     await page.keyboard.press('Enter');
-    const done = await step(page, 6, 'Ta Da!!!');
+    await page.keyboard.press('Enter');
+    await expect(bedtime.locator('.mivo-time-stepper-reading').last()).toHaveText('20:00');
+    expect(await stored(page, 'mivo.sleepFixedTime')).toBe(20 * 3_600_000);
+    await tabTo(page, action(bedtime, 'Next'));
+    await page.keyboard.press('Enter');
+    await step(page, 6, 'Almost Done...');
+    await page.keyboard.press('Enter');
+    const done = await step(page, 7, 'Ta Da!!!');
     await expect(action(done, 'Finish')).toBeFocused();
     await page.keyboard.press('Enter');
 
@@ -366,8 +380,9 @@ for (const size of panelSizes) {
       await expect(zones).toHaveText(['America/New_York']);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await action(zone, 'Next').click({ force: true });
-      await action(await step(page, 5, 'Almost Done...'), 'Next').click({ force: true });
-      await action(await step(page, 6, 'Ta Da!!!'), 'Finish').click({ force: true });
+      await action(await step(page, 5, 'Bedtime'), 'Next').click({ force: true });
+      await action(await step(page, 6, 'Almost Done...'), 'Next').click({ force: true });
+      await action(await step(page, 7, 'Ta Da!!!'), 'Finish').click({ force: true });
       await expectMainScreenOnly(page);
       expect(await stored(page, 'mivo.timeZone')).toBe('America/Chicago');
     });

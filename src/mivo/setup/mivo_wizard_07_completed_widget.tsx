@@ -16,11 +16,11 @@ export function mivoFinishSetup(): void {
 }
 
 /** Step 6 of the setup: done, and where to reach the maker. */
-export function MivoWizard06CompletedWidget() {
+export function MivoWizard07CompletedWidget() {
   const route = useOstrelRoute();
   return (
     <MivoWizardScaffold
-      step={6}
+      step={7}
       title="Ta Da!!!"
       body={<p class="mivo-wizard-text">{MivoWizardTexts.completed(MivoSupportContact.current)}</p>}
       forwardLabel="Finish"
