@@ -8,7 +8,7 @@ import { FakePiTree } from '../../../server/device_host/test_support/fake_pi_tre
 import { OstrelApp } from '../../../src/common_core/ostrel_app';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
-import { touchLongPress } from '../settings/settings_page';
+import { touchHold } from '../fixtures/touch';
 
 // The panel's own browser, touch only: its kiosk has no second window, so every way out of the
 // clock shows its address as a QR code for a phone, and the browser keeps its one page.
@@ -82,7 +82,7 @@ test('every way out shows a QR code on the panel, and the browser keeps its one 
   await expect(page.locator('.mivo-time')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => document.fonts.ready);
 
-  await touchLongPress(page);
+  await touchHold(page, { x: 400, y: 240 }, 700);
   await expect(page.locator('[data-screen="menu"]')).toBeVisible({ timeout: 15_000 });
   const menu = page.locator('[data-route="/menu"]');
   await page.waitForTimeout(400);

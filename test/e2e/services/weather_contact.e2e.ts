@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MetNorwayUpstream } from '../fixtures/met_norway_upstream';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
-import { touchLongPress } from '../settings/settings_page';
+import { touchHold, typeOnScreen } from '../fixtures/touch';
 
 // A household server started without a weather contact, its upstream a fixture server: the parent
 // gives the contact at the clock, by touch at 800x480, and the weather comes on without a restart.
@@ -61,11 +61,13 @@ const clockSettings = {
   'mivo.wakeFixedTime': 0,
   'mivo.sleepFixedTime': 24 * 3_600_000 - 60_000,
   'mivo.grownUpMode': true,
+  // No device host here to say that the screen has no keyboard of its own.
+  'mivo.onScreenKeyboard': 'on',
 };
 
 /** From the main screen by touch to the Forecast page of the settings. */
 async function openForecastPage(page: Page) {
-  await touchLongPress(page);
+  await touchHold(page, { x: 400, y: 240 }, 700);
   await expect(page.locator('[data-screen="menu"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(400);
   await page.locator('[data-route="/menu"]').getByRole('button', { name: 'Settings' }).tap();
@@ -108,8 +110,13 @@ test('a contact given on the Forecast page turns the weather on at once and afte
   const field = panel.getByRole('textbox', { name: 'E-mail or web address' });
   const give = panel.getByRole('button', { name: 'Turn the Weather On' });
 
-  // Too long: the field says why, and nothing reaches the server.
+  // Typed on the screen's keyboard, and not an address: the field says why.
   await field.tap();
+  await typeOnScreen(page, 'parent@');
+  await keepScreenshot(page, 'settings-forecast-contact-keyboard-800x480');
+  await page.getByRole('group', { name: 'On-screen keyboard' }).locator('[data-key="done"]').tap();
+  await expect(panel.locator('[role="alert"]')).toContainText('Please give an e-mail address');
+  // Too long (pasted, as nobody types 500 letters): the field says why, and nothing reaches the server.
   await field.fill(`${'a'.repeat(488)}@example.org`);
   await give.tap();
   await expect(panel.locator('[role="alert"]')).toHaveText('The contact may be at most 200 characters long.');
@@ -128,7 +135,9 @@ test('a contact given on the Forecast page turns the weather on at once and afte
   }
   expect(upstream.requests).toEqual([]);
 
-  await field.fill('parent@example.org');
+  await field.fill('');
+  await field.tap();
+  await typeOnScreen(page, 'parent@example.org');
   await give.tap();
   await expect(panel).toContainText(
     'The weather is on: MET Norway can reach whoever runs this clock at parent@example.org.',

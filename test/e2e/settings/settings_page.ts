@@ -99,20 +99,6 @@ export async function longPress(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * The same by touch, as on a panel without a mouse: one finger down on the middle of the main
- * screen, resting, then lifted (the page needs a touch context, `hasTouch`).
- */
-export async function touchLongPress(page: Page): Promise<void> {
-  const size = page.viewportSize() ?? { width: 1280, height: 800 };
-  const point = { x: size.width / 2, y: size.height / 2 };
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
-
 export const gate = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Grown-Up Stuff' });
 export const menu = (page: Page) => page.locator('[data-screen="menu"]');
 export const settings = (page: Page) => page.locator('[data-screen="settings"]');
