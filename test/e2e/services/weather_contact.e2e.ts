@@ -166,3 +166,19 @@ test('a contact given on the Forecast page turns the weather on at once and afte
     'parent@example.org',
   );
 });
+
+test('the Forecast page says so when the provider refuses the contact', async ({ page }) => {
+  upstream.mode = 'forbidden';
+  // Another place, so that the server asks the provider rather than answering from its store.
+  await seed(page, { ...clockSettings, 'mivo.location': { latitude: 47.07, longitude: 15.439 } });
+  await page.goto(`${server.origin}/`);
+  await expect(page.locator('.mivo-time')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => upstream.requests.some((r) => r.url.includes('lat=47.07'))).toBe(true);
+  const forecast = await openForecastPage(page);
+  await expect(forecast.locator('.mivo-weather-contact')).toContainText(
+    "The weather is off: MET Norway refuses this clock's requests, perhaps because it does not accept parent@example.org.",
+  );
+  await page.waitForTimeout(300);
+  await keepScreenshot(page, 'settings-forecast-weather-refused-800x480');
+  upstream.mode = 'sunny';
+});
