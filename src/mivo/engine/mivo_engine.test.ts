@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MivoBrightness } from '../../mivo_common/mivo_brightness';
 import { MivoOklab } from '../../mivo_common/mivo_oklab';
+import { MivoPhase } from '../../mivo_common/mivo_phase';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoWeather } from '../../mivo_common/mivo_weather';
 import { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
+import { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { OstrelErrorReporting } from '../../common_core/ostrel_error_reporting';
 import { PlatformError } from '../../platform/method_channel';
 import { ManualFrameTicker } from '../../platform/frame_ticker';
@@ -368,6 +370,90 @@ describe('a trusted refresh', () => {
     now = new Date(now.getTime() + 5000);
     MivoEngine.refreshClock();
     expect(MivoEngine.transition.value).toEqual({ enlargeTime: false, hideDetails: false });
+  });
+});
+
+describe('the week schedule', () => {
+  it('with only the eight settings stored, refreshes a week to the phase they always gave', async () => {
+    await engineAt('00:00:00', { 'mivo.wakeSchedule': 'solar', 'mivo.sleepSchedule': 'solar' });
+    await trusted();
+    const start = now.getTime();
+    const location = MivoState.location.value;
+    const usual = MivoState.weekSchedule.usual;
+    const differences: string[] = [];
+    // Every 7 minutes and 13 seconds, so the ramps are met at many points.
+    for (let t = start; t < start + 7 * 24 * hour; t += 7 * minute + 13_000) {
+      now = new Date(t);
+      MivoEngine.refreshClock();
+      const expected = MivoPhase.at(now, MivoZonedTime.of(now, 'Europe/Stockholm'), location, usual);
+      if (MivoEngine.phase !== expected) differences.push(`${now.toISOString()}: ${MivoEngine.phase}`);
+    }
+    expect(differences).toEqual([]);
+  });
+
+  it('follows a day of its own, a nap and a night off, and forgets the nap and the night once over', async () => {
+    // Monday 21 September: a nap from 13:00 for an hour, and a later night.
+    const store = await mivoFreshProcess({
+      ...fixedSchedule,
+      'mivo.hideInformationWhileSleeping': true,
+      'mivo.tuesdaySchedule': {
+        wakeSchedule: 'fixed',
+        wakeFixedTime: 8 * hour,
+        wakeSolarOffset: 0,
+        sunriseDuration: 15 * minute,
+        sleepSchedule: 'fixed',
+        sleepFixedTime: 21 * hour,
+        sleepSolarOffset: 0,
+        sunsetDuration: 15 * minute,
+      },
+      'mivo.nap': {
+        start: '2026-09-21T11:00:00Z',
+        end: '2026-09-21T12:00:00Z',
+        fall: 5 * minute,
+        rise: 5 * minute,
+      },
+      'mivo.nightOff': { date: '2026-09-21', sleep: 22 * hour, wake: null },
+    });
+    now = stockholm('12:00:00');
+    MivoEngine.clock = () => now;
+    await trusted();
+    const at = (instant: Date) => {
+      now = instant;
+      MivoEngine.refreshClock();
+      return { phase: MivoEngine.phase, cue: MivoEngine.wakeCue.value.kind };
+    };
+    expect(at(stockholm('12:59:59'))).toEqual({ phase: 1, cue: 'none' });
+    expect(at(stockholm('13:30:00'))).toEqual({ phase: 0, cue: 'none' });
+    expect(MivoEngine.napUnderWay.value?.kept).toBe(true);
+    // Asleep in the nap, the details hidden and the time grown as at night.
+    expect(MivoEngine.transition.value).toEqual({ enlargeTime: true, hideDetails: true });
+    expect(at(stockholm('13:57:30')).cue).toBe('notYet');
+    expect(at(stockholm('14:00:00'))).toEqual({ phase: 1, cue: 'getUp' });
+    expect(store.getString('mivo.nap')).not.toBeNull();
+    at(stockholm('14:10:00'));
+    expect(store.getString('mivo.nap')).toBeNull();
+    expect(MivoState.nap.value).toBeUndefined();
+    // The night off: not asleep at 20:00 but at 22:00; Tuesday follows its own times.
+    expect(at(stockholm('20:30:00')).phase).toBe(1);
+    expect(at(stockholm('22:00:00')).phase).toBe(0);
+    const tuesday = (wall: string) => new Date(stockholm(wall).getTime() + 24 * hour);
+    expect(at(tuesday('07:30:00')).phase).toBe(0);
+    expect(at(tuesday('07:52:30')).phase).toBeCloseTo(0.5, 9);
+    expect(store.getString('mivo.nightOff')).not.toBeNull();
+    expect(at(tuesday('08:10:00'))).toEqual({ phase: 1, cue: 'none' });
+    expect(store.getString('mivo.nightOff')).toBeNull();
+    expect(at(tuesday('20:52:30')).phase).toBeCloseTo(0.5, 9);
+  });
+
+  it('takes a change of the schedule at the next refresh', async () => {
+    await engineAt('07:30:00');
+    await trusted();
+    expect(MivoEngine.phase).toBe(1);
+    MivoState.wakeCue.value = false;
+    MivoState.wakeFixedTime.value = 8 * hour;
+    MivoEngine.refreshClock();
+    expect(MivoEngine.phase).toBe(0);
+    expect(MivoEngine.wakeCue.value.kind).toBe('none');
   });
 });
 

@@ -11,15 +11,22 @@ import { MivoFeature } from '../../mivo_common/mivo_feature';
 import type { MivoHorizontal } from '../../mivo_common/mivo_horizontal';
 import { MivoLunar } from '../../mivo_common/mivo_lunar';
 import { MivoPalette } from '../../mivo_common/mivo_palette';
-import { type MivoAnchors, MivoPhase } from '../../mivo_common/mivo_phase';
+import { MivoCalendarDate } from '../../mivo_common/mivo_calendar_date';
+import type { MivoAnchors } from '../../mivo_common/mivo_phase';
 import { MivoPrecipitation } from '../../mivo_common/mivo_precipitation';
-import { MivoSchedule } from '../../mivo_common/mivo_schedule';
+import {
+  type MivoNapSpan,
+  type MivoScheduleMoment,
+  MivoSchedulePlan,
+  type MivoWakeCue,
+} from '../../mivo_common/mivo_schedule_plan';
 import { MivoSeason } from '../../mivo_common/mivo_season';
 import { MivoSkyWeather } from '../../mivo_common/mivo_sky_weather';
 import { MivoSolar } from '../../mivo_common/mivo_solar';
 import type { MivoWeather } from '../../mivo_common/mivo_weather';
 import type { MivoWeatherInstant } from '../../mivo_common/mivo_weather_instant';
 import type { MivoWeatherPeriod } from '../../mivo_common/mivo_weather_period';
+import type { MivoWeekSchedule } from '../../mivo_common/mivo_week_schedule';
 import type { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoBrightnessPreview } from './mivo_brightness_preview';
@@ -80,8 +87,9 @@ export interface MivoRefreshContext {
   readonly displayTime: MivoZonedTime;
   readonly location: MivoDeviceLocation;
   readonly phase: number;
+  /** The wake and sleep of the day the instant belongs to (its own day's, a night off's). */
   readonly anchors: MivoAnchors;
-  /** Today's sunrise and sunset at the location; none in polar day or night. */
+  /** That day's sunrise and sunset at the location; none in polar day or night. */
   readonly sunrise: Date | undefined;
   readonly sunset: Date | undefined;
 }
@@ -137,9 +145,12 @@ function freshState() {
     /** What the texts, the season and the sun's events were last worked out for. */
     texts: { minute: NaN, locale: undefined as Intl.Locale | undefined, zone: '' },
     seasonFor: { hour: NaN, south: false },
-    solarFor: { year: NaN, month: NaN, day: NaN, zone: '', latitude: NaN, longitude: NaN },
-    sunrise: undefined as Date | undefined,
-    sunset: undefined as Date | undefined,
+    /** The schedule made of the settings, until one of them changes. */
+    week: undefined as MivoWeekSchedule | undefined,
+    releaseSchedule: undefined as (() => void) | undefined,
+    /** The plan of the display date, and the plans other instants (forecast rows) were told by. */
+    plan: undefined as MivoSchedulePlan | undefined,
+    daysPlans: new Map<string, MivoSchedulePlan>(),
     paletteInputs: [NaN, undefined] as [number, MivoSkyWeather | undefined],
     scheduledLevel: {
       phase: NaN,
@@ -217,6 +228,10 @@ export class MivoEngine {
   /** The device refused the last level under hardware dimming, so the veil dims in its place. */
   static readonly backlightRefused = new OstrelValueNotifier(false);
   static readonly forecast = new OstrelValueNotifier<MivoWeather | undefined>(undefined);
+  /** What the wake cue shows, its progress in hundredths. */
+  static readonly wakeCue = new OstrelValueNotifier<MivoWakeCue>({ kind: 'none', progress: 0 });
+  /** The nap that covers the present, planned or started from the menu. */
+  static readonly napUnderWay = new OstrelValueNotifier<MivoNapSpan | undefined>(undefined);
   static readonly transition = new OstrelValueNotifier<MivoTransitionFlags>(
     { enlargeTime: false, hideDetails: false },
     MivoInformationTransition.equals,
@@ -306,10 +321,8 @@ export class MivoEngine {
     MivoEngine.formatTexts(displayTime);
 
     const location = MivoState.location.value;
-    MivoEngine.findSolarEvents(displayTime, location);
-    const sunriseDuration = MivoState.sunriseDuration.value;
-    const anchors = MivoEngine.anchorsOf(displayTime, state.sunrise, state.sunset);
-    const phase = MivoPhase.fromAnchors(instant, anchors, sunriseDuration, MivoState.sunsetDuration.value);
+    const schedule = MivoEngine.scheduleAt(instant, displayTime, location);
+    const { phase, anchors } = schedule;
     MivoEngine.phase = phase;
     MivoEngine.findSeason(instant, location);
     MivoEngine.applyNightMode(phase > 0.5);
@@ -332,19 +345,20 @@ export class MivoEngine {
         location,
         phase,
         anchors,
-        sunrise: state.sunrise,
-        sunset: state.sunset,
+        sunrise: schedule.sunrise,
+        sunset: schedule.sunset,
       };
       for (const step of refreshSteps) step(context);
     }
 
     const hiding = MivoState.hideInformationWhileSleeping.value && phase === 0;
+    // A nap has its own bedtime and wake ramp, and the overlay follows them as it does the night's.
     MivoEngine.transition.value = MivoInformationTransition.at(
       instant,
-      anchors.sleep,
+      schedule.bedtime,
       hiding,
-      sunriseDuration,
-      anchors.wake,
+      schedule.wakeRamp,
+      schedule.wake,
     );
     // Most of the day the phase rests at 1 or 0: the palette is solved again only when it or the
     // weather moves.
@@ -372,50 +386,81 @@ export class MivoEngine {
     return level;
   }
 
-  /** The schedule's wake and sleep anchors of a display time's date, given that date's sun. */
-  private static anchorsOf(
+  /** The schedule made of the settings; made again only after one of them has changed. */
+  private static get week(): MivoWeekSchedule {
+    if (!state.releaseSchedule) {
+      const forget = () => {
+        state.week = undefined;
+        state.plan = undefined;
+        state.daysPlans.clear();
+      };
+      const releases = MivoState.scheduleSettings.map((setting) => setting.listen(forget));
+      state.releaseSchedule = () => releases.forEach((release) => release());
+    }
+    state.week ??= MivoState.weekSchedule;
+    return state.week;
+  }
+
+  /**
+   * The schedule at the refresh's instant, from the plan of its date, made once per date, zone,
+   * place and schedule. A nap or a night off that is over is forgotten here.
+   */
+  private static scheduleAt(
+    instant: Date,
     displayTime: MivoZonedTime,
-    sunrise: Date | undefined,
-    sunset: Date | undefined,
-  ): MivoAnchors {
-    return {
-      wake: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.wakeFixedTime.value,
-        MivoState.wakeSchedule.value,
-        MivoState.wakeSolarOffset.value,
-        sunrise,
-      ),
-      sleep: MivoPhase.anchorAt(
-        displayTime,
-        MivoState.sleepFixedTime.value,
-        MivoState.sleepSchedule.value,
-        MivoState.sleepSolarOffset.value,
-        sunset,
-      ),
-    };
+    location: MivoDeviceLocation,
+  ): MivoScheduleMoment {
+    const week = MivoEngine.week;
+    const date = MivoCalendarDate.of(displayTime);
+    let plan = state.plan;
+    if (
+      !plan ||
+      plan.date.epochDay !== date.epochDay ||
+      plan.timeZone !== displayTime.timeZone ||
+      plan.location !== location
+    ) {
+      plan = MivoSchedulePlan.of(date, displayTime.timeZone, location, week);
+      state.plan = plan;
+    }
+    const cueDuration = MivoState.wakeCue.value ? MivoState.wakeCueDuration.value : 0;
+    const moment = plan.at(instant, displayTime.millisecond, cueDuration);
+    MivoEngine.publishSchedule(moment);
+    // Kept until its cue has been shown; written only once it is over, which ends the plan too.
+    if (week.nap && plan.napOver(instant, cueDuration)) MivoState.nap.value = undefined;
+    if (week.nightOff && plan.nightOffOver(instant, cueDuration)) MivoState.nightOff.value = undefined;
+    return moment;
+  }
+
+  private static publishSchedule(moment: MivoScheduleMoment): void {
+    const { cue, nap } = moment;
+    // The cue's picture changes in steps: its progress is published in hundredths.
+    const step = Math.floor(cue.progress * 100) / 100;
+    MivoEngine.wakeCue.value =
+      MivoEngine.wakeCue.value.kind === cue.kind && MivoEngine.wakeCue.value.progress === step
+        ? MivoEngine.wakeCue.value
+        : { kind: cue.kind, progress: step };
+    MivoEngine.napUnderWay.value = nap;
   }
 
   /**
    * The day phase the schedule gives another instant, such as a forecast row's: worked out from
-   * that instant's own date, place and sun, as a refresh at that instant would.
+   * that instant's own date, place and sun, as a refresh at that instant would, but without naps,
+   * which do not make an afternoon a night.
    */
   static phaseAt(instant: Date): number {
     const displayTime = MivoZonedClock.at(instant, MivoState.timeZone.value);
     const location = MivoState.location.value;
-    const solar =
-      MivoState.wakeSchedule.value === MivoSchedule.solar ||
-      MivoState.sleepSchedule.value === MivoSchedule.solar;
-    const sunrise = solar
-      ? MivoSolar.morning(displayTime.instant, location, displayTime.timeZone)
-      : undefined;
-    const sunset = solar ? MivoSolar.evening(displayTime.instant, location, displayTime.timeZone) : undefined;
-    return MivoPhase.fromAnchors(
-      instant,
-      MivoEngine.anchorsOf(displayTime, sunrise, sunset),
-      MivoState.sunriseDuration.value,
-      MivoState.sunsetDuration.value,
-    );
+    const week = MivoEngine.week;
+    const date = MivoCalendarDate.of(displayTime);
+    const key = `${date.key} ${displayTime.timeZone} ${location.latitude} ${location.longitude}`;
+    let plan = state.daysPlans.get(key);
+    if (!plan) {
+      // The forecast shows a day or two: a few plans are all it ever asks for.
+      if (state.daysPlans.size >= 8) state.daysPlans.clear();
+      plan = MivoSchedulePlan.of(date, displayTime.timeZone, location, week, false);
+      state.daysPlans.set(key, plan);
+    }
+    return plan.at(instant, displayTime.millisecond, 0).phase;
   }
 
   /** Weekday, date and time texts; each observable is written only when its text changed. */
@@ -437,30 +482,6 @@ export class MivoEngine {
     MivoEngine.day.value = day;
     MivoEngine.date.value = date;
     MivoEngine.time.value = time;
-  }
-
-  /** Sunrise and sunset change only with the date, the zone and the place. */
-  private static findSolarEvents(displayTime: MivoZonedTime, location: MivoDeviceLocation): void {
-    const known = state.solarFor;
-    if (
-      displayTime.day === known.day &&
-      displayTime.month === known.month &&
-      displayTime.year === known.year &&
-      displayTime.timeZone === known.zone &&
-      location.latitude === known.latitude &&
-      location.longitude === known.longitude
-    )
-      return;
-    state.solarFor = {
-      year: displayTime.year,
-      month: displayTime.month,
-      day: displayTime.day,
-      zone: displayTime.timeZone,
-      latitude: location.latitude,
-      longitude: location.longitude,
-    };
-    state.sunrise = MivoSolar.morning(displayTime.instant, location, displayTime.timeZone);
-    state.sunset = MivoSolar.evening(displayTime.instant, location, displayTime.timeZone);
   }
 
   private static findSeason(instant: Date, location: MivoDeviceLocation): void {
@@ -739,6 +760,7 @@ export class MivoEngine {
   static resetForTesting(): void {
     state.stopTicker?.();
     for (const release of state.releases) release();
+    state.releaseSchedule?.();
     if (state.policyTimer !== undefined) clearInterval(state.policyTimer);
     state = freshState();
     moment = undefined;
@@ -768,5 +790,7 @@ export class MivoEngine {
     MivoEngine.backlightRefused.value = false;
     MivoEngine.forecast.value = undefined;
     MivoEngine.transition.value = { enlargeTime: false, hideDetails: false };
+    MivoEngine.wakeCue.value = { kind: 'none', progress: 0 };
+    MivoEngine.napUnderWay.value = undefined;
   }
 }

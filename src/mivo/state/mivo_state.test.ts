@@ -5,7 +5,13 @@ import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MivoFeature, MivoFeatureCategory } from '../../mivo_common/mivo_feature';
+import { MivoCalendarDate } from '../../mivo_common/mivo_calendar_date';
+import { MivoDaySchedule } from '../../mivo_common/mivo_day_schedule';
+import { MivoNap } from '../../mivo_common/mivo_nap';
+import { MivoNightOff } from '../../mivo_common/mivo_night_off';
+import { MivoPlannedNap } from '../../mivo_common/mivo_planned_nap';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
+import { MivoWeekday } from '../../mivo_common/mivo_weekday';
 import { MivoState } from './mivo_state';
 
 let store: MemoryPreferenceStore;
@@ -128,5 +134,95 @@ describe('MivoState', () => {
       'Jewish',
       'Muslim',
     ]);
+  });
+});
+
+describe('MivoState, the week schedule', () => {
+  const minute = 60_000;
+  const hour = 60 * minute;
+  const own = {
+    wakeSchedule: 'fixed',
+    wakeFixedTime: 8 * hour,
+    wakeSolarOffset: 0,
+    sunriseDuration: 15 * minute,
+    sleepSchedule: 'solar',
+    sleepFixedTime: 20 * hour,
+    sleepSolarOffset: -5 * minute,
+    sunsetDuration: 30 * minute,
+  };
+
+  beforeEach(() => {
+    OstrelLogger.resetForTesting();
+    OstrelLogger.setPrinter(() => {});
+    OstrelLogger.initialize(OstrelLogLevel.ALL);
+  });
+
+  it('stores each part in a plain JSON form under its own key, and reads it back', async () => {
+    await open({});
+    const nap = MivoNap.startingAt(new Date('2026-03-25T12:00:00Z'), 90 * minute, 5 * minute);
+    MivoState.daySchedule(MivoWeekday.saturday).value = MivoDaySchedule.fromJson(own);
+    MivoState.daySchedule(MivoWeekday.sunday).value = MivoDaySchedule.previous;
+    MivoState.plannedNaps.value = [new MivoPlannedNap(MivoWeekday.wednesday, 13 * hour, 90 * minute)];
+    MivoState.nap.value = nap;
+    MivoState.nightOff.value = new MivoNightOff(MivoCalendarDate.fromKey('2026-03-28'), 22 * hour, undefined);
+    expect(
+      Object.fromEntries([...store.values].map(([key, text]) => [key, JSON.parse(text) as unknown])),
+    ).toEqual({
+      'mivo.saturdaySchedule': own,
+      'mivo.sundaySchedule': 'previous',
+      'mivo.plannedNaps': [{ day: 'wednesday', start: 13 * hour, length: 90 * minute }],
+      'mivo.nap': {
+        start: '2026-03-25T12:00:00.000Z',
+        end: '2026-03-25T13:30:00.000Z',
+        fall: 300000,
+        rise: 300000,
+      },
+      'mivo.nightOff': { date: '2026-03-28', sleep: 22 * hour, wake: null },
+    });
+    await open(Object.fromEntries(store.values));
+    expect(MivoState.daySchedule(MivoWeekday.saturday).value.toJson()).toEqual(own);
+    expect(MivoState.daySchedule(MivoWeekday.monday).value).toBe(MivoDaySchedule.usual);
+    expect(MivoState.nap.value?.equals(nap)).toBe(true);
+    expect(MivoState.nightOff.value?.sleep).toBe(22 * hour);
+    MivoState.nap.value = undefined;
+    expect(store.values.has('mivo.nap')).toBe(false);
+  });
+
+  it.each([
+    ['mivo.mondaySchedule', '"weekend"'],
+    ['mivo.mondaySchedule', JSON.stringify({ ...own, wakeSchedule: 'moon' })],
+    ['mivo.mondaySchedule', JSON.stringify({ ...own, sunsetDuration: undefined })],
+    [
+      'mivo.nap',
+      JSON.stringify({ start: '2026-03-25T12:00:00Z', end: '2026-03-25T18:00:00Z', fall: 0, rise: 0 }),
+    ],
+    ['mivo.nightOff', JSON.stringify({ date: '2026-02-30', sleep: null, wake: null })],
+  ])('reads a damaged %s (%s) as its default, with a warning', async (key, text) => {
+    await open({ [key]: text });
+    const read = key === 'mivo.mondaySchedule' ? MivoState.daySchedule(MivoWeekday.monday).value : undefined;
+    if (key === 'mivo.mondaySchedule') expect(read).toBe(MivoDaySchedule.usual);
+    if (key === 'mivo.nap') expect(MivoState.nap.value).toBeUndefined();
+    if (key === 'mivo.nightOff') expect(MivoState.nightOff.value).toBeUndefined();
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('holds times and lengths in their ranges and skips naps that do not fit their day', async () => {
+    const nap = (day: string, start: number, length: number) => ({ day, start, length });
+    await open({
+      'mivo.saturdaySchedule': JSON.stringify({ ...own, wakeFixedTime: 30 * hour, sunriseDuration: 0 }),
+      'mivo.plannedNaps': JSON.stringify([
+        nap('monday', 13 * hour, 10 * hour),
+        nap('monday', 14 * hour, hour),
+        nap('friday', 9 * hour, 5 * minute),
+        nap('someday', 9 * hour, hour),
+      ]),
+    });
+    const saturday = MivoState.daySchedule(MivoWeekday.saturday).value.own;
+    expect([saturday?.wakeFixedTime, saturday?.sunriseDuration]).toEqual([24 * hour - minute, minute]);
+    expect(MivoState.plannedNaps.value.map((planned) => planned.toJson())).toEqual([
+      nap('monday', 13 * hour, 3 * hour),
+      nap('friday', 9 * hour, 15 * minute),
+    ]);
+    expect(warnings()).toHaveLength(2);
   });
 });

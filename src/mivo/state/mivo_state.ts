@@ -2,35 +2,24 @@ import { OstrelConfiguration } from '../../common_core/ostrel_configuration';
 import { OstrelJson, OstrelJsonDouble } from '../../common_core/ostrel_json';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { MivoCelestialAnimation } from '../../mivo_common/mivo_celestial_animation';
+import { MivoDaySchedule } from '../../mivo_common/mivo_day_schedule';
 import { MivoDeviceLocation } from '../../mivo_common/mivo_device_location';
 import { MivoDimming } from '../../mivo_common/mivo_dimming';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
+import { MivoNap } from '../../mivo_common/mivo_nap';
+import { MivoNightOff } from '../../mivo_common/mivo_night_off';
 import { MivoOnScreenKeyboard } from '../../mivo_common/mivo_on_screen_keyboard';
+import { MivoPlannedNap } from '../../mivo_common/mivo_planned_nap';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
+import { MivoScheduleLimits } from '../../mivo_common/mivo_schedule_limits';
+import { type MivoSettingRange, mivoClampToRange } from '../../mivo_common/mivo_setting_range';
 import { MivoTargetFps } from '../../mivo_common/mivo_target_fps';
 import { MivoTemperatureUnits } from '../../mivo_common/mivo_temperature_units';
+import { MivoWeekSchedule } from '../../mivo_common/mivo_week_schedule';
+import { MivoWeekday } from '../../mivo_common/mivo_weekday';
 
 const minute = 60_000;
 const hour = 60 * minute;
-
-/** The values a numeric setting may take: a span, optionally in whole steps from its lower end. */
-export interface MivoSettingRange {
-  readonly min: number;
-  readonly max: number;
-  readonly step?: number;
-}
-
-/**
- * A stored number brought into its range: held at the nearer end, then moved to the nearest step.
- * Stored text is never trusted to be one the settings pages wrote; a forecast count of 10^8 would
- * otherwise be taken as it is.
- */
-export function mivoClampToRange(value: number, range: MivoSettingRange): number {
-  const held = Math.min(range.max, Math.max(range.min, value));
-  if (!range.step) return held;
-  const stepped = range.min + Math.round((held - range.min) / range.step) * range.step;
-  return Math.min(range.max, stepped);
-}
 
 /** The offered value nearest to a stored one (the earlier on a tie). */
 export function mivoNearestOffered(value: number, offered: readonly number[]): number {
@@ -147,16 +136,65 @@ export function mivoFeaturesFromJson(json: unknown): ReadonlySet<MivoFeature> {
   return features;
 }
 
+/**
+ * Reads the stored planned naps. One that cannot be read, or that would share time with an
+ * earlier one of its day or make more than a day may have, is skipped with a warning: one bad
+ * entry (from a phone, say) does not cost the family the others.
+ */
+export function mivoPlannedNapsFromJson(json: unknown): readonly MivoPlannedNap[] {
+  if (!Array.isArray(json))
+    throw new TypeError(`The planned naps must be a JSON list, not ${JSON.stringify(json)}.`);
+  const naps: MivoPlannedNap[] = [];
+  for (const element of json) {
+    let nap: MivoPlannedNap;
+    try {
+      nap = MivoPlannedNap.fromJson(element);
+    } catch (error) {
+      OstrelLogger.logger.warning(
+        `Skipping the planned nap ${JSON.stringify(element)} in mivo.plannedNaps: ${String(error)}`,
+      );
+      continue;
+    }
+    const sameDay = naps.filter((other) => other.weekday === nap.weekday);
+    if (sameDay.length >= MivoScheduleLimits.napsPerDay || sameDay.some((other) => other.overlaps(nap))) {
+      OstrelLogger.logger.warning(
+        `Skipping the planned nap ${JSON.stringify(element)} in mivo.plannedNaps: it does not fit beside the others of its day.`,
+      );
+      continue;
+    }
+    naps.push(nap);
+  }
+  return MivoPlannedNap.sorted(naps);
+}
+
+/** A setting that may hold nothing: stored as JSON null or not at all, and then undefined. */
+function optionalSetting<T>(
+  key: string,
+  fromJson: (json: unknown) => T,
+  toJson: (value: T) => unknown,
+): OstrelConfiguration<T | undefined> {
+  return setting(
+    key,
+    () =>
+      new OstrelConfiguration<T | undefined>(
+        undefined,
+        key,
+        (json) => (json === null ? undefined : fromJson(json)),
+        (value) => (value === undefined ? null : toJson(value)),
+      ),
+  );
+}
+
 /** Every persistent setting of the product. */
 export class MivoState {
   // What the settings pages offer; a stored value outside is read as the nearest one inside.
   static readonly forecastIntervals: readonly number[] = [1, 2, 3, 6, 12, 24].map((hours) => hours * hour);
   static readonly forecastCountRange: MivoSettingRange = { min: 1, max: 4 };
   static readonly brightnessRange: MivoSettingRange = { min: 5, max: 100 };
-  static readonly solarOffsetRange: MivoSettingRange = { min: -60 * minute, max: 60 * minute };
-  static readonly rampRange: MivoSettingRange = { min: minute, max: 90 * minute };
+  static readonly solarOffsetRange: MivoSettingRange = MivoScheduleLimits.solarOffset;
+  static readonly rampRange: MivoSettingRange = MivoScheduleLimits.ramp;
   /** A time of day, midnight to 23:59. */
-  static readonly timeOfDayRange: MivoSettingRange = { min: 0, max: 24 * hour - minute };
+  static readonly timeOfDayRange: MivoSettingRange = MivoScheduleLimits.timeOfDay;
 
   static get setupCompleted(): OstrelConfiguration<boolean> {
     return boolSetting('mivo.setupCompleted', false);
@@ -318,6 +356,103 @@ export class MivoState {
     return durationSetting('mivo.sunsetDuration', 15 * minute, MivoState.rampRange);
   }
 
+  /**
+   * What one weekday follows: the usual schedule (the eight settings above), the day before, or
+   * times of its own. Keys "mivo.mondaySchedule" to "mivo.sundaySchedule".
+   */
+  static daySchedule(weekday: MivoWeekday): OstrelConfiguration<MivoDaySchedule> {
+    const key = weekday.scheduleKey;
+    return setting(
+      key,
+      () =>
+        new OstrelConfiguration(MivoDaySchedule.usual, key, MivoDaySchedule.fromJson, (day) => day.toJson()),
+    );
+  }
+
+  /** Naps that come back every week, at most three a day. */
+  static get plannedNaps(): OstrelConfiguration<readonly MivoPlannedNap[]> {
+    return setting(
+      'mivo.plannedNaps',
+      () =>
+        new OstrelConfiguration<readonly MivoPlannedNap[]>(
+          [],
+          'mivo.plannedNaps',
+          mivoPlannedNapsFromJson,
+          (naps) => naps.map((nap) => nap.toJson()),
+        ),
+    );
+  }
+
+  /** The length of each of a nap's two ramps, 1 to 10 minutes. */
+  static get napRampDuration(): OstrelConfiguration<number> {
+    return durationSetting('mivo.napRampDuration', 5 * minute, MivoScheduleLimits.napRamp);
+  }
+
+  /** How long the last nap started from the menu was meant to last, offered again next time. */
+  static get napDuration(): OstrelConfiguration<number> {
+    return durationSetting('mivo.napDuration', hour, { ...MivoScheduleLimits.napLength, step: 15 * minute });
+  }
+
+  /** The nap started from the menu, or a planned one ended early; the engine forgets it once over. */
+  static get nap(): OstrelConfiguration<MivoNap | undefined> {
+    return optionalSetting('mivo.nap', MivoNap.fromJson, (nap) => nap.toJson());
+  }
+
+  /** One night's later bedtime and wake-up; the engine forgets it once the night is over. */
+  static get nightOff(): OstrelConfiguration<MivoNightOff | undefined> {
+    return optionalSetting('mivo.nightOff', MivoNightOff.fromJson, (night) => night.toJson());
+  }
+
+  /** Whether the scene tells the child "not yet" and "you may get up". */
+  static get wakeCue(): OstrelConfiguration<boolean> {
+    return boolSetting('mivo.wakeCue', true);
+  }
+
+  /** How long "you may get up" stays after the wake time. */
+  static get wakeCueDuration(): OstrelConfiguration<number> {
+    return durationSetting('mivo.wakeCueDuration', 10 * minute, MivoScheduleLimits.wakeCue);
+  }
+
+  /** The whole schedule from the settings of the moment. */
+  static get weekSchedule(): MivoWeekSchedule {
+    return new MivoWeekSchedule(
+      {
+        wakeSchedule: MivoState.wakeSchedule.value,
+        wakeFixedTime: MivoState.wakeFixedTime.value,
+        wakeSolarOffset: MivoState.wakeSolarOffset.value,
+        sunriseDuration: MivoState.sunriseDuration.value,
+        sleepSchedule: MivoState.sleepSchedule.value,
+        sleepFixedTime: MivoState.sleepFixedTime.value,
+        sleepSolarOffset: MivoState.sleepSolarOffset.value,
+        sunsetDuration: MivoState.sunsetDuration.value,
+      },
+      MivoWeekday.values.map((weekday) => MivoState.daySchedule(weekday).value),
+      MivoState.plannedNaps.value,
+      MivoState.napRampDuration.value,
+      MivoState.nap.value,
+      MivoState.nightOff.value,
+    );
+  }
+
+  /** The settings the week schedule is made of, for those that follow any change of it. */
+  static get scheduleSettings(): OstrelConfiguration<unknown>[] {
+    return [
+      MivoState.wakeSchedule,
+      MivoState.wakeFixedTime,
+      MivoState.wakeSolarOffset,
+      MivoState.sunriseDuration,
+      MivoState.sleepSchedule,
+      MivoState.sleepFixedTime,
+      MivoState.sleepSolarOffset,
+      MivoState.sunsetDuration,
+      ...MivoWeekday.values.map((weekday) => MivoState.daySchedule(weekday)),
+      MivoState.plannedNaps,
+      MivoState.napRampDuration,
+      MivoState.nap,
+      MivoState.nightOff,
+    ] as OstrelConfiguration<unknown>[];
+  }
+
   /** Every setting, in the order of the settings table (diagnostics lists them). */
   static get all(): OstrelConfiguration<unknown>[] {
     return [
@@ -347,6 +482,14 @@ export class MivoState {
       MivoState.sleepFixedTime,
       MivoState.sleepSolarOffset,
       MivoState.sunsetDuration,
+      ...MivoWeekday.values.map((weekday) => MivoState.daySchedule(weekday)),
+      MivoState.plannedNaps,
+      MivoState.napRampDuration,
+      MivoState.napDuration,
+      MivoState.nap,
+      MivoState.nightOff,
+      MivoState.wakeCue,
+      MivoState.wakeCueDuration,
     ] as OstrelConfiguration<unknown>[];
   }
 }
