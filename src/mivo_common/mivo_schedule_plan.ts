@@ -123,7 +123,7 @@ export class MivoSchedulePlan {
     withNaps = true,
   ): MivoSchedulePlan {
     const days = [-1, 0, 1].map((offset) =>
-      MivoSchedulePlan.day(date.plusDays(offset), timeZone, location, week),
+      MivoSchedulePlan.dayOf(date.plusDays(offset), timeZone, location, week),
     );
     const naps = withNaps ? MivoSchedulePlan.napsOf(days, timeZone, week) : [];
     return new MivoSchedulePlan(date, timeZone, location, days, naps, week);
@@ -144,7 +144,8 @@ export class MivoSchedulePlan {
     };
   }
 
-  private static day(
+  /** One calendar day's wake and sleep, as the Schedule page lists the week. */
+  static dayOf(
     date: MivoCalendarDate,
     timeZone: string,
     location: MivoObserver,

@@ -23,6 +23,11 @@ export class MivoWeekSchedule {
     readonly nightOff: MivoNightOff | undefined = undefined,
   ) {}
 
+  /** The same week with another night off, or none. */
+  withNightOff(nightOff: MivoNightOff | undefined): MivoWeekSchedule {
+    return new MivoWeekSchedule(this.usual, this.days, this.naps, this.napRamp, this.nap, nightOff);
+  }
+
   dayOf(weekday: MivoWeekday): MivoDaySchedule {
     return this.days[weekday.index] ?? MivoDaySchedule.usual;
   }

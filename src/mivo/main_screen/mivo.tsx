@@ -18,6 +18,7 @@ import { MivoScreens } from '../mivo_screens';
 import { MivoSettingsOpening } from './mivo_settings_opening';
 import { MivoState } from '../state/mivo_state';
 import { MivoWaiting } from './mivo_waiting';
+import { MivoWakeCueLayer } from '../scene/mivo_wake_cue';
 
 /** The placement of a main screen shown outside the page stack (in tests): always in front. */
 const alwaysFront = new OstrelValueNotifier<'right' | 'center' | 'left'>('center');
@@ -186,7 +187,16 @@ export function Mivo() {
         userSelect: 'none',
       }}
     >
-      {trusted ? <MivoInformation palette={palette} /> : <MivoWaiting palette={palette} />}
+      {trusted ? (
+        <>
+          <OstrelPartBoundary part="the wake cue">
+            <MivoWakeCueLayer />
+          </OstrelPartBoundary>
+          <MivoInformation palette={palette} />
+        </>
+      ) : (
+        <MivoWaiting palette={palette} />
+      )}
     </div>
   );
 }

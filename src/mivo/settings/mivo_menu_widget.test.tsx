@@ -15,6 +15,8 @@ import { RecordingLauncher } from '../../platform/launcher';
 import { PlatformServices } from '../../platform/platform_services';
 import { MivoMenuTargets } from './mivo_menu_targets';
 import { MivoMenuWidget } from './mivo_menu_widget';
+import { MivoEngine } from '../engine/mivo_engine';
+import { MivoState } from '../state/mivo_state';
 import { mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 
 let root: HTMLDivElement;
@@ -83,11 +85,12 @@ afterEach(async () => {
 });
 
 describe('MivoMenuWidget', () => {
-  it('shows the product, its version, the seven entries in order, the logo and Done', async () => {
+  it('shows the product, its version, the nap and the seven entries in order, the logo and Done', async () => {
     await show();
     expect(root.querySelector('h1')?.textContent).toBe('Mivo');
     expect(root.textContent).toMatch(/Version \d{4}\.\d+\.\d+/);
     expect([...root.querySelectorAll('.ostrel-elevated-button-label')].map((b) => b.textContent)).toEqual([
+      'Nap now',
       'Settings',
       'Send Feedback',
       'Leave a Review',
@@ -100,6 +103,41 @@ describe('MivoMenuWidget', () => {
       'assets/ostrel/logo.svg',
     );
     expect(entry('Done')).toBeDefined();
+  });
+
+  it('starts a nap of the length tapped, and once it runs offers to end it at once', async () => {
+    const now = new Date('2026-03-25T12:00:00Z');
+    MivoEngine.clock = () => now;
+    const popped = vi.spyOn(OstrelApplication.navigator, 'pop').mockImplementation(() => true);
+    await show();
+    await press('Nap now');
+    const sheet = () => document.querySelector('[role="dialog"]');
+    expect(sheet()?.textContent).toContain('Lasts 1 h, until');
+    const tap = async (label: string) => {
+      const button = [...(sheet()?.querySelectorAll<HTMLElement>('button, [role="button"]') ?? [])].find(
+        (element) => element.textContent === label || element.getAttribute('aria-label') === label,
+      );
+      await act(() => button?.click());
+      await advance(200);
+    };
+    await tap('1 h 30 min');
+    await tap('Start the Nap');
+    expect(MivoState.nap.value?.toJson()).toEqual({
+      start: '2026-03-25T12:00:00.000Z',
+      end: '2026-03-25T13:30:00.000Z',
+      fall: 5 * 60_000,
+      rise: 5 * 60_000,
+    });
+    expect(MivoState.napDuration.value).toBe(90 * 60_000);
+    expect(popped).toHaveBeenCalledTimes(1);
+
+    MivoEngine.clockTrusted.value = true;
+    now.setTime(now.getTime() + 20 * 60_000);
+    MivoEngine.refreshClock();
+    await advance();
+    await press('End the Nap');
+    expect(MivoState.nap.value?.end).toEqual(now);
+    expect(infoLines()).toEqual(['INFO _napNowTapped', 'INFO _endNapTapped']);
   });
 
   it('opens each screen on a page of its own and logs each action by its handler', async () => {

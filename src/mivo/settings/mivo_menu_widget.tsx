@@ -16,13 +16,19 @@ import { OstrelNerdyStuff } from '../../common_ui/diagnostics/ostrel_nerdy_stuff
 import { OstrelOtherAppsWidget } from '../../common_ui/other_apps/ostrel_other_apps_widget';
 import { OstrelSendFeedback } from '../../common_ui/feedback/ostrel_send_feedback';
 import { useOstrelMounted, type OstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { OstrelPageRoute } from '../../common_ui/shell/ostrel_page_route';
 import { OstrelSingleChildScrollView } from '../../common_ui/controls/ostrel_single_child_scroll_view';
 import { OstrelStoreLink } from '../../common_ui/other_apps/ostrel_store_link';
 import { OstrelThrobber } from '../../common_ui/controls/ostrel_throbber';
 import { OstrelWindow } from '../../common_ui/shell/ostrel_window';
 import { PlatformServices } from '../../platform/platform_services';
+import { MivoEngine } from '../engine/mivo_engine';
 import { MivoIcon } from '../ui/mivo_icon';
+import { MivoNapControl } from './mivo_nap_control';
+import { MivoScheduleSheets } from './mivo_schedule_sheets';
+import { MivoScheduleTexts } from './mivo_schedule_texts';
+import { MivoState } from '../state/mivo_state';
 import { MivoSettingsOpening } from '../main_screen/mivo_settings_opening';
 import { MivoMenuTargets } from './mivo_menu_targets';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
@@ -63,6 +69,26 @@ MivoMenuWidget.legalese =
   'Below is a list of the packages we use. Tap each package name to view its license.';
 
 function MivoMenuView({ context }: { context: OstrelMounted }) {
+  const napping = useOstrelValue(MivoEngine.napUnderWay) !== undefined;
+
+  // The everyday entry: a nap now, of a length chosen by taps, and back to the clock to see it.
+  const napNowTapped = async () => {
+    log('_napNowTapped');
+    const zone = MivoState.timeZone.value;
+    const length = await MivoScheduleSheets.napNow(context, MivoState.napDuration.value, (chosen) =>
+      MivoScheduleTexts.wallTime(MivoEngine.clock().getTime() + chosen, zone),
+    );
+    if (length === undefined || !context.mounted) return;
+    MivoNapControl.start(length);
+    OstrelApplication.navigator.pop();
+  };
+
+  const endNapTapped = () => {
+    log('_endNapTapped');
+    MivoNapControl.end();
+    OstrelApplication.navigator.pop();
+  };
+
   const settingsTapped = () => {
     log('_settingsTapped');
     open(() => <MivoSettingsWidget />, '/settings');
@@ -154,6 +180,9 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
   };
 
   const entries: readonly [string, number, () => unknown][] = [
+    napping
+      ? ['End the Nap', MivoSettingsIcons.sunny, endNapTapped]
+      : ['Nap now', MivoSettingsIcons.bedtime, napNowTapped],
     ['Settings', MivoSettingsIcons.settings, settingsTapped],
     ['Send Feedback', MivoSettingsIcons.sendFeedback, sendFeedbackTapped],
     ['Leave a Review', MivoSettingsIcons.leaveReview, leaveReviewTapped],

@@ -1,174 +1,443 @@
 import { Fragment } from 'preact';
-import type { OstrelConfiguration } from '../../common_core/ostrel_configuration';
+import { OstrelDialog } from '../../common_ui/controls/ostrel_dialog';
 import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
-import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelApplication } from '../../common_ui/ostrel_application';
+import { type OstrelMounted, useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
+import { OstrelPageRoute } from '../../common_ui/shell/ostrel_page_route';
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
-import { MivoSchedule } from '../../mivo_common/mivo_schedule';
-import { MivoSettingsDropDown } from './mivo_settings_drop_down';
+import { MivoCalendarDate } from '../../mivo_common/mivo_calendar_date';
+import { MivoPlannedNap } from '../../mivo_common/mivo_planned_nap';
+import { MivoScheduleLimits } from '../../mivo_common/mivo_schedule_limits';
+import { type MivoPlannedDay, MivoSchedulePlan } from '../../mivo_common/mivo_schedule_plan';
+import type { MivoWeekSchedule } from '../../mivo_common/mivo_week_schedule';
+import { MivoWeekday } from '../../mivo_common/mivo_weekday';
+import { MivoEngine } from '../engine/mivo_engine';
+import { MivoZonedClock } from '../engine/mivo_zoned_clock';
+import { MivoIcon } from '../ui/mivo_icon';
+import { MivoScheduleDayPage } from './mivo_schedule_day_page';
+import {
+  MivoScheduleSectionView,
+  mivoSleepSection,
+  mivoWakeSection,
+  useMivoUsualFields,
+} from './mivo_schedule_section';
+import { type MivoNapPlan, MivoScheduleSheets } from './mivo_schedule_sheets';
+import { MivoScheduleTexts } from './mivo_schedule_texts';
 import { MivoSettingsHeading } from './mivo_settings_heading';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
 import { MivoSettingsGap, MivoSettingsPage } from './mivo_settings_page';
-import { MivoSettingsSlider } from './mivo_settings_slider';
 import { MivoSettingsStepper } from './mivo_settings_stepper';
 import { MivoSettingsSwitchRow } from './mivo_settings_switch_row';
 import { MivoState } from '../state/mivo_state';
-import { MivoTimePicker, mivoTimeOfDayText } from './mivo_time_picker';
+import { useMivoWeekSchedule } from './mivo_use_week_schedule';
+import { mivoTimeOfDayText } from './mivo_time_picker';
+import './mivo_schedule.css';
 
 const minute = 60_000;
-const offsetLimit = 60 * minute;
-const offsetStep = 5 * minute;
-/** Beyond this latitude the sun does not rise or set on some days of the year. */
-const polarLatitude = 66;
+const hour = 60 * minute;
 
-/** The texts and settings that tell the Wake and the Sleep section apart. */
-interface MivoScheduleSection {
-  readonly name: string;
-  readonly heading: string;
-  readonly description: string;
-  readonly schedule: OstrelConfiguration<MivoSchedule>;
-  readonly fixedLabel: string;
-  readonly fixedTime: OstrelConfiguration<number>;
-  readonly offsetLabel: string;
-  readonly offset: OstrelConfiguration<number>;
-  readonly durationLabel: string;
-  readonly duration: OstrelConfiguration<number>;
-}
-
-const wake: MivoScheduleSection = {
-  name: 'wake',
-  heading: 'Wake Schedule',
-  description: 'When Mivo should be fully awake.',
-  schedule: MivoState.wakeSchedule,
-  fixedLabel: 'Wake Time',
-  fixedTime: MivoState.wakeFixedTime,
-  offsetLabel: 'Offset from Sunrise',
-  offset: MivoState.wakeSolarOffset,
-  durationLabel: 'Sunrise Takes',
-  duration: MivoState.sunriseDuration,
-};
-
-const sleep: MivoScheduleSection = {
-  name: 'sleep',
-  heading: 'Sleep Schedule',
-  description: 'When Mivo should be fully asleep.',
-  schedule: MivoState.sleepSchedule,
-  fixedLabel: 'Sleep Time',
-  fixedTime: MivoState.sleepFixedTime,
-  offsetLabel: 'Offset from Sunset',
-  offset: MivoState.sleepSolarOffset,
-  durationLabel: 'Sunset Takes',
-  duration: MivoState.sunsetDuration,
-};
-
-/** An offset from sunrise or sunset as it reads: "none", "{n} min before" or "{n} min after". */
-export function mivoOffsetReading(offset: number): string {
-  const minutes = Math.trunc(offset / minute);
-  if (minutes === 0) return 'none';
-  return minutes < 0 ? `${-minutes} min before` : `${minutes} min after`;
-}
-
-const schedules = MivoSchedule.values.map((schedule) => ({ value: schedule, label: schedule.label }));
-
-function MivoFixedTimeRow({ section }: { section: MivoScheduleSection }) {
-  const mounted = useOstrelMounted();
-  const fixed = useOstrelValue(section.fixedTime);
-  const text = mivoTimeOfDayText(fixed);
-  return (
-    <>
-      <span class="mivo-settings-toggle-title">{section.fixedLabel}</span>
-      <button
-        type="button"
-        class="mivo-outlined-button"
-        aria-label={`${section.fixedLabel} ${text}`}
-        onClick={async () => {
-          const picked = await MivoTimePicker.show(mounted, section.fixedLabel, section.fixedTime.value);
-          if (picked !== undefined && mounted.mounted) section.fixedTime.value = picked;
-        }}
-      >
-        <OstrelIcon codePoint={MivoSettingsIcons.schedule} size={20} />
-        <span class="mivo-outlined-button-time">{text}</span>
-      </button>
-    </>
-  );
-}
-
-function MivoOffsetRow({ section }: { section: MivoScheduleSection }) {
-  const offset = useOstrelValue(section.offset);
+/** Today's date and the clock's zone and place, following the clock from minute to minute. */
+function useMivoToday(): { today: MivoCalendarDate; now: Date; zone: string; location: MivoObserverLike } {
+  useOstrelValue(MivoEngine.time);
+  const zone = useOstrelValue(MivoState.timeZone);
   const location = useOstrelValue(MivoState.location);
+  const now = MivoEngine.clock();
+  const display = MivoZonedClock.at(now, zone);
+  return { today: MivoCalendarDate.of(display), now, zone: display.timeZone, location };
+}
+
+type MivoObserverLike = { readonly latitude: number; readonly longitude: number };
+
+function dayTimes(day: MivoPlannedDay, zone: string): string {
+  return `${MivoScheduleTexts.wallTime(day.wake.time, zone)} – ${MivoScheduleTexts.wallTime(day.sleep.time, zone)}`;
+}
+
+/** What tonight and tomorrow morning will be, and a nap under way or still to come today. */
+function MivoTonight({ week }: { week: MivoWeekSchedule }) {
+  const { today, now, zone, location } = useMivoToday();
+  const nap = useOstrelValue(MivoEngine.napUnderWay);
+  const plan = MivoSchedulePlan.of(today, zone, location, week);
+  const { day, morning } = plan.tonight(now);
+  const laterNaps = plan.naps.filter(
+    (span) => span.start.time > now.getTime() && span.start.time < day.sleep.time,
+  );
+  const asleep = now.getTime() >= day.sleep.time;
+  return (
+    <dl class="mivo-tonight" data-row="tonight">
+      {nap && (
+        <>
+          <dt>Now</dt>
+          <dd data-item="nap">{`Napping until ${MivoScheduleTexts.wallTime(nap.end, zone)}`}</dd>
+        </>
+      )}
+      {laterNaps.map((span) => (
+        <Fragment key={span.start.time}>
+          <dt>Today</dt>
+          <dd data-item="next-nap">{`A nap ${MivoScheduleTexts.wallTime(span.start.time, zone)} – ${MivoScheduleTexts.wallTime(span.end, zone)}`}</dd>
+        </Fragment>
+      ))}
+      <dt>Tonight</dt>
+      <dd data-item="tonight">
+        {`${asleep ? 'Asleep since' : 'Asleep at'} ${MivoScheduleTexts.wallTime(day.sleep.time, zone)}`}
+        {day.nightOffSleep ? ', a night off' : ''}
+      </dd>
+      <dt>Tomorrow Morning</dt>
+      <dd data-item="morning">
+        {`Awake at ${MivoScheduleTexts.wallTime(morning.wake.time, zone)}`}
+        {morning.nightOffWake ? ', after the night off' : ''}
+      </dd>
+    </dl>
+  );
+}
+
+function openDays(days: readonly MivoWeekday[], title: string): void {
+  void OstrelApplication.navigator.push(
+    new OstrelPageRoute(() => <MivoScheduleDayPage days={days} title={title} />, '/scheduleDay'),
+  );
+}
+
+/** How a weekday's row says what it follows. */
+function followsText(week: MivoWeekSchedule, weekday: MivoWeekday): string {
+  const entry = week.dayOf(weekday);
+  if (entry.kind === 'own') return 'Own times';
+  const source = week.sourceOf(weekday);
+  if (entry.kind === 'previous') return source ? `As ${source.label}` : 'As the usual days';
+  return 'Usual times';
+}
+
+/** The week at a glance: a row a day with the times its next turn will have, each opening its day. */
+function MivoWeek({ week }: { week: MivoWeekSchedule }) {
+  const { today, zone, location } = useMivoToday();
   return (
     <>
-      <span class="mivo-settings-toggle-title">{section.offsetLabel}</span>
+      <MivoSettingsHeading
+        title="The Week"
+        description="Each day wakes and sleeps as the usual days below, or at times of its own. Tap a day to change it alone, or set the weekdays or the weekend at once."
+      />
+      <div class="mivo-button-row">
+        <button
+          type="button"
+          class="mivo-outlined-button"
+          onClick={() => openDays(MivoWeekday.weekdays, 'Weekdays')}
+        >
+          <OstrelIcon codePoint={MivoSettingsIcons.today} size={20} />
+          Weekdays
+        </button>
+        <button
+          type="button"
+          class="mivo-outlined-button"
+          onClick={() => openDays(MivoWeekday.weekend, 'Weekend')}
+        >
+          <OstrelIcon codePoint={MivoSettingsIcons.weekend} size={20} />
+          Weekend
+        </button>
+      </div>
+      <div class="mivo-week" role="list" aria-label="The Week">
+        {MivoWeekday.values.map((weekday) => {
+          const ahead = (weekday.index - today.weekday.index + 7) % 7;
+          const day = MivoSchedulePlan.dayOf(today.plusDays(ahead), zone, location, week);
+          const naps = week.napsOf(weekday);
+          const times = dayTimes(day, zone);
+          const note = [
+            followsText(week, weekday),
+            ...naps.map((nap) => `nap at ${mivoTimeOfDayText(nap.start)}`),
+            ...(day.nightOffSleep || day.nightOffWake ? ['night off'] : []),
+          ].join(', ');
+          return (
+            <div role="listitem" key={weekday.name}>
+              <button
+                type="button"
+                class="mivo-week-row"
+                data-day={weekday.name}
+                data-today={ahead === 0 ? 'true' : undefined}
+                aria-label={`${weekday.label}: ${times}, ${note}`}
+                onClick={() => openDays([weekday], weekday.label)}
+              >
+                <span class="mivo-week-row-day">{weekday.label}</span>
+                <span class="mivo-week-row-times">{times}</span>
+                <span class="mivo-week-row-note">{note}</span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+/**
+ * Why a planned nap cannot go on a weekday, or nothing: it must fit between the day's wake and
+ * the start of its sleep ramp, beside the day's other naps, and a day has at most three.
+ */
+export function mivoNapRefusal(
+  week: MivoWeekSchedule,
+  nap: MivoPlannedNap,
+  zone: string,
+  location: MivoObserverLike,
+  today: MivoCalendarDate,
+): string | undefined {
+  const others = week.napsOf(nap.weekday);
+  if (others.some((other) => other.overlaps(nap)))
+    return `The nap would share time with another nap on ${nap.weekday.label}.`;
+  if (others.length >= MivoScheduleLimits.napsPerDay)
+    return `${nap.weekday.label} already has ${others.length} naps.`;
+  const ahead = (nap.weekday.index - today.weekday.index + 7) % 7;
+  const date = today.plusDays(ahead);
+  const day = MivoSchedulePlan.dayOf(date, zone, location, week);
+  const start = date.at(nap.start, zone).getTime();
+  const end = start + nap.length;
+  if (start < day.wake.time)
+    return `On ${nap.weekday.label} Mivo is awake only from ${MivoScheduleTexts.wallTime(day.wake.time, zone)}.`;
+  if (end > day.sleep.time - day.sunsetDuration)
+    return `On ${nap.weekday.label} the evening begins at ${MivoScheduleTexts.wallTime(day.sleep.time - day.sunsetDuration, zone)}, and a nap must end before it.`;
+  return undefined;
+}
+
+async function planNap(
+  context: OstrelMounted,
+  week: MivoWeekSchedule,
+  today: MivoCalendarDate,
+  zone: string,
+  location: MivoObserverLike,
+): Promise<void> {
+  const initial: MivoNapPlan = { weekdays: [today.weekday], start: 13 * hour, length: hour };
+  const plan = await MivoScheduleSheets.planNap(context, initial);
+  if (!plan || !context.mounted || plan.weekdays.length === 0) return;
+  const naps = plan.weekdays.map((weekday) => new MivoPlannedNap(weekday, plan.start, plan.length));
+  for (const nap of naps) {
+    const refusal = mivoNapRefusal(week, nap, zone, location, today);
+    if (refusal) {
+      await OstrelDialog.showInformationalDialog(
+        context,
+        MivoIcon.at(),
+        refusal,
+        OstrelDialog.getRandomFailureTitle(),
+      );
+      return;
+    }
+  }
+  MivoState.plannedNaps.value = MivoPlannedNap.sorted([...MivoState.plannedNaps.value, ...naps]);
+}
+
+function MivoNaps({ week }: { week: MivoWeekSchedule }) {
+  const mounted = useOstrelMounted();
+  const { today, zone, location } = useMivoToday();
+  const ramp = useOstrelValue(MivoState.napRampDuration);
+  const rampMinutes = Math.round(ramp / minute);
+  return (
+    <>
+      <MivoSettingsHeading
+        title="Naps"
+        description="Naps that come back every week. The scene falls asleep at the start of a nap and is fully awake at its end; a nap can also be started from the menu."
+      />
+      {week.naps.map((nap) => (
+        <div
+          class="mivo-schedule-item"
+          data-nap={`${nap.weekday.name} ${nap.start}`}
+          key={`${nap.weekday.name} ${nap.start}`}
+        >
+          <OstrelIcon codePoint={MivoSettingsIcons.bedtime} size={20} />
+          <span class="mivo-schedule-item-text">
+            {`${nap.weekday.label} ${mivoTimeOfDayText(nap.start)} – ${mivoTimeOfDayText(nap.end)}`}
+          </span>
+          <button
+            type="button"
+            class="mivo-icon-button"
+            aria-label={`Remove the nap on ${nap.weekday.label} at ${mivoTimeOfDayText(nap.start)}`}
+            onClick={() =>
+              (MivoState.plannedNaps.value = MivoState.plannedNaps.value.filter((other) => other !== nap))
+            }
+          >
+            <OstrelIcon codePoint={MivoSettingsIcons.remove} />
+          </button>
+        </div>
+      ))}
+      <div class="mivo-button-row">
+        <button
+          type="button"
+          class="mivo-outlined-button"
+          onClick={() => void planNap(mounted, week, today, zone, location)}
+        >
+          <OstrelIcon codePoint={MivoSettingsIcons.plus} size={20} />
+          Plan a Nap
+        </button>
+      </div>
+      <span class="mivo-settings-toggle-title">Falling Asleep and Waking Take</span>
       <MivoSettingsStepper
-        reading={mivoOffsetReading(offset)}
-        decreaseLabel="5 minutes earlier"
-        increaseLabel="5 minutes later"
-        onDecrease={offset > -offsetLimit ? () => (section.offset.value = offset - offsetStep) : undefined}
-        onIncrease={offset < offsetLimit ? () => (section.offset.value = offset + offsetStep) : undefined}
+        reading={`${rampMinutes} min`}
+        decreaseLabel="A shorter nap ramp"
+        increaseLabel="A longer nap ramp"
+        onDecrease={
+          ramp > MivoScheduleLimits.napRamp.min
+            ? () => (MivoState.napRampDuration.value = ramp - minute)
+            : undefined
+        }
+        onIncrease={
+          ramp < MivoScheduleLimits.napRamp.max
+            ? () => (MivoState.napRampDuration.value = ramp + minute)
+            : undefined
+        }
       />
-      {Math.abs(location.latitude) > polarLatitude && (
-        <p class="mivo-settings-description mivo-settings-polar">
-          This device's location has no sunrise or sunset for part of the year. A fixed time will work better
-          here.
-        </p>
-      )}
     </>
   );
 }
 
-function MivoDurationRow({ section }: { section: MivoScheduleSection }) {
-  const duration = useOstrelValue(section.duration);
-  const minutes = Math.trunc(duration / minute);
-  const position = Math.min(90, Math.max(1, minutes));
+async function planNightOff(
+  context: OstrelMounted,
+  week: MivoWeekSchedule,
+  today: MivoCalendarDate,
+  zone: string,
+  location: MivoObserverLike,
+): Promise<void> {
+  const dates = Array.from({ length: 7 }, (_, index) => today.plusDays(index));
+  // A night an hour later than its own, at both ends.
+  const defaults = (date: MivoCalendarDate) => {
+    const withoutNightOff = week.withNightOff(undefined);
+    const evening = MivoSchedulePlan.dayOf(date, zone, location, withoutNightOff);
+    const morning = MivoSchedulePlan.dayOf(date.plusDays(1), zone, location, withoutNightOff);
+    const wall = (instant: number) => {
+      const time = MivoZonedClock.at(new Date(instant + hour), zone);
+      return (time.hour * 60 + time.minute) * minute;
+    };
+    return { sleep: wall(evening.sleep.time), wake: wall(morning.wake.time) };
+  };
+  const current = week.nightOff;
+  const initialDate = current && dates.some((date) => date.equals(current.date)) ? current.date : today;
+  const initial =
+    current && initialDate === current.date
+      ? {
+          date: current.date,
+          sleep: current.sleep ?? defaults(current.date).sleep,
+          wake: current.wake ?? defaults(current.date).wake,
+        }
+      : { date: today, ...defaults(today) };
+  const chosen = await MivoScheduleSheets.nightOff(context, dates, initial, defaults);
+  if (!chosen || !context.mounted) return;
+  // The wake-up must come after the bedtime, which after midnight belongs to the evening.
+  const evening = MivoSchedulePlan.dayOf(chosen.date, zone, location, week.withNightOff(chosen));
+  const morning = MivoSchedulePlan.dayOf(chosen.date.plusDays(1), zone, location, week.withNightOff(chosen));
+  if (morning.wake.time <= evening.sleep.time) {
+    await OstrelDialog.showInformationalDialog(
+      context,
+      MivoIcon.at(),
+      `The wake-up at ${mivoTimeOfDayText(chosen.wake ?? 0)} would come before the bedtime at ${mivoTimeOfDayText(chosen.sleep ?? 0)}.`,
+      OstrelDialog.getRandomFailureTitle(),
+    );
+    return;
+  }
+  MivoState.nightOff.value = chosen;
+}
+
+function MivoNightOffRow({ week }: { week: MivoWeekSchedule }) {
+  const mounted = useOstrelMounted();
+  const { today, zone, location } = useMivoToday();
+  const nightOff = week.nightOff;
   return (
     <>
-      <span class="mivo-settings-toggle-title">{section.durationLabel}</span>
-      <MivoSettingsSlider
-        label={section.durationLabel}
-        min={1}
-        max={90}
-        step={1}
-        value={position}
-        valueLabel={(value) => `${Math.round(value)} min`}
-        onChange={(value) => (section.duration.value = Math.round(value) * minute)}
+      <MivoSettingsHeading
+        title="A Night Off"
+        description="A later bedtime and a later wake-up for one night, such as a holiday. The week stays as it is, and Mivo forgets the night off once it is over."
       />
-      <p class="mivo-settings-centred">{`${minutes} min`}</p>
+      {nightOff && (
+        <div class="mivo-schedule-item" data-row="night-off">
+          <OstrelIcon codePoint={MivoSettingsIcons.nightOff} size={20} />
+          <span class="mivo-schedule-item-text">
+            {`${MivoScheduleTexts.date(nightOff.date)}: ${nightOff.sleep === undefined ? '' : `to bed at ${mivoTimeOfDayText(nightOff.sleep)}`}${nightOff.sleep !== undefined && nightOff.wake !== undefined ? ', ' : ''}${nightOff.wake === undefined ? '' : `up at ${mivoTimeOfDayText(nightOff.wake)}`}`}
+          </span>
+          <button
+            type="button"
+            class="mivo-icon-button"
+            aria-label="Remove the night off"
+            onClick={() => (MivoState.nightOff.value = undefined)}
+          >
+            <OstrelIcon codePoint={MivoSettingsIcons.remove} />
+          </button>
+        </div>
+      )}
+      <div class="mivo-button-row">
+        <button
+          type="button"
+          class="mivo-outlined-button"
+          onClick={() => void planNightOff(mounted, week, today, zone, location)}
+        >
+          <OstrelIcon codePoint={MivoSettingsIcons.nightOff} size={20} />
+          {nightOff ? 'Change the Night Off' : 'Plan a Night Off'}
+        </button>
+      </div>
     </>
   );
 }
 
-function MivoScheduleSectionView({ section }: { section: MivoScheduleSection }) {
-  const schedule = useOstrelValue(section.schedule);
+function MivoWakeCueRows() {
+  const shown = useOstrelValue(MivoState.wakeCue);
+  const duration = useOstrelValue(MivoState.wakeCueDuration);
+  const minutes = Math.round(duration / minute);
   return (
-    <div class="mivo-settings-page" data-section={section.name} style={{ padding: 0 }}>
-      <MivoSettingsHeading title={section.heading} description={section.description} />
-      <MivoSettingsDropDown
-        label={section.heading}
-        items={schedules}
-        value={schedule}
-        onChange={(value) => (section.schedule.value = value)}
+    <>
+      <MivoSettingsSwitchRow
+        title="Show When to Get Up"
+        description="While the morning comes, a sleepy sun says it is not time yet. At the wake time, and at the end of a nap, it opens its eyes and smiles: now the child may get up."
+        value={shown}
+        onChange={(value) => (MivoState.wakeCue.value = value)}
       />
-      <MivoSettingsGap />
-      {schedule === MivoSchedule.fixed ? (
-        <MivoFixedTimeRow section={section} />
-      ) : (
-        <MivoOffsetRow section={section} />
+      {shown && (
+        <>
+          <span class="mivo-settings-toggle-title">The Sun Smiles For</span>
+          <MivoSettingsStepper
+            reading={`${minutes} min`}
+            decreaseLabel="Smile for less time"
+            increaseLabel="Smile for longer"
+            onDecrease={
+              minutes > 5
+                ? () => (MivoState.wakeCueDuration.value = (Math.ceil(minutes / 5) - 1) * 5 * minute)
+                : undefined
+            }
+            onIncrease={
+              duration < MivoScheduleLimits.wakeCue.max
+                ? () =>
+                    (MivoState.wakeCueDuration.value = Math.min(
+                      MivoScheduleLimits.wakeCue.max,
+                      (Math.floor(minutes / 5) + 1) * 5 * minute,
+                    ))
+                : undefined
+            }
+          />
+        </>
       )}
-      <MivoSettingsGap />
-      <MivoDurationRow section={section} />
-      <MivoSettingsGap />
-    </div>
+    </>
   );
 }
 
-/** The Schedule page: when Mivo wakes and sleeps, and whether the details hide while it sleeps. */
+/**
+ * The Schedule page: tonight and tomorrow morning, the week at a glance, the planned naps, a night
+ * off and the cue for getting up; then the usual wake and sleep that every day without times of
+ * its own keeps, and whether the details hide while Mivo sleeps.
+ */
 export function MivoSettingsScheduleWidget() {
+  const week = useMivoWeekSchedule();
   const hide = useOstrelValue(MivoState.hideInformationWhileSleeping);
+  const usual = useMivoUsualFields();
   return (
     <MivoSettingsPage name="schedule">
-      {[wake, sleep].map((section, index) => (
+      <MivoTonight week={week} />
+      <MivoSettingsGap />
+      <MivoWeek week={week} />
+      <MivoSettingsGap />
+      <MivoNaps week={week} />
+      <MivoSettingsGap />
+      <MivoNightOffRow week={week} />
+      <MivoSettingsGap />
+      <MivoWakeCueRows />
+      <MivoSettingsGap units={24} />
+      <MivoSettingsHeading
+        title="Usual Days"
+        description="Every day without times of its own wakes and sleeps like this."
+      />
+      <MivoSettingsGap />
+      {[mivoWakeSection, mivoSleepSection].map((section, index) => (
         <Fragment key={section.name}>
           {index > 0 && <MivoSettingsGap />}
-          <MivoScheduleSectionView section={section} />
+          <MivoScheduleSectionView section={section} fields={usual} />
         </Fragment>
       ))}
       <MivoSettingsGap />

@@ -14,7 +14,8 @@ import { MivoSettingsForecastWidget } from './mivo_settings_forecast_widget';
 import { MivoSettingsLocaleWidget } from './mivo_settings_locale_widget';
 import { MivoLocales } from '../ui/mivo_locales';
 import { MivoPlaces } from '../places/mivo_places';
-import { MivoSettingsScheduleWidget, mivoOffsetReading } from './mivo_settings_schedule_widget';
+import { mivoOffsetReading } from './mivo_schedule_section';
+import { MivoSettingsScheduleWidget } from './mivo_settings_schedule_widget';
 import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
 import { MivoSettingsWidget } from './mivo_settings_widget';
 import { MivoState } from '../state/mivo_state';
@@ -276,32 +277,29 @@ describe('MivoSettingsScheduleWidget', () => {
     expect(screen.slider('Sunset Takes').value).toBe('15');
   });
 
-  it('switches a section to a fixed time, picks a time, and ignores a cancelled picker', async () => {
+  it('switches a section to a fixed time, picks a time by taps, and ignores a cancelled picker', async () => {
     await mivoFreshProcess({ 'mivo.wakeFixedTime': 7 * hour + 5 * minute });
     await screen.show(<MivoSettingsScheduleWidget />);
     await screen.choose('Wake Schedule', 'A Fixed Time');
     expect(MivoState.wakeSchedule.value).toBe(MivoSchedule.fixed);
-    const button = () => screen.root.querySelector<HTMLElement>('.mivo-outlined-button');
+    const button = () =>
+      screen.root.querySelector<HTMLElement>('[data-section="wake"] .mivo-outlined-button');
     expect(button()?.textContent).toContain('07:05');
 
-    const pick = async (text: string, answer: string) => {
+    const pick = async (hours: string, minutes: string, answer: string) => {
       await screen.click(button());
       await screen.advance(200);
-      const field = screen.root.querySelector<HTMLInputElement>('input[type="time"]') as HTMLInputElement;
-      await act(() => {
-        field.value = text;
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      });
+      // The chosen hour keeps the minutes, and the minutes the hour.
+      expect(screen.dialogText).toContain('07:05');
+      await screen.press(hours);
+      await screen.press(minutes);
       await screen.answer(answer);
     };
-    await pick('06:30', 'Cancel');
+    await pick('06 hours', '30 minutes', 'Cancel');
     expect(MivoState.wakeFixedTime.value).toBe(7 * hour + 5 * minute);
-    await pick('06:30', 'OK');
+    await pick('06 hours', '30 minutes', 'OK');
     expect(MivoState.wakeFixedTime.value).toBe(6 * hour + 30 * minute);
     expect(button()?.textContent).toContain('06:30');
-    // A field emptied by the parent picks nothing.
-    await pick('', 'OK');
-    expect(MivoState.wakeFixedTime.value).toBe(6 * hour + 30 * minute);
   });
 
   it('edits hiding the information while sleeping', async () => {

@@ -27,6 +27,14 @@ export class MivoSettingsIcons {
   static readonly minus = 0xe15b;
   static readonly plus = 0xe145;
 
+  /** The Schedule page's rows and the menu's nap. */
+  static readonly bedtime = 0xef44;
+  static readonly sunny = 0xe430;
+  static readonly remove = 0xe872;
+  static readonly nightOff = 0xf03d;
+  static readonly weekend = 0xe16b;
+  static readonly today = 0xe8df;
+
   /** The App page's buttons and dialogs. */
   static readonly update = 0xf2cd;
   static readonly factoryReset = 0xf083;
@@ -56,5 +64,11 @@ export class MivoSettingsIcons {
     MivoSettingsIcons.factoryReset,
     MivoSettingsIcons.upToDate,
     MivoSettingsIcons.failed,
+    MivoSettingsIcons.bedtime,
+    MivoSettingsIcons.sunny,
+    MivoSettingsIcons.remove,
+    MivoSettingsIcons.nightOff,
+    MivoSettingsIcons.weekend,
+    MivoSettingsIcons.today,
   ];
 }
