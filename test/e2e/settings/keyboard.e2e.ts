@@ -159,11 +159,15 @@ test('every control of the menu and the settings is reached and used with the ke
   await openTab(page, 'Schedule');
   await moveTo(page, page.getByRole('button', { name: /^Wake Time/ }), 'ArrowDown');
   await page.keyboard.press('Enter');
+  // The picker's hours and minutes are buttons: the arrows walk to them and Select takes each.
   const picker = page.getByRole('dialog');
-  await expect(picker.locator('input[type="time"]')).toBeFocused();
+  await moveTo(page, picker.getByRole('button', { name: '06 hours' }), 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await moveTo(page, picker.getByRole('button', { name: '15 minutes' }), 'ArrowDown');
+  await page.keyboard.press('Enter');
   await page.waitForTimeout(300);
   await keepScreenshot(page, 'settings-time-picker-1280x800');
-  await page.keyboard.type('0615');
+  await moveTo(page, picker.getByRole('button', { name: 'OK' }), 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);
   expect(await stored(page, 'mivo.wakeFixedTime')).toBe(String(6 * 3_600_000 + 15 * 60_000));

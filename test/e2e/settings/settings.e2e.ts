@@ -114,7 +114,8 @@ test('moving the wake time moves the morning ramp', async ({ page }) => {
   await wake.getByRole('button', { name: /Wake Time/ }).click();
   const picker = page.getByRole('dialog');
   await expect(picker).toContainText('Wake Time');
-  await picker.locator('input[type="time"]').fill('06:40');
+  await picker.getByRole('button', { name: '06 hours' }).click();
+  await picker.getByRole('button', { name: '40 minutes' }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(wake.getByRole('button', { name: /Wake Time/ })).toContainText('06:40');
   // The ramp now runs from 06:25 to 06:40: at 06:30 it is a third up.
@@ -123,7 +124,7 @@ test('moving the wake time moves the morning ramp', async ({ page }) => {
   expect(morning).toBeLessThan(0.1);
   // A cancelled picker changes nothing.
   await wake.getByRole('button', { name: /Wake Time/ }).click();
-  await page.getByRole('dialog').locator('input[type="time"]').fill('05:00');
+  await page.getByRole('dialog').getByRole('button', { name: '05 hours' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(wake.getByRole('button', { name: /Wake Time/ })).toContainText('06:40');
   expect(await page.evaluate(() => localStorage.getItem('mivo.wakeFixedTime'))).toBe(
