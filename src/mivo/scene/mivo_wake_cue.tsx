@@ -1,20 +1,22 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { MivoWakeCue } from '../../mivo_common/mivo_schedule_plan';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoLayerCanvas } from './mivo_layer_canvas';
 import type { MivoFrame, MivoViewSize } from './mivo_repaint_layer';
+import { useMivoViewSize } from './mivo_use_view_size';
 import { MIVO_WAKE_CUE_REACH, type MivoWakeCuePainting, MivoWakeCuePainter } from './mivo_wake_cue_painter';
 
 const sources = [MivoEngine.wakeCue] as const;
 const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 
 /**
- * Where the face stands: in the sky above the yard, right of the house and clear of the time on
- * the left and the forecast on the right; as large as a child sees from bed.
+ * Where the face stands: low in the sky just right of the house's roof, clear of the time and
+ * date on the left and the forecast on the right, and below where the real sun stands at midday
+ * or low in the east in the morning; as large as a child sees from bed.
  */
 export function mivoWakeCuePainting(cue: MivoWakeCue, size: MivoViewSize): MivoWakeCuePainting {
   const radius = Math.min(0.075 * size.height, 0.12 * size.width);
-  return { kind: cue.kind, progress: cue.progress, x: 0.63 * size.width, y: 0.4 * size.height, radius };
+  return { kind: cue.kind, progress: cue.progress, x: 0.6 * size.width, y: 0.5 * size.height, radius };
 }
 
 function frame(painting: MivoWakeCuePainting): MivoFrame {
@@ -39,34 +41,7 @@ function same(previous: MivoWakeCuePainting, next: MivoWakeCuePainting): boolean
  */
 export function MivoWakeCueLayer() {
   const root = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<MivoViewSize | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      const next = {
-        width: element.clientWidth,
-        height: element.clientHeight,
-        devicePixelRatio: window.devicePixelRatio || 1,
-      };
-      setSize((previous) =>
-        previous &&
-        previous.width === next.width &&
-        previous.height === next.height &&
-        previous.devicePixelRatio === next.devicePixelRatio
-          ? previous
-          : next,
-      );
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
-  }, []);
+  const size = useMivoViewSize(root);
   const cue = MivoEngine.wakeCue;
   return (
     <div ref={root} class="mivo-wake-cue" aria-hidden="true" style={fill}>

@@ -48,6 +48,35 @@ function useMivoToday(): { today: MivoCalendarDate; now: Date; zone: string; loc
 
 type MivoObserverLike = { readonly latitude: number; readonly longitude: number };
 
+/** An outlined button with an icon before its words. */
+function MivoIconTextButton(props: { icon: number; label: string; onClick: () => void }) {
+  return (
+    <button type="button" class="mivo-outlined-button" onClick={props.onClick}>
+      <OstrelIcon codePoint={props.icon} size={20} />
+      {props.label}
+    </button>
+  );
+}
+
+/** One planned thing of the page: its icon, what it is, and a button that removes it. */
+function MivoRemovableItem(props: {
+  icon: number;
+  text: string;
+  removeLabel: string;
+  onRemove: () => void;
+  data: Record<string, string>;
+}) {
+  return (
+    <div class="mivo-schedule-item" {...props.data}>
+      <OstrelIcon codePoint={props.icon} size={20} />
+      <span class="mivo-schedule-item-text">{props.text}</span>
+      <button type="button" class="mivo-icon-button" aria-label={props.removeLabel} onClick={props.onRemove}>
+        <OstrelIcon codePoint={MivoSettingsIcons.remove} />
+      </button>
+    </div>
+  );
+}
+
 function dayTimes(day: MivoPlannedDay, zone: string): string {
   return `${MivoScheduleTexts.wallTime(day.wake.time, zone)} – ${MivoScheduleTexts.wallTime(day.sleep.time, zone)}`;
 }
@@ -110,27 +139,20 @@ function MivoWeek({ week }: { week: MivoWeekSchedule }) {
   const { today, zone, location } = useMivoToday();
   return (
     <>
-      <MivoSettingsHeading
-        title="The Week"
-        description="Each day wakes and sleeps as the usual days below, or at times of its own. Tap a day to change it alone, or set the weekdays or the weekend at once."
-      />
-      <div class="mivo-button-row">
-        <button
-          type="button"
-          class="mivo-outlined-button"
-          onClick={() => openDays(MivoWeekday.weekdays, 'Weekdays')}
-        >
-          <OstrelIcon codePoint={MivoSettingsIcons.today} size={20} />
-          Weekdays
-        </button>
-        <button
-          type="button"
-          class="mivo-outlined-button"
-          onClick={() => openDays(MivoWeekday.weekend, 'Weekend')}
-        >
-          <OstrelIcon codePoint={MivoSettingsIcons.weekend} size={20} />
-          Weekend
-        </button>
+      <div class="mivo-heading-row">
+        <h2 class="mivo-headline-small">The Week</h2>
+        <div class="mivo-button-row">
+          <MivoIconTextButton
+            icon={MivoSettingsIcons.today}
+            label="Weekdays"
+            onClick={() => openDays(MivoWeekday.weekdays, 'Weekdays')}
+          />
+          <MivoIconTextButton
+            icon={MivoSettingsIcons.weekend}
+            label="Weekend"
+            onClick={() => openDays(MivoWeekday.weekend, 'Weekend')}
+          />
+        </div>
       </div>
       <div class="mivo-week" role="list" aria-label="The Week">
         {MivoWeekday.values.map((weekday) => {
@@ -161,6 +183,10 @@ function MivoWeek({ week }: { week: MivoWeekSchedule }) {
           );
         })}
       </div>
+      <p class="mivo-settings-description">
+        Each day wakes and sleeps as the usual days below, or at times of its own. Tap a day to change it
+        alone, or set the weekdays or the weekend at once.
+      </p>
     </>
   );
 }
@@ -231,36 +257,23 @@ function MivoNaps({ week }: { week: MivoWeekSchedule }) {
         description="Naps that come back every week. The scene falls asleep at the start of a nap and is fully awake at its end; a nap can also be started from the menu."
       />
       {week.naps.map((nap) => (
-        <div
-          class="mivo-schedule-item"
-          data-nap={`${nap.weekday.name} ${nap.start}`}
+        <MivoRemovableItem
           key={`${nap.weekday.name} ${nap.start}`}
-        >
-          <OstrelIcon codePoint={MivoSettingsIcons.bedtime} size={20} />
-          <span class="mivo-schedule-item-text">
-            {`${nap.weekday.label} ${mivoTimeOfDayText(nap.start)} – ${mivoTimeOfDayText(nap.end)}`}
-          </span>
-          <button
-            type="button"
-            class="mivo-icon-button"
-            aria-label={`Remove the nap on ${nap.weekday.label} at ${mivoTimeOfDayText(nap.start)}`}
-            onClick={() =>
-              (MivoState.plannedNaps.value = MivoState.plannedNaps.value.filter((other) => other !== nap))
-            }
-          >
-            <OstrelIcon codePoint={MivoSettingsIcons.remove} />
-          </button>
-        </div>
+          data={{ 'data-nap': `${nap.weekday.name} ${nap.start}` }}
+          icon={MivoSettingsIcons.bedtime}
+          text={`${nap.weekday.label} ${mivoTimeOfDayText(nap.start)} – ${mivoTimeOfDayText(nap.end)}`}
+          removeLabel={`Remove the nap on ${nap.weekday.label} at ${mivoTimeOfDayText(nap.start)}`}
+          onRemove={() =>
+            (MivoState.plannedNaps.value = MivoState.plannedNaps.value.filter((other) => other !== nap))
+          }
+        />
       ))}
       <div class="mivo-button-row">
-        <button
-          type="button"
-          class="mivo-outlined-button"
+        <MivoIconTextButton
+          icon={MivoSettingsIcons.plus}
+          label="Plan a Nap"
           onClick={() => void planNap(mounted, week, today, zone, location)}
-        >
-          <OstrelIcon codePoint={MivoSettingsIcons.plus} size={20} />
-          Plan a Nap
-        </button>
+        />
       </div>
       <span class="mivo-settings-toggle-title">Falling Asleep and Waking Take</span>
       <MivoSettingsStepper
@@ -339,30 +352,25 @@ function MivoNightOffRow({ week }: { week: MivoWeekSchedule }) {
         description="A later bedtime and a later wake-up for one night, such as a holiday. The week stays as it is, and Mivo forgets the night off once it is over."
       />
       {nightOff && (
-        <div class="mivo-schedule-item" data-row="night-off">
-          <OstrelIcon codePoint={MivoSettingsIcons.nightOff} size={20} />
-          <span class="mivo-schedule-item-text">
-            {`${MivoScheduleTexts.date(nightOff.date)}: ${nightOff.sleep === undefined ? '' : `to bed at ${mivoTimeOfDayText(nightOff.sleep)}`}${nightOff.sleep !== undefined && nightOff.wake !== undefined ? ', ' : ''}${nightOff.wake === undefined ? '' : `up at ${mivoTimeOfDayText(nightOff.wake)}`}`}
-          </span>
-          <button
-            type="button"
-            class="mivo-icon-button"
-            aria-label="Remove the night off"
-            onClick={() => (MivoState.nightOff.value = undefined)}
-          >
-            <OstrelIcon codePoint={MivoSettingsIcons.remove} />
-          </button>
-        </div>
+        <MivoRemovableItem
+          data={{ 'data-row': 'night-off' }}
+          icon={MivoSettingsIcons.nightOff}
+          text={`${MivoScheduleTexts.date(nightOff.date)}: ${[
+            nightOff.sleep === undefined ? undefined : `to bed at ${mivoTimeOfDayText(nightOff.sleep)}`,
+            nightOff.wake === undefined ? undefined : `up at ${mivoTimeOfDayText(nightOff.wake)}`,
+          ]
+            .filter((part) => part !== undefined)
+            .join(', ')}`}
+          removeLabel="Remove the night off"
+          onRemove={() => (MivoState.nightOff.value = undefined)}
+        />
       )}
       <div class="mivo-button-row">
-        <button
-          type="button"
-          class="mivo-outlined-button"
+        <MivoIconTextButton
+          icon={MivoSettingsIcons.nightOff}
+          label={nightOff ? 'Change the Night Off' : 'Plan a Night Off'}
           onClick={() => void planNightOff(mounted, week, today, zone, location)}
-        >
-          <OstrelIcon codePoint={MivoSettingsIcons.nightOff} size={20} />
-          {nightOff ? 'Change the Night Off' : 'Plan a Night Off'}
-        </button>
+        />
       </div>
     </>
   );

@@ -125,7 +125,7 @@ test.describe('the grown-ups gate', () => {
 });
 
 test.describe('the menu', () => {
-  test('shows the product, the seven entries and the logo, and each entry leads somewhere', async ({
+  test('shows the product, the nap, the seven entries and the logo, and each entry leads somewhere', async ({
     page,
   }) => {
     const lines: string[] = [];
@@ -136,6 +136,7 @@ test.describe('the menu', () => {
     await expect(menu(page)).toContainText(/Version \d{4}\.\d+\.\d+/);
     const entries = page.locator('[data-route="/menu"] .ostrel-elevated-button-label');
     await expect(entries).toHaveText([
+      'Nap now',
       'Settings',
       'Send Feedback',
       'Leave a Review',

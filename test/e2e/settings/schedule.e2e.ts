@@ -74,6 +74,7 @@ async function pickTime(page: Page, hours: string, minutes: string): Promise<voi
   await picker.getByRole('button', { name: `${hours} hours` }).tap();
   await picker.getByRole('button', { name: `${minutes} minutes` }).tap();
   await expect(picker.locator('.mivo-touch-time-reading')).toHaveText(`${hours}:${minutes}`);
+  await page.waitForTimeout(200);
   await picker.getByRole('button', { name: 'OK' }).tap();
 }
 
@@ -98,15 +99,13 @@ async function faceColor(page: Page): Promise<{ r: number; g: number; b: number 
   const { data, info } = await sharp(await page.screenshot())
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const at = (Math.round(0.4 * info.height) * info.width + Math.round(0.63 * info.width)) * info.channels;
+  const at = (Math.round(0.5 * info.height) * info.width + Math.round(0.6 * info.width)) * info.channels;
   return { r: data[at]!, g: data[at + 1]!, b: data[at + 2]! };
 }
 
 const cueCanvas = (page: Page) => page.locator('canvas.mivo-wake-cue-canvas');
 
-test('sets the weekend times on the Schedule page by touch, and Saturday wakes at them', async ({
-  page,
-}) => {
+test('sets the weekend times on the Schedule page by touch, and Saturday wakes at them', async ({ page }) => {
   await openClock(page, server.origin, family, wednesdayNoon);
   await openScheduleByTouch(page);
   await keepScreenshot(page, 'schedule-page-800x480');
@@ -123,6 +122,7 @@ test('sets the weekend times on the Schedule page by touch, and Saturday wakes a
   await day.getByRole('button', { name: /^Sleep Time/ }).tap();
   await pickTime(page, '20', '30');
   await expect(day.getByRole('button', { name: /^Sleep Time/ })).toContainText('20:30');
+  await page.waitForTimeout(300);
   await keepScreenshot(page, 'schedule-weekend-800x480');
   await page.locator('[data-route="/scheduleDay"]').getByRole('button', { name: 'Done' }).tap();
 
@@ -156,6 +156,7 @@ test('starts a nap from the menu: the scene goes to night, and comes back at its
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: '30 min', exact: true }).tap();
   await expect(sheet).toContainText('Lasts 30 min, until 12:30');
+  await page.waitForTimeout(300);
   await keepScreenshot(page, 'schedule-nap-length-800x480');
   await sheet.getByRole('button', { name: 'Start the Nap' }).tap();
   await expect(page.locator('[data-screen="menu"]')).toHaveCount(0);
@@ -197,17 +198,23 @@ test('sets a night off on the Schedule page, and the day after it is gone', asyn
   await openScheduleByTouch(page);
   await shownPage(page).getByRole('button', { name: 'Plan a Night Off' }).tap();
   const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('button', { name: 'Wednesday 25 March' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: 'Wednesday 25 March' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await sheet.getByRole('button', { name: /^Bedtime That Evening/ }).tap();
   await pickTime(page, '21', '30');
   await expect(sheet.getByRole('button', { name: /^Bedtime That Evening/ })).toContainText('21:30');
+  await page.waitForTimeout(300);
   await keepScreenshot(page, 'schedule-night-off-800x480');
   await sheet.getByRole('button', { name: 'OK' }).tap();
   await expect(shownPage(page).locator('[data-row="night-off"]')).toContainText(
     'Wednesday 25 March: to bed at 21:30, up at 08:00',
   );
   await expect(shownPage(page).locator('[data-item="tonight"]')).toHaveText('Asleep at 21:30, a night off');
-  await expect(shownPage(page).locator('[data-item="morning"]')).toHaveText('Awake at 08:00, after the night off');
+  await expect(shownPage(page).locator('[data-item="morning"]')).toHaveText(
+    'Awake at 08:00, after the night off',
+  );
   await closeByTouch(page);
 
   // 20:00, long after the usual bedtime: still awake on the night off.
