@@ -532,23 +532,25 @@ test.describe('Other Ostrel Apps', () => {
     });
   }
 
-  for (const [query, why] of [
-    ['?launcher=refuse', 'a device that opens nothing'],
-    ['?locked', 'a device locked to the clock'],
-  ]) {
-    test(`on ${why} Get tells where the apps are`, async ({ page }) => {
+  for (const [query, why, size] of [
+    ['?launcher=refuse', 'a device that opens nothing', phone],
+    ['?locked', 'a device locked to the clock', wide],
+  ] as const) {
+    test(`on ${why} Get shows the store page as a code for a phone`, async ({ page }) => {
+      await page.setViewportSize(size);
       await open(page, query);
       await push(page, 'otherApps');
       await page.getByRole('region', { name: 'Lumo' }).getByRole('button', { name: 'Get' }).click();
       const dialog = page.getByRole('dialog');
-      await expect(dialog.getByRole('heading')).toHaveText('Oops!');
+      await expect(dialog.getByRole('heading')).toHaveText('Get Lumo');
       await expect(dialog).toContainText(
-        'This device cannot open the app store from here.  You can find all of our apps at ostrel.com.',
+        "This device cannot open the app store from here.  To get Lumo, scan this code with a phone's camera",
       );
-      if (query === '?locked') {
-        await page.waitForTimeout(300);
-        await keepScreenshot(page, 'other-apps-locked-1280x800');
-      }
+      await expect(dialog.locator('[data-qr-address]')).toHaveText(
+        'https://play.google.com/store/apps/details?id=com.ostrel.lumo',
+      );
+      await page.waitForTimeout(300);
+      await keepScreenshot(page, `other-apps-qr-${size.width}x${size.height}`);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('.ostrel-page[data-route="/otherApps"]')).toBeVisible();
     });
