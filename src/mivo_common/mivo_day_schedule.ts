@@ -46,19 +46,6 @@ export class MivoScheduleSettingsJson {
       sunsetDuration: OstrelJson.durationToJson(settings.sunsetDuration),
     };
   }
-
-  static equals(a: MivoScheduleSettings, b: MivoScheduleSettings): boolean {
-    return (
-      a.wakeSchedule === b.wakeSchedule &&
-      a.wakeFixedTime === b.wakeFixedTime &&
-      a.wakeSolarOffset === b.wakeSolarOffset &&
-      a.sunriseDuration === b.sunriseDuration &&
-      a.sleepSchedule === b.sleepSchedule &&
-      a.sleepFixedTime === b.sleepFixedTime &&
-      a.sleepSolarOffset === b.sleepSolarOffset &&
-      a.sunsetDuration === b.sunsetDuration
-    );
-  }
 }
 
 /**
@@ -90,10 +77,5 @@ export class MivoDaySchedule {
 
   toJson(): unknown {
     return this.own ? MivoScheduleSettingsJson.toJson(this.own) : this.kind;
-  }
-
-  equals(other: MivoDaySchedule): boolean {
-    if (this.kind !== other.kind) return false;
-    return !this.own || !other.own || MivoScheduleSettingsJson.equals(this.own, other.own);
   }
 }

@@ -45,11 +45,6 @@ export class MivoNap {
     return new MivoNap(this.start, end, Math.min(this.fall, end.getTime() - this.start.getTime()), 0);
   }
 
-  /** Whether the nap covers `instant`: from its start, up to and not including its end. */
-  covers(instant: number): boolean {
-    return this.start.getTime() <= instant && instant < this.end.getTime();
-  }
-
   overlaps(start: number, end: number): boolean {
     return this.start.getTime() < end && start < this.end.getTime();
   }

@@ -359,6 +359,5 @@ describe('MivoWeekSchedule', () => {
       MivoWeekday.values.map(() => MivoDaySchedule.previous),
     );
     expect(circle.settingsOf(MivoWeekday.friday)).toBe(circle.usual);
-    expect(circle.isUsualOnly).toBe(true);
   });
 });

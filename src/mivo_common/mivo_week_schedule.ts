@@ -3,7 +3,7 @@ import type { MivoNap } from './mivo_nap';
 import type { MivoNightOff } from './mivo_night_off';
 import type { MivoPlannedNap } from './mivo_planned_nap';
 import type { MivoScheduleSettings } from './mivo_schedule_settings';
-import { MivoWeekday } from './mivo_weekday';
+import type { MivoWeekday } from './mivo_weekday';
 
 /**
  * Everything the household's schedule is made of: the usual wake and sleep (the eight schedule
@@ -56,15 +56,5 @@ export class MivoWeekSchedule {
   /** The planned naps of one weekday, by their start. */
   napsOf(weekday: MivoWeekday): MivoPlannedNap[] {
     return this.naps.filter((nap) => nap.weekday === weekday).sort((a, b) => a.start - b.start);
-  }
-
-  /** Whether it is the usual schedule every day, as before days, naps and nights off existed. */
-  get isUsualOnly(): boolean {
-    return (
-      MivoWeekday.values.every((day) => this.sourceOf(day) === undefined) &&
-      this.naps.length === 0 &&
-      !this.nap &&
-      !this.nightOff
-    );
   }
 }

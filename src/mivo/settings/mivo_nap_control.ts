@@ -5,11 +5,6 @@ import { MivoState } from '../state/mivo_state';
 
 /** Starting a nap now and ending one early, as the menu offers them. */
 export class MivoNapControl {
-  /** Whether a nap covers the present, planned or started now. */
-  static get napping(): boolean {
-    return MivoEngine.napUnderWay.value !== undefined;
-  }
-
   /** A nap of `length` from now, its ramps those of the Schedule page; the length is remembered. */
   static start(length: number): MivoNap {
     const nap = MivoNap.startingAt(MivoEngine.clock(), length, MivoState.napRampDuration.value);
