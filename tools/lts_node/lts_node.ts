@@ -120,7 +120,7 @@ export class LtsNode {
       log(`Fetching ${name}@${ltsRelease.version} from the npm registry...`);
       await LtsNode.run(
         'npm',
-        ['pack', `${name}@${ltsRelease.version}`, '--pack-destination', staging],
+        ['pack', `${name}@${ltsRelease.version}`, '--pack-destination', staging, '--loglevel=error'],
         staging,
         {},
         log,
