@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { OstrelApplication } from '../ostrel_application';
 import { useOstrelValue } from './ostrel_use_value';
+import './ostrel_window.css';
 
 export interface OstrelWindowProps {
   header?: VNode | null;
@@ -110,40 +111,14 @@ export function OstrelWindow({ header, content, footer, actions, maxWidth, maxHe
     </div>
   ) : (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <div
-        class="ostrel-window"
-        style={{
-          maxWidth: '90%',
-          maxHeight: '90%',
-          boxSizing: 'border-box',
-          // A grid's one track takes the height that the cap leaves (a flex box's would stay as tall
-          // as its content), so what the window holds can be as tall as the room and scroll in it.
-          display: 'grid',
-          gridTemplateRows: 'minmax(0, 1fr)',
-          gridTemplateColumns: 'minmax(0, auto)',
-          background: 'color-mix(in srgb, var(--ostrel-surface) 92.5%, transparent)',
-          border: '2px solid var(--ostrel-on-surface)',
-          borderRadius: '12px',
-          padding: '24px',
-          overflow: 'hidden',
-        }}
-      >
-        {arranged}
-      </div>
+      <div class="ostrel-window">{arranged}</div>
     </div>
   );
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div class="ostrel-window-frame">
       {panel}
-      {actions && actions.length > 0 && (
-        <div
-          class="ostrel-window-actions"
-          style={{ display: 'flex', justifyContent: 'flex-end', gap: '12px', margin: '12px' }}
-        >
-          {actions}
-        </div>
-      )}
+      {actions && actions.length > 0 && <div class="ostrel-window-actions">{actions}</div>}
     </div>
   );
 }

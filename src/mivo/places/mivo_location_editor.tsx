@@ -81,10 +81,21 @@ export function MivoLocationEditor() {
     if (reading.location) void MivoLocationUpdate.apply(reading.location);
   };
 
+  const placeLine = useRef<HTMLParagraphElement>(null);
+  const justPicked = useRef(false);
+  useEffect(() => {
+    // A town just picked is shown where the parent can see it, even on a screen too short for
+    // the whole step: the step scrolls as far as its name.
+    if (!justPicked.current || chosen === undefined) return;
+    justPicked.current = false;
+    placeLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [chosen]);
+
   const searchTapped = async () => {
     OstrelLogger.logger.info('_searchTapped');
     const place = await MivoLocationSearch.show(context);
     if (!place) return;
+    justPicked.current = true;
     MivoChosenPlace.place.value = place;
     await MivoLocationUpdate.apply(place.location);
   };
@@ -122,7 +133,7 @@ export function MivoLocationEditor() {
         </div>
       </div>
       {chosen !== undefined && (
-        <p class="mivo-location-editor-place" aria-live="polite">
+        <p ref={placeLine} class="mivo-location-editor-place" aria-live="polite">
           <OstrelIcon codePoint={MivoSetupIcons.place} size={20} />
           <span>{chosen}</span>
         </p>
