@@ -3,10 +3,12 @@ import { join } from 'node:path';
 import { DeviceHostModule } from './device_host/device_host_module';
 import { HostCheck } from './host_check';
 import { MivoServer } from './mivo_server';
+import { RemoteModule } from './remote/remote_module';
 import type { RouteModule } from './route_module';
 import { ConsoleServerLog } from './server_log';
 import { ServerSettings } from './server_settings';
 import { ServiceModules } from './service_modules';
+import { ServiceSettings } from './service_settings';
 
 // Entry point: `node --import tsx server/main.ts`. Reads the settings, serves, and stops on a signal.
 
@@ -17,9 +19,12 @@ let settings: ServerSettings;
 let services: RouteModule[];
 let tls: { cert: Buffer; key: Buffer } | undefined;
 let deviceHost: RouteModule | undefined;
+let remote: RemoteModule;
 try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
+  const dataDir = ServiceSettings.fromEnvironment(process.env, settings.distDir).dataDir;
+  remote = RemoteModule.inDataDir(dataDir, settings.distDir, log, settings.hosts);
   deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
   if (settings.tls) {
     tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
@@ -30,7 +35,7 @@ try {
 }
 
 // The service endpoints and the device host join this list as route modules.
-const modules: RouteModule[] = [...services, ...(deviceHost ? [deviceHost] : [])];
+const modules: RouteModule[] = [...services, remote, ...(deviceHost ? [deviceHost] : [])];
 
 const server = new MivoServer({
   distDir: settings.distDir,
@@ -49,6 +54,7 @@ if (!existsSync(join(settings.distDir, 'index.html'))) {
 try {
   const address = await server.listen(settings.port, settings.host);
   const scheme = tls ? 'https' : 'http';
+  await remote.start(server, address.port, settings.host, scheme);
   console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port, scheme)}`);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;

@@ -36,6 +36,24 @@ export interface MivoServerOptions {
 const staticMethods = 'GET, HEAD';
 
 /**
+ * A further listener's share of the server: the names its requests may give as their Host, and the
+ * paths it reaches. Everything else is answered as not there.
+ */
+export interface ListenerScope {
+  /** A short name for the log and for route handlers (`RouteContext.listener`). */
+  readonly name: string;
+  readonly hosts: HostCheck;
+  reaches(pathname: string): boolean;
+}
+
+/** A further listener, for as long as it is open. */
+export interface ExtraListener {
+  readonly address: AddressInfo;
+  /** Stops it and cuts the connections that came to it. */
+  close(): Promise<void>;
+}
+
+/**
  * The clock's server: the built clock as static files and, on the same origin, the routes that
  * route modules register. Every answer carries the security headers; every request is logged in
  * one line; errors of handlers are answered with 500 and logged, never shown to the caller.
@@ -53,6 +71,8 @@ export class MivoServer {
   private onDrained: (() => void) | undefined;
   private readonly guard: ConnectionGuard;
   private readonly hosts: HostCheck;
+  private readonly tls: MivoServerOptions['tls'];
+  private readonly extra = new Set<ExtraListener>();
 
   constructor(options: MivoServerOptions) {
     this.log = options.log ?? new ConsoleServerLog();
@@ -67,17 +87,23 @@ export class MivoServer {
     this.hosts = options.hosts ?? new HostCheck([]);
     for (const module of this.modules) module.register(this.router);
     this.guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.limits }, this.log);
+    this.tls = options.tls;
+    this.server = this.makeServer(undefined);
+  }
+
+  /** One http(s) server answering with this server's handler, held by the same guard and limits. */
+  private makeServer(scope: ListenerScope | undefined): Server {
     const answer = (request: IncomingMessage, response: ServerResponse): void => {
       this.guard.admit(request, response, () =>
-        this.handle(request, response).catch((error: unknown) => {
+        this.handle(request, response, scope).catch((error: unknown) => {
           this.log.warning('Answering a request failed.', error);
           response.destroy();
         }),
       );
     };
     // Over https a tablet on the home network is a secure context, which accounts need.
-    const server: Server = options.tls
-      ? createSecureServer({ cert: options.tls.cert, key: options.tls.key }, answer)
+    const server: Server = this.tls
+      ? createSecureServer({ cert: this.tls.cert, key: this.tls.key }, answer)
       : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;
@@ -87,7 +113,42 @@ export class MivoServer {
     // Node's own version, which `close` calls, also drops a connection whose answer has been written
     // but is still buffered, so a slow client would get it cut short. Only truly idle ones go.
     server.closeIdleConnections = () => this.closeIdleConnections();
-    this.server = server;
+    return server;
+  }
+
+  /**
+   * Listens on one more address, answering there only what the scope reaches: remote use opens one
+   * on each address of the home network while it is on, and closes them when it goes off.
+   */
+  async listenAlso(port: number, host: string, scope: ListenerScope): Promise<ExtraListener> {
+    if (this.closing) throw new Error('The server is stopping.');
+    const server = this.makeServer(scope);
+    const sockets = new Set<Socket>();
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
+    const address = await new Promise<AddressInfo>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve(server.address() as AddressInfo);
+      });
+    });
+    let closed: Promise<void> | undefined;
+    const listener: ExtraListener = {
+      address,
+      close: () => {
+        closed ??= new Promise<void>((resolve) => {
+          this.extra.delete(listener);
+          server.close(() => resolve());
+          for (const socket of sockets) socket.destroy();
+        });
+        return closed;
+      },
+    };
+    this.extra.add(listener);
+    return listener;
   }
 
   /** Starts listening and resolves with the bound address (port 0 picks a free port). */
@@ -123,10 +184,11 @@ export class MivoServer {
    */
   close(deadlineMs = 10_000): Promise<void> {
     this.closing ??= (async () => {
+      const others = Promise.all([...this.extra].map((listener) => listener.close()));
       const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
       this.closeIdleConnections();
       const deadline = setTimeout(() => this.server.closeAllConnections(), deadlineMs);
-      await closed;
+      await Promise.all([closed, others]);
       // The server reports closed once its sockets are destroyed; their answers close a moment later.
       if (this.inFlight.size > 0) await new Promise<void>((resolve) => (this.onDrained = resolve));
       clearTimeout(deadline);
@@ -152,14 +214,18 @@ export class MivoServer {
     this.server.closeAllConnections();
   }
 
-  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    scope: ListenerScope | undefined,
+  ): Promise<void> {
     const started = performance.now();
     this.track(request.socket, response, () => this.logRequest(request, response, started));
     for (const [name, value] of Object.entries(this.securityHeaders)) response.setHeader(name, value);
     for (const [name, value] of this.router.responseHeaders) response.setHeader(name, value);
     // While stopping, a keep-alive connection ends with the answer in progress.
     if (this.closing) response.setHeader('connection', 'close');
-    if (!this.hosts.allows(request.headers.host)) {
+    if (!(scope?.hosts ?? this.hosts).allows(request.headers.host)) {
       // Before any route or file: a page under a foreign name must neither read nor cause anything here.
       const api = (request.url ?? '').startsWith('/api/');
       this.answerError(response, new HttpError(421, 'This server does not answer for that name.'), api);
@@ -175,12 +241,17 @@ export class MivoServer {
       return;
     }
     const api = path.pathname.startsWith('/api/');
+    if (scope && !scope.reaches(path.pathname)) {
+      // As if it were not there at all: a caller on this listener learns nothing of the rest.
+      this.answerError(response, new HttpError(404, api ? 'There is no such service.' : 'Not found.'), api);
+      return;
+    }
 
     const match = this.router.match(method, path.pathname);
     try {
       if (match.kind === 'handler') {
         try {
-          await match.handler(new RouteContext(request, response, path, match.rest, this.log));
+          await match.handler(new RouteContext(request, response, path, match.rest, this.log, scope?.name));
           if (!response.headersSent) throw new Error('The handler returned without answering.');
         } catch (error) {
           this.answerError(response, error, true, `${method} ${path.pathname}`);

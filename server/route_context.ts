@@ -13,6 +13,8 @@ export class RouteContext {
     /** For a prefix route, the part of the path after the prefix; otherwise "". */
     readonly rest: string,
     readonly log: ServerLog,
+    /** The listener the request came to: the clock's own, or one that only reaches a part. */
+    readonly listener: string = 'clock',
   ) {}
 
   get method(): string {

@@ -10,6 +10,7 @@ import { MivoNap } from '../../mivo_common/mivo_nap';
 import { MivoNightOff } from '../../mivo_common/mivo_night_off';
 import { MivoOnScreenKeyboard } from '../../mivo_common/mivo_on_screen_keyboard';
 import { MivoPlannedNap } from '../../mivo_common/mivo_planned_nap';
+import { MivoSettingLimits } from '../../mivo_common/mivo_setting_limits';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import { MivoScheduleLimits } from '../../mivo_common/mivo_schedule_limits';
 import { type MivoSettingRange, mivoClampToRange } from '../../mivo_common/mivo_setting_range';
@@ -188,9 +189,9 @@ function optionalSetting<T>(
 /** Every persistent setting of the product. */
 export class MivoState {
   // What the settings pages offer; a stored value outside is read as the nearest one inside.
-  static readonly forecastIntervals: readonly number[] = [1, 2, 3, 6, 12, 24].map((hours) => hours * hour);
-  static readonly forecastCountRange: MivoSettingRange = { min: 1, max: 4 };
-  static readonly brightnessRange: MivoSettingRange = { min: 5, max: 100 };
+  static readonly forecastIntervals = MivoSettingLimits.forecastIntervals;
+  static readonly forecastCountRange = MivoSettingLimits.forecastCount;
+  static readonly brightnessRange = MivoSettingLimits.brightness;
   static readonly solarOffsetRange: MivoSettingRange = MivoScheduleLimits.solarOffset;
   static readonly rampRange: MivoSettingRange = MivoScheduleLimits.ramp;
   /** A time of day, midnight to 23:59. */
