@@ -39,7 +39,9 @@ const features = {
   scene: ['engine', 'state', 'ui'],
   main_screen: ['scene', 'engine', 'weather', 'state', 'services', 'ui'],
   setup: ['places', 'engine', 'state', 'services', 'ui'],
-  settings: ['main_screen', 'places', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
+  remote: ['engine', 'weather', 'state'],
+  settings: ['main_screen', 'places', 'remote', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
+  phone: ['settings', 'places', 'remote', 'weather', 'state', 'ui'],
 };
 
 // Tests and benchmarks may reach across folders; the code they test may not. Test support (fakes,

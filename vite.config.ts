@@ -41,6 +41,7 @@ export default defineConfig({
       input: withHarness
         ? {
             main: 'index.html',
+            remote: 'remote.html',
             shellHarness: 'test/e2e/harness/shell_harness.html',
             controlsHarness: 'test/e2e/harness/controls_harness.html',
             servicesHarness: 'test/e2e/harness/services_harness.html',
@@ -48,7 +49,7 @@ export default defineConfig({
             sceneHarness: 'test/e2e/harness/scene_harness.html',
             passkeysHarness: 'test/e2e/harness/passkeys_harness.html',
           }
-        : { main: 'index.html' },
+        : { main: 'index.html', remote: 'remote.html' },
     },
   },
   optimizeDeps: {

@@ -292,6 +292,9 @@ export class RemoteService {
       const refusal = MivoRemoteSettings.refusal(change.key, change.value);
       if (refusal !== undefined) {
         refused.push({ key: change.key, message: refusal });
+        // The sender goes back to the value kept here.
+        const kept = MivoRemoteSettings.find(change.key) && (await this.store.entry(change.key));
+        if (kept) entries.set(change.key, RemoteService.wireEntry(kept));
         continue;
       }
       const at = author.kind === 'clock' ? Math.min(change.at ?? now, now) : now;

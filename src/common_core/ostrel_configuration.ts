@@ -78,15 +78,7 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
     let value = this.defaultValue;
     if (text !== null) {
       try {
-        const decoded: unknown = JSON.parse(text);
-        if (this.fromJson) {
-          value = this.fromJson(decoded);
-        } else {
-          if (this.check && !this.check(decoded)) {
-            throw new TypeError(`The stored value ${text} does not have the setting's type.`);
-          }
-          value = decoded as T;
-        }
+        value = this.decode(JSON.parse(text) as unknown);
       } catch (error) {
         OstrelLogger.logger.warning(
           `An error occurred while decoding the configuration value for ${this.key}; returning the default value instead...`,
@@ -104,6 +96,24 @@ export class OstrelConfiguration<T> extends OstrelChangeNotifier implements Ostr
   /** Whether the store holds a value of its own for this setting (one that was written, even the default). */
   get isStored(): boolean {
     return OstrelConfiguration.openedStore(this.key).getString(this.key) !== null;
+  }
+
+  /**
+   * A decoded JSON value as this setting reads its stored text: through `fromJson`, or checked
+   * for the setting's type. Throws when it is no value of this setting.
+   */
+  decode(json: unknown): T {
+    if (this.fromJson) return this.fromJson(json);
+    if (this.check && !this.check(json)) {
+      throw new TypeError(`The stored value ${JSON.stringify(json)} does not have the setting's type.`);
+    }
+    return json as T;
+  }
+
+  /** The current value as the plain JSON value that the store holds for it. */
+  get jsonValue(): unknown {
+    const value = this.value;
+    return JSON.parse(OstrelJson.encode(this.toJson ? this.toJson(value) : value)) as unknown;
   }
 
   /** Writes a value through to the store; `undefined` removes the key and falls back to the default. */

@@ -40,6 +40,7 @@ import { MivoBuildReload } from './device/mivo_build_reload';
 import { OstrelModalLayer } from '../common_ui/shell/ostrel_modal_layer';
 import { MivoClient } from './services/mivo_client';
 import { MivoLicenses } from './services/mivo_licenses';
+import { MivoRemoteClock } from './remote/mivo_remote_clock';
 import { MivoScreens } from './mivo_screens';
 import { MivoScrimOverlay } from './main_screen/mivo_scrim_overlay';
 import { MivoSelfUpdate } from './device/mivo_self_update';
@@ -103,6 +104,8 @@ async function startUp(): Promise<void> {
     return capabilities?.needsPageKeyboard === true;
   });
   await MivoEngine.start();
+  // The settings a paired phone may change follow the household's server from here on.
+  MivoRemoteClock.start();
   startBuildReload();
   MivoBackdrop.install();
   const home = MivoScreens.firstScreen(MivoState.setupCompleted.value);

@@ -276,7 +276,7 @@ export interface MivoRemoteRefusal {
 export class MivoRemoteChangeAnswer {
   constructor(
     readonly sequence: number,
-    /** The entries of the keys that were sent, as they stand after the changes. */
+    /** The entries of the keys that were sent, as they stand after the changes (refused ones too). */
     readonly entries: readonly MivoRemoteEntry[],
     readonly refused: readonly MivoRemoteRefusal[],
   ) {}

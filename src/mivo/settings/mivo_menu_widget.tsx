@@ -33,6 +33,7 @@ import { MivoSettingsOpening } from '../main_screen/mivo_settings_opening';
 import { MivoMenuTargets } from './mivo_menu_targets';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
 import { MivoSettingsWidget } from './mivo_settings_widget';
+import { MivoUseAPhoneWidget } from './mivo_use_a_phone_widget';
 import './mivo_settings.css';
 
 const log = (line: string) => OstrelLogger.logger.info(line);
@@ -92,6 +93,11 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
   const settingsTapped = () => {
     log('_settingsTapped');
     open(() => <MivoSettingsWidget />, '/settings');
+  };
+
+  const useAPhoneTapped = () => {
+    log('_useAPhoneTapped');
+    open(() => <MivoUseAPhoneWidget />, '/useAPhone');
   };
 
   const sendFeedbackTapped = () => {
@@ -184,6 +190,7 @@ function MivoMenuView({ context }: { context: OstrelMounted }) {
       ? ['End the Nap', MivoSettingsIcons.sunny, endNapTapped]
       : ['Nap now', MivoSettingsIcons.bedtime, napNowTapped],
     ['Settings', MivoSettingsIcons.settings, settingsTapped],
+    ['Use a Phone', MivoSettingsIcons.phone, useAPhoneTapped],
     ['Send Feedback', MivoSettingsIcons.sendFeedback, sendFeedbackTapped],
     ['Leave a Review', MivoSettingsIcons.leaveReview, leaveReviewTapped],
     ['Other Ostrel Apps', MivoSettingsIcons.otherApps, otherAppsTapped],

@@ -23,7 +23,7 @@ const frameRates = MivoTargetFps.values.map((fps) => ({ value: fps, label: fps.l
  * A brightness level: the heading, the description and a slider with the percentage beside it.
  * While the slider moves, the screen takes its brightness as a preview.
  */
-function MivoLevelSection({
+export function MivoLevelSection({
   heading,
   description,
   setting,

@@ -9,6 +9,9 @@ export class MivoSettingsIcons {
   static readonly manageAccount = 0xf20b;
   static readonly nerdyStuff = 0xea4b;
   static readonly softwareLicenses = 0xf5a0;
+  /** "Use a Phone" and each paired phone. */
+  static readonly phone = 0xe32c;
+  static readonly remove = 0xe872;
   static readonly done = OstrelIconCodePoints.ok;
 
   /** The tabs of the settings screen. */
@@ -51,6 +54,8 @@ export class MivoSettingsIcons {
     MivoSettingsIcons.manageAccount,
     MivoSettingsIcons.nerdyStuff,
     MivoSettingsIcons.softwareLicenses,
+    MivoSettingsIcons.phone,
+    MivoSettingsIcons.remove,
     MivoSettingsIcons.done,
     MivoSettingsIcons.features,
     MivoSettingsIcons.locale,

@@ -13,8 +13,8 @@ export interface MivoTextFieldProps {
   hint?: string;
   /** What is wrong with the text; shown in the hint line, in the error colour, while it is set. */
   error?: string;
-  /** The on-screen keyboard: "decimal" offers digits, a sign and a decimal point; "email" an "@". */
-  inputMode?: 'text' | 'decimal' | 'email';
+  /** The on-screen keyboard: "decimal" offers digits, a sign and a decimal point; "email" an "@"; "numeric" digits only. */
+  inputMode?: 'text' | 'decimal' | 'email' | 'numeric';
   enterKeyHint?: 'done' | 'search';
   inputRef?: Ref<HTMLInputElement>;
   class?: string;
