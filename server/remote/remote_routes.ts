@@ -209,7 +209,12 @@ export class RemoteRoutes implements RouteModule {
         });
       }
       case 'refused':
-        throw new HttpError(401, 'That code is not right, or it has expired. Show a new one at the clock.');
+        throw new HttpError(
+          401,
+          proof.secret !== undefined
+            ? 'This QR code has been used or has expired. Show a new one at the clock.'
+            : 'That number is not right, or it has expired. Show a new one at the clock.',
+        );
       case 'full':
         throw new HttpError(409, 'Too many phones are paired. Remove one at the clock first.');
       case 'paired':

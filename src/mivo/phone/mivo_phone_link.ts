@@ -27,6 +27,8 @@ export class MivoPhoneLink {
   static readonly status = new OstrelValueNotifier<MivoRemoteStatus | undefined>(undefined);
   /** The last changes the server refused, with its words; cleared when they have been read. */
   static readonly refused = new OstrelValueNotifier<readonly MivoRemoteRefusal[]>([]);
+  /** Why the QR code's secret did not pair this phone, for the pairing form to say. */
+  static readonly pairingProblem = new OstrelValueNotifier<string | undefined>(undefined);
   static client = new MivoRemoteClient();
   private static mirror: MivoRemoteMirror | undefined;
   private static retry: ReturnType<typeof setTimeout> | undefined;
@@ -46,7 +48,10 @@ export class MivoPhoneLink {
     if (secret !== undefined) {
       forgetSecret();
       const problem = await MivoPhoneLink.pair({ secret });
-      if (problem !== undefined) OstrelLogger.logger.warning(`Pairing from the QR code failed: ${problem}`);
+      if (problem !== undefined) {
+        OstrelLogger.logger.warning(`Pairing from the QR code failed: ${problem}`);
+        MivoPhoneLink.pairingProblem.value = problem;
+      }
     }
     await MivoPhoneLink.connect();
   }

@@ -247,7 +247,6 @@ function MivoPhoneSettings() {
       <MivoPhoneRefusals />
       <MivoPhoneTonight />
       <section class="mivo-phone-section" data-section="schedule">
-        <MivoSettingsHeading title="Schedule" />
         <MivoSettingsScheduleWidget />
       </section>
       <section class="mivo-phone-section" data-section="brightness">
@@ -287,7 +286,9 @@ function MivoPhoneSettings() {
 function MivoPhonePairing() {
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const [problem, setProblem] = useState<string | undefined>();
+  const fromQrCode = useOstrelValue(MivoPhoneLink.pairingProblem);
+  const [typedProblem, setProblem] = useState<string | undefined>();
+  const problem = typedProblem ?? fromQrCode;
   const [busy, setBusy] = useState(false);
   const pairTapped = async () => {
     if (busy) return;
@@ -295,6 +296,7 @@ function MivoPhonePairing() {
     const cleanName = name.trim();
     const failed = await MivoPhoneLink.pair({ code, ...(cleanName ? { name: cleanName } : {}) });
     setBusy(false);
+    MivoPhoneLink.pairingProblem.value = undefined;
     setProblem(failed);
     if (failed === undefined) await MivoPhoneLink.connect();
   };

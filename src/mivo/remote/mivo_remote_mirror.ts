@@ -134,7 +134,7 @@ export class MivoRemoteMirror {
         // older or a newer store.
         full = true;
         const missing = error instanceof MivoRemoteHttpError && error.status === 404;
-        await this.pause(missing ? 30_000 : Math.min(15_000, 500 * 2 ** Math.min(failures, 5)));
+        await this.pause(missing ? 30_000 : Math.min(5_000, 500 * 2 ** Math.min(failures, 4)));
       }
     }
   }

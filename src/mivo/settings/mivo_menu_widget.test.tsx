@@ -85,13 +85,14 @@ afterEach(async () => {
 });
 
 describe('MivoMenuWidget', () => {
-  it('shows the product, its version, the nap and the seven entries in order, the logo and Done', async () => {
+  it('shows the product, its version, the nap and the other entries in order, the logo and Done', async () => {
     await show();
     expect(root.querySelector('h1')?.textContent).toBe('Mivo');
     expect(root.textContent).toMatch(/Version \d{4}\.\d+\.\d+/);
     expect([...root.querySelectorAll('.ostrel-elevated-button-label')].map((b) => b.textContent)).toEqual([
       'Nap now',
       'Settings',
+      'Use a Phone',
       'Send Feedback',
       'Leave a Review',
       'Other Ostrel Apps',

@@ -138,6 +138,7 @@ test.describe('the menu', () => {
     await expect(entries).toHaveText([
       'Nap now',
       'Settings',
+      'Use a Phone',
       'Send Feedback',
       'Leave a Review',
       'Other Ostrel Apps',
