@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { requestCookie } from '../request_cookie';
 import { MivoRemoteWire } from '../../src/mivo_common/mivo_remote_wire';
 
 const name = 'mivo_phone';
@@ -13,15 +14,7 @@ const lifetimeSeconds = 400 * 24 * 60 * 60;
 export class PhoneCookie {
   /** The secret the request carries, when it carries one of the right form. */
   static read(request: IncomingMessage): string | undefined {
-    const header = request.headers.cookie;
-    if (!header) return undefined;
-    for (const part of header.split(';')) {
-      const separator = part.indexOf('=');
-      if (separator < 0 || part.slice(0, separator).trim() !== name) continue;
-      const value = part.slice(separator + 1).trim();
-      if (/^[A-Za-z0-9_-]{43}$/.test(value)) return value;
-    }
-    return undefined;
+    return requestCookie(request, name, /^[A-Za-z0-9_-]{43}$/);
   }
 
   static set(secret: string, secure: boolean): string {

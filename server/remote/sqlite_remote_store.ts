@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { applySqliteMigrations } from '../sqlite_migrations';
 import type {
   AppliedChange,
   AttemptLimit,
@@ -105,23 +106,8 @@ export class SqliteRemoteStore implements RemoteStore {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
-    this.migrate();
+    applySqliteMigrations(this.db, migrations, 'remote-use database');
     this.statements = this.prepare();
-  }
-
-  private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version > migrations.length) {
-      throw new Error(
-        `The remote-use database has schema version ${version}; this server knows ${migrations.length}.`,
-      );
-    }
-    for (let step = version; step < migrations.length; step++) {
-      this.db.transaction(() => {
-        this.db.exec(migrations[step]!);
-        this.db.pragma(`user_version = ${step + 1}`);
-      })();
-    }
   }
 
   private prepare() {

@@ -1,17 +1,15 @@
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import {
-  MivoRemoteChangeAnswer,
   MivoRemotePhone,
   MivoRemoteSnapshot,
   MivoRemoteWire,
-  type MivoRemoteChange,
   type MivoRemoteRefusal,
   type MivoRemoteStatus,
 } from '../../mivo_common/mivo_remote_wire';
 import { MivoRemoteClient, MivoRemoteHttpError } from '../remote/mivo_remote_client';
 import { MivoRemoteClock } from '../remote/mivo_remote_clock';
-import { MivoRemoteMirror } from '../remote/mivo_remote_mirror';
+import { MivoRemoteMirror, mivoRemoteSide } from '../remote/mivo_remote_mirror';
 
 /** Where the phone stands with the clock. */
 export type MivoPhoneState = 'connecting' | 'unpaired' | 'off' | 'unreachable' | 'paired';
@@ -123,15 +121,11 @@ export class MivoPhoneLink {
     if (MivoPhoneLink.mirror) return;
     const client = MivoPhoneLink.client;
     const mirror = new MivoRemoteMirror({
-      side: {
-        isClock: false,
-        poll: async (after, signal) =>
-          MivoRemoteSnapshot.fromJson(await client.get(`${MivoRemoteWire.changes}?after=${after}`, signal)),
-        send: async (changes: readonly MivoRemoteChange[]) =>
-          MivoRemoteChangeAnswer.fromJson(
-            await client.post(MivoRemoteWire.settings, { changes: changes.map((change) => change.toJson()) }),
-          ),
-      },
+      side: mivoRemoteSide(
+        client,
+        { changes: MivoRemoteWire.changes, settings: MivoRemoteWire.settings },
+        false,
+      ),
       // The same settings as the clock's, kept in this page's memory only.
       settings: MivoRemoteClock.settings,
       onSnapshot: (snapshot) => MivoPhoneLink.take(snapshot),

@@ -8,15 +8,14 @@ import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { OstrelWindow } from '../../common_ui/shell/ostrel_window';
 import { MivoPhase } from '../../mivo_common/mivo_phase';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
-import { MivoTemperatureUnits } from '../../mivo_common/mivo_temperature_units';
 import { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { MivoLocationEditor } from '../places/mivo_location_editor';
 import { MivoTimeZonePicker } from '../places/mivo_time_zone_picker';
 import { MivoRemoteStatusText } from '../remote/mivo_remote_status_text';
 import { MivoLevelSection } from '../settings/mivo_settings_brightness_widget';
-import { MivoSettingsDropDown } from '../settings/mivo_settings_drop_down';
 import { MivoSettingsForecastWidget } from '../settings/mivo_settings_forecast_widget';
 import { MivoSettingsHeading } from '../settings/mivo_settings_heading';
+import { MivoTemperatureUnitsSection } from '../settings/mivo_settings_locale_widget';
 import { MivoSettingsGap } from '../settings/mivo_settings_page';
 import { MivoSettingsScheduleWidget } from '../settings/mivo_settings_schedule_widget';
 import { MivoTimePicker, mivoTimeOfDayText } from '../settings/mivo_time_picker';
@@ -29,7 +28,6 @@ import '../settings/mivo_settings.css';
 import './mivo_phone.css';
 
 const day = 86_400_000;
-const units = MivoTemperatureUnits.values.map((value) => ({ value, label: value.label }));
 
 /** The night ahead (or the one under way): when it starts and when the morning after comes. */
 export function mivoTonight(now: Date): { bedtime: Date; wake: Date; wakeIsToday: boolean } {
@@ -241,7 +239,6 @@ function MivoPhoneRefusals() {
 }
 
 function MivoPhoneSettings() {
-  const temperatureUnits = useOstrelValue(MivoState.temperatureUnits);
   return (
     <div class="mivo-phone-sections">
       <MivoPhoneRefusals />
@@ -265,16 +262,7 @@ function MivoPhoneSettings() {
       <section class="mivo-phone-section" data-section="forecast">
         <MivoSettingsForecastWidget />
         <MivoSettingsGap />
-        <MivoSettingsHeading
-          title="Temperature Units"
-          description="Mivo will use this unit to display the temperature."
-        />
-        <MivoSettingsDropDown
-          label="Temperature Units"
-          items={units}
-          value={temperatureUnits}
-          onChange={(value) => (MivoState.temperatureUnits.value = value)}
-        />
+        <MivoTemperatureUnitsSection />
       </section>
       <MivoPhonePlace />
       <MivoPhoneItself />

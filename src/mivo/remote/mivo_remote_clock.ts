@@ -4,18 +4,15 @@ import { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
 import { MivoFeature } from '../../mivo_common/mivo_feature';
 import { MivoRemoteSettings } from '../../mivo_common/mivo_remote_settings';
 import {
-  MivoRemoteChangeAnswer,
   MivoRemoteOffer,
   MivoRemotePhone,
-  MivoRemoteSnapshot,
   MivoRemoteStatus,
   MivoRemoteWire,
-  type MivoRemoteChange,
 } from '../../mivo_common/mivo_remote_wire';
 import { MivoEngine } from '../engine/mivo_engine';
 import { MivoState } from '../state/mivo_state';
 import { MivoRemoteClient, MivoRemoteHttpError } from './mivo_remote_client';
-import { MivoRemoteMirror, type MivoRemotePending } from './mivo_remote_mirror';
+import { MivoRemoteMirror, mivoRemoteSide, type MivoRemotePending } from './mivo_remote_mirror';
 import { MivoRemoteStatusText } from './mivo_remote_status_text';
 
 /** What the clock keeps of remote use over a restart: its changes that the server has not taken. */
@@ -63,19 +60,11 @@ export class MivoRemoteClock {
     if (MivoRemoteClock.mirror) return;
     const client = MivoRemoteClock.client;
     const mirror = new MivoRemoteMirror({
-      side: {
-        isClock: true,
-        poll: async (after, signal) =>
-          MivoRemoteSnapshot.fromJson(
-            await client.get(`${MivoRemoteWire.clockChanges}?after=${after}`, signal),
-          ),
-        send: async (changes: readonly MivoRemoteChange[]) =>
-          MivoRemoteChangeAnswer.fromJson(
-            await client.post(MivoRemoteWire.clockSettings, {
-              changes: changes.map((change) => change.toJson()),
-            }),
-          ),
-      },
+      side: mivoRemoteSide(
+        client,
+        { changes: MivoRemoteWire.clockChanges, settings: MivoRemoteWire.clockSettings },
+        true,
+      ),
       settings: MivoRemoteClock.settings,
       loadPending: () => pendingSetting.value,
       savePending: (pending) => (pendingSetting.value = pending),

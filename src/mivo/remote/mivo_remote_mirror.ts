@@ -2,12 +2,12 @@ import type { OstrelConfiguration } from '../../common_core/ostrel_configuration
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import {
   MivoRemoteChange,
-  type MivoRemoteChangeAnswer,
+  MivoRemoteChangeAnswer,
+  MivoRemoteSnapshot,
   type MivoRemoteEntry,
   type MivoRemoteRefusal,
-  type MivoRemoteSnapshot,
 } from '../../mivo_common/mivo_remote_wire';
-import { MivoRemoteHttpError } from './mivo_remote_client';
+import { MivoRemoteHttpError, type MivoRemoteClient } from './mivo_remote_client';
 
 /** How one side reaches the settings that the server keeps. */
 export interface MivoRemoteMirrorSide {
@@ -19,6 +19,23 @@ export interface MivoRemoteMirrorSide {
    * changes are stamped by the server when they arrive, and it never sends what it has not changed.
    */
   readonly isClock: boolean;
+}
+
+/** A side over the server's calls: the long poll at `changesPath`, the changes sent to `settingsPath`. */
+export function mivoRemoteSide(
+  client: MivoRemoteClient,
+  paths: { readonly changes: string; readonly settings: string },
+  isClock: boolean,
+): MivoRemoteMirrorSide {
+  return {
+    isClock,
+    poll: async (after, signal) =>
+      MivoRemoteSnapshot.fromJson(await client.get(`${paths.changes}?after=${after}`, signal)),
+    send: async (changes) =>
+      MivoRemoteChangeAnswer.fromJson(
+        await client.post(paths.settings, { changes: changes.map((change) => change.toJson()) }),
+      ),
+  };
 }
 
 /** The local changes not yet taken by the server: when each was made, by key. */

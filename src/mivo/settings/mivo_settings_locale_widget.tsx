@@ -61,8 +61,26 @@ function MivoLanguageDropDown() {
 }
 
 /** The Locale page: where the device is, the language of the texts, the temperature unit and the sky's direction. */
-export function MivoSettingsLocaleWidget() {
+/** The heading and the drop-down of the temperature units. */
+export function MivoTemperatureUnitsSection() {
   const temperatureUnits = useOstrelValue(MivoState.temperatureUnits);
+  return (
+    <>
+      <MivoSettingsHeading
+        title="Temperature Units"
+        description="Mivo will use this unit to display the temperature."
+      />
+      <MivoSettingsDropDown
+        label="Temperature Units"
+        items={units}
+        value={temperatureUnits}
+        onChange={(value) => (MivoState.temperatureUnits.value = value)}
+      />
+    </>
+  );
+}
+
+export function MivoSettingsLocaleWidget() {
   const celestialAnimation = useOstrelValue(MivoState.celestialAnimation);
   return (
     <MivoSettingsPage name="locale">
@@ -78,16 +96,7 @@ export function MivoSettingsLocaleWidget() {
       />
       <MivoLanguageDropDown />
       <MivoSettingsGap />
-      <MivoSettingsHeading
-        title="Temperature Units"
-        description="Mivo will use this unit to display the temperature."
-      />
-      <MivoSettingsDropDown
-        label="Temperature Units"
-        items={units}
-        value={temperatureUnits}
-        onChange={(value) => (MivoState.temperatureUnits.value = value)}
-      />
+      <MivoTemperatureUnitsSection />
       <MivoSettingsGap />
       <MivoSettingsHeading
         title="Celestial Animation"
