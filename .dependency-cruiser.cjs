@@ -41,7 +41,7 @@ const features = {
   setup: ['places', 'engine', 'state', 'services', 'ui'],
   remote: ['engine', 'weather', 'state'],
   settings: ['main_screen', 'places', 'remote', 'engine', 'device', 'weather', 'state', 'services', 'ui'],
-  phone: ['settings', 'places', 'remote', 'weather', 'state', 'ui'],
+  phone: ['settings', 'places', 'remote', 'weather', 'state', 'services', 'ui'],
 };
 
 // Tests and benchmarks may reach across folders; the code they test may not. Test support (fakes,

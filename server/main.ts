@@ -9,6 +9,7 @@ import { ConsoleServerLog } from './server_log';
 import { ServerSettings } from './server_settings';
 import { ServiceModules } from './service_modules';
 import { ServiceSettings } from './service_settings';
+import { WeatherRoute } from './weather_route';
 
 // Entry point: `node --import tsx server/main.ts`. Reads the settings, serves, and stops on a signal.
 
@@ -24,7 +25,8 @@ try {
   settings = ServerSettings.fromEnvironment(process.env);
   services = ServiceModules.fromEnvironment(process.env, settings.distDir, log);
   const dataDir = ServiceSettings.fromEnvironment(process.env, settings.distDir).dataDir;
-  remote = RemoteModule.inDataDir(dataDir, settings.distDir, log, settings.hosts);
+  const weather = services.find((module): module is WeatherRoute => module instanceof WeatherRoute);
+  remote = RemoteModule.inDataDir(dataDir, settings.distDir, log, settings.hosts, weather);
   deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
   if (settings.tls) {
     tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };

@@ -154,6 +154,21 @@ export class WeatherRoute implements RouteModule {
       );
       throw new HttpError(403, refusal);
     }
+    const json = await context.readJson({ limit: largestRequest });
+    const typed = (json as { contact?: unknown } | null)?.contact;
+    const status = await this.giveContact(
+      typed,
+      `the clock at ${context.remoteAddress || 'an unknown address'}`,
+    );
+    context.sendJson(200, status.toJson());
+  }
+
+  /**
+   * Takes a contact given from the clock's own page or from a paired phone (`from` says which, for
+   * the log): checked as strictly as a header value needs, changes limited in number, each logged.
+   * Refusals are `HttpError`s with words for the parent.
+   */
+  async giveContact(typed: unknown, from: string): Promise<MivoWeatherServiceStatus> {
     const store = this.options.contactStore;
     if (this.options.contact !== '' || !store) {
       throw new HttpError(
@@ -161,8 +176,6 @@ export class WeatherRoute implements RouteModule {
         'The weather contact is set by whoever runs the server (MIVO_WEATHER_CONTACT) and cannot be changed here.',
       );
     }
-    const json = await context.readJson({ limit: largestRequest });
-    const typed = (json as { contact?: unknown } | null)?.contact;
     if (typeof typed !== 'string') throw new HttpError(400, 'The request must be {"contact": text}.');
     const checked = MivoWeatherContact.check(typed);
     if (checked.contact === undefined) throw new HttpError(400, checked.problem);
@@ -179,11 +192,11 @@ export class WeatherRoute implements RouteModule {
       await store.save(contact);
       if (this.forecastOrNone) this.forecastOrNone.setContact(contact);
       else this.forecastOrNone = this.makeForecast(contact);
-      context.log.info(
-        `The weather contact was changed from the clock at ${context.remoteAddress || 'an unknown address'}; the weather service now names ${contact}.`,
+      this.options.log.info(
+        `The weather contact was changed from ${from}; the weather service now names ${contact}.`,
       );
     }
-    context.sendJson(200, this.status().toJson());
+    return this.status();
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ import type { Router } from '../router';
 import type { ServerLog } from '../server_log';
 import { RemoteReach } from './remote_caller_check';
 import { RemoteListeners, type MachineAddress } from './remote_listeners';
-import { RemoteRoutes } from './remote_routes';
+import { RemoteRoutes, type RemoteWeather } from './remote_routes';
 import { RemoteService, type RemoteLimits } from './remote_service';
 import type { RemoteStore } from './remote_store';
 import { SqliteRemoteStore } from './sqlite_remote_store';
@@ -20,6 +20,8 @@ export interface RemoteModuleOptions {
   readonly clock?: () => number;
   readonly pollMs?: number;
   readonly addresses?: () => readonly MachineAddress[];
+  /** The weather service, whose status and contact a phone sees and gives as the clock does. */
+  readonly weather?: RemoteWeather;
 }
 
 /**
@@ -46,16 +48,24 @@ export class RemoteModule implements RouteModule {
       distDir: options.distDir,
       pageAddress: () => this.listeners?.pageAddress(),
       ...(options.pollMs === undefined ? {} : { pollMs: options.pollMs }),
+      ...(options.weather ? { weather: options.weather } : {}),
     });
   }
 
   /** The module over the store in the data folder (`remote.sqlite3` beside the accounts). */
-  static inDataDir(dataDir: string, distDir: string, log: ServerLog, names: readonly string[]): RemoteModule {
+  static inDataDir(
+    dataDir: string,
+    distDir: string,
+    log: ServerLog,
+    names: readonly string[],
+    weather?: RemoteWeather,
+  ): RemoteModule {
     return new RemoteModule({
       store: new SqliteRemoteStore(join(dataDir, 'remote.sqlite3')),
       distDir,
       log,
       names,
+      ...(weather ? { weather } : {}),
     });
   }
 

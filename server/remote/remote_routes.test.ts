@@ -7,6 +7,8 @@ import { MivoRemoteWire } from '../../src/mivo_common/mivo_remote_wire';
 import { HostCheck } from '../host_check';
 import { MivoServer } from '../mivo_server';
 import type { ServerLog } from '../server_log';
+import { WeatherContactStore } from '../weather_contact_store';
+import { WeatherRoute } from '../weather_route';
 import { RemoteModule } from './remote_module';
 import type { MachineAddress } from './remote_listeners';
 import { SqliteRemoteStore } from './sqlite_remote_store';
@@ -106,7 +108,16 @@ function cookieOf(answer: Answer): string {
 
 async function startServer(addresses?: () => readonly MachineAddress[]): Promise<void> {
   log = new RecordingLog();
+  const weather = new WeatherRoute({
+    upstream: 'http://127.0.0.1:9/weatherapi',
+    contact: '',
+    contactStore: new WeatherContactStore(join(folder, 'data'), log),
+    log,
+    // Nothing is fetched here: only the contact and the status are asked for.
+    fetch: () => Promise.reject(new Error('No weather in this test.')),
+  });
   remote = new RemoteModule({
+    weather,
     store: new SqliteRemoteStore(join(folder, 'remote.sqlite3')),
     distDir: dist,
     log,
@@ -115,7 +126,7 @@ async function startServer(addresses?: () => readonly MachineAddress[]): Promise
     pollMs: 2_000,
     ...(addresses ? { addresses } : {}),
   });
-  server = new MivoServer({ distDir: dist, modules: [remote], log, hosts: new HostCheck([]) });
+  server = new MivoServer({ distDir: dist, modules: [weather, remote], log, hosts: new HostCheck([]) });
   port = (await server.listen(port ?? 0, '127.0.0.1')).port;
   await remote.start(server, port, '127.0.0.1', 'http');
 }
@@ -400,6 +411,36 @@ describe('the settings a phone may change', () => {
     // A clock that was ahead (its server's store was replaced) gets everything and is told so.
     const ahead = await call({ path: `${MivoRemoteWire.clockChanges}?after=${before.sequence + 100}` });
     expect(ahead.json).toMatchObject({ reset: true, entries: [{ key: 'mivo.wakeFixedTime' }] });
+  });
+});
+
+describe('the weather service from a phone', () => {
+  it('takes a paired phone’s contact as the clock’s, names the phone, and wakes the clock', async () => {
+    await enable();
+    expect((await call({ path: MivoRemoteWire.weatherStatus })).status).toBe(401);
+    const cookie = await pairedCookie();
+    expect((await call({ path: MivoRemoteWire.weatherStatus, cookie })).json).toMatchObject({
+      state: 'noContact',
+    });
+    const { sequence } = (await call({ path: MivoRemoteWire.clockState })).json as { sequence: number };
+    const clockWaits = call({ path: `${MivoRemoteWire.clockChanges}?after=${sequence}` });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const bad = await call({
+      path: MivoRemoteWire.weatherContact,
+      cookie,
+      body: { contact: 'not\nan address' },
+    });
+    expect(bad.status).toBe(400);
+    const given = await call({
+      path: MivoRemoteWire.weatherContact,
+      cookie,
+      body: { contact: 'parent@example.org' },
+    });
+    expect(given.json).toMatchObject({ state: 'on', contact: 'parent@example.org' });
+    expect(((await clockWaits).json as { weatherContactAt: number }).weatherContactAt).toBe(now);
+    expect(log.lines.join('\n')).toContain(
+      'changed from the phone "Phone 1"; the weather service now names parent@example.org',
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import {
   MivoRemoteWire,
 } from '../../src/mivo_common/mivo_remote_wire';
 import { isLoopbackAddress } from '../device_host/device_caller_check';
+import type { MivoWeatherServiceStatus } from '../../src/mivo_common/mivo_weather_service_status';
 import { HttpError } from '../http_error';
 import { RequestPath } from '../request_path';
 import type { RouteContext } from '../route_context';
@@ -24,6 +25,13 @@ const mostChanges = 64;
 /** Long polls waiting at once, so held connections stay few. */
 const mostWaiting = { phone: 4, clock: 8, inAll: 64 };
 
+/** The weather service's side that a phone reaches: its status, and the contact it asks for. */
+export interface RemoteWeather {
+  status(): MivoWeatherServiceStatus;
+  /** Refusals are `HttpError`s with words for the parent. */
+  giveContact(contact: unknown, from: string): Promise<MivoWeatherServiceStatus>;
+}
+
 export interface RemoteRoutesOptions {
   readonly service: RemoteService;
   readonly log: ServerLog;
@@ -35,6 +43,7 @@ export interface RemoteRoutesOptions {
    */
   readonly pageAddress: () => string | undefined;
   readonly pollMs?: number;
+  readonly weather?: RemoteWeather;
 }
 
 function header(context: RouteContext, name: string): string | undefined {
@@ -114,6 +123,20 @@ export class RemoteRoutes implements RouteModule {
       const { pairing } = await this.phone(context);
       await this.service.revoke(pairing.id, 'itself');
       context.sendJson(200, {}, { 'set-cookie': PhoneCookie.clear(this.secure(context)) });
+    });
+
+    router.get(MivoRemoteWire.weatherStatus, async (context) => {
+      this.checkCaller(context);
+      await this.phone(context);
+      context.sendJson(200, this.weather().status().toJson());
+    });
+    router.post(MivoRemoteWire.weatherContact, async (context) => {
+      const json = await this.readJson(context, limits.small);
+      const { pairing } = await this.phone(context);
+      const contact = (json as { contact?: unknown } | null)?.contact;
+      const status = await this.weather().giveContact(contact, `the phone "${pairing.name}"`);
+      await this.service.weatherContactGiven();
+      context.sendJson(200, status.toJson());
     });
 
     router.get(MivoRemoteWire.clockState, async (context) => {
@@ -269,6 +292,12 @@ export class RemoteRoutes implements RouteModule {
     }
     if (pairing && !(await this.service.isEnabled())) throw new HttpError(404, 'Remote use is off.');
     context.sendJson(200, (await this.service.snapshot(after, pairing)).toJson());
+  }
+
+  private weather(): RemoteWeather {
+    const weather = this.options.weather;
+    if (!weather) throw new HttpError(404, 'This server has no weather service.');
+    return weather;
   }
 
   private hold(pairing: StoredPairing | undefined, by: number): void {

@@ -107,6 +107,8 @@ export class RemoteService {
   private readonly clock: () => number;
   /** What the clock last said it shows; a cache that a restart loses until the clock says it again. */
   private status: MivoRemoteStatus | undefined;
+  /** When a phone last gave the weather contact, so the clock asks for a forecast at once. */
+  private weatherContactAt = 0;
 
   constructor(private readonly options: RemoteServiceOptions) {
     this.store = options.store;
@@ -245,6 +247,13 @@ export class RemoteService {
     this.events.notify();
   }
 
+  /** A phone gave the weather service its contact: the clock hears of it at once. */
+  async weatherContactGiven(): Promise<void> {
+    this.weatherContactAt = this.now();
+    await this.store.bump();
+    this.events.notify();
+  }
+
   /** A wait for the next change, to be made before the snapshot it guards is read. */
   nextChange(timeoutMs: number): RemoteWait {
     return this.events.next(timeoutMs);
@@ -270,6 +279,7 @@ export class RemoteService {
       this.status,
       forPhone ? undefined : await this.phones(),
       phone,
+      this.weatherContactAt,
     );
   }
 

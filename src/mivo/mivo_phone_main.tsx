@@ -14,6 +14,7 @@ import { MemoryPreferenceStore } from '../platform/preference_store';
 import { PlatformServices } from '../platform/platform_services';
 import { MivoPhoneLink } from './phone/mivo_phone_link';
 import { MivoPhoneScreen } from './phone/mivo_phone_screen';
+import { MivoWeatherService } from './weather/mivo_weather_service';
 
 // The page a paired phone opens. Its settings live in this page's memory only: they are the
 // clock's, as the household's server keeps them, and follow them both ways.
@@ -23,6 +24,7 @@ function installPlatform(): void {
   PlatformServices.lifecycle = new BrowserLifecycle();
   PlatformServices.assets = new FetchAssets(import.meta.env.BASE_URL, (url) => fetch(url));
   OstrelConfiguration.useStore(async () => new MemoryPreferenceStore());
+  MivoWeatherService.backend = MivoPhoneLink.weather;
 }
 
 /** The phone's own light or dark preference. */

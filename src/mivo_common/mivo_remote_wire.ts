@@ -21,6 +21,9 @@ export class MivoRemoteWire {
   static readonly settings = '/api/remote/settings';
   static readonly phone = '/api/remote/phone';
   static readonly unpair = '/api/remote/unpair';
+  /** The weather service's status, and the contact it asks for, as the clock's Forecast page has them. */
+  static readonly weatherStatus = '/api/remote/weatherStatus';
+  static readonly weatherContact = '/api/remote/weatherContact';
 
   static readonly clockState = '/api/remote/clock/state';
   static readonly clockEnabled = '/api/remote/clock/enabled';
@@ -216,6 +219,8 @@ export class MivoRemoteSnapshot {
     readonly status: MivoRemoteStatus | undefined,
     readonly phones: readonly MivoRemotePhone[] | undefined,
     readonly phone: MivoRemotePhone | undefined,
+    /** When a phone last gave the weather service its contact (this server's start knows), or 0. */
+    readonly weatherContactAt = 0,
   ) {}
 
   static fromJson(json: unknown): MivoRemoteSnapshot {
@@ -230,6 +235,7 @@ export class MivoRemoteSnapshot {
         ? fields.list('phones').map((phone) => MivoRemotePhone.fromJson(phone))
         : undefined,
       fields.has('phone') ? MivoRemotePhone.fromJson(fields.raw('phone')) : undefined,
+      fields.numberOr('weatherContactAt', 0),
     );
   }
 
@@ -242,6 +248,7 @@ export class MivoRemoteSnapshot {
       status: this.status?.toJson() ?? null,
       ...(this.phones ? { phones: this.phones.map((phone) => phone.toJson()) } : {}),
       ...(this.phone ? { phone: this.phone.toJson() } : {}),
+      weatherContactAt: this.weatherContactAt,
     };
   }
 }

@@ -7,9 +7,12 @@ import {
   type MivoRemoteRefusal,
   type MivoRemoteStatus,
 } from '../../mivo_common/mivo_remote_wire';
+import { MivoWeatherServiceStatus } from '../../mivo_common/mivo_weather_service_status';
 import { MivoRemoteClient, MivoRemoteHttpError } from '../remote/mivo_remote_client';
 import { MivoRemoteClock } from '../remote/mivo_remote_clock';
 import { MivoRemoteMirror, mivoRemoteSide } from '../remote/mivo_remote_mirror';
+import type { MivoWeatherContactAnswer } from '../services/mivo_client';
+import type { MivoWeatherServiceBackend } from '../weather/mivo_weather_service';
 
 /** Where the phone stands with the clock. */
 export type MivoPhoneState = 'connecting' | 'unpaired' | 'off' | 'unreachable' | 'paired';
@@ -30,6 +33,23 @@ export class MivoPhoneLink {
   static client = new MivoRemoteClient();
   private static mirror: MivoRemoteMirror | undefined;
   private static retry: ReturnType<typeof setTimeout> | undefined;
+
+  /** The weather service as a paired phone reaches it, for the Forecast page. */
+  static readonly weather: MivoWeatherServiceBackend = {
+    status: async () =>
+      MivoWeatherServiceStatus.fromJson(await MivoPhoneLink.client.get(MivoRemoteWire.weatherStatus)),
+    setContact: async (contact): Promise<MivoWeatherContactAnswer> => {
+      try {
+        const json = await MivoPhoneLink.client.post(MivoRemoteWire.weatherContact, { contact });
+        return { status: MivoWeatherServiceStatus.fromJson(json) };
+      } catch (error) {
+        if (error instanceof MivoRemoteHttpError && error.status >= 400 && error.status < 500) {
+          return { problem: error.message };
+        }
+        throw error;
+      }
+    },
+  };
 
   /** The secret in a QR code's address ("#pair=…"), if it carries one. */
   static secretIn(fragment: string): string | undefined {

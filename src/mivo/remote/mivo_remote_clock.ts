@@ -46,6 +46,7 @@ export class MivoRemoteClock {
   private static mirror: MivoRemoteMirror | undefined;
   private static statusTimer: ReturnType<typeof setInterval> | undefined;
   private static lastStatus: { status: MivoRemoteStatus; at: number } | undefined;
+  private static weatherContactAt: number | undefined;
 
   /** The settings that follow the server's: those a phone may change that this build has. */
   static get settings(): OstrelConfiguration<unknown>[] {
@@ -72,6 +73,10 @@ export class MivoRemoteClock {
         const was = MivoRemoteClock.enabled.value;
         MivoRemoteClock.enabled.value = snapshot.enabled;
         if (snapshot.phones) MivoRemoteClock.phones.value = snapshot.phones;
+        // A phone gave the weather service its contact: the forecast need not wait for its half hour.
+        const given = MivoRemoteClock.weatherContactAt;
+        if (given !== undefined && snapshot.weatherContactAt > given) MivoEngine.pollWeatherNow();
+        MivoRemoteClock.weatherContactAt = snapshot.weatherContactAt;
         // A server that has just started knows nothing of what the clock shows.
         if (snapshot.enabled && (was !== true || !snapshot.status)) MivoRemoteClock.lastStatus = undefined;
         MivoRemoteClock.followStatus(snapshot.enabled);
@@ -96,6 +101,7 @@ export class MivoRemoteClock {
     MivoRemoteClock.followStatus(false);
     MivoRemoteClock.enabled.value = undefined;
     MivoRemoteClock.phones.value = [];
+    MivoRemoteClock.weatherContactAt = undefined;
   }
 
   static async setEnabled(enabled: boolean): Promise<void> {
