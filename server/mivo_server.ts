@@ -184,6 +184,13 @@ export class MivoServer {
    */
   close(deadlineMs = 10_000): Promise<void> {
     this.closing ??= (async () => {
+      for (const module of this.modules) {
+        try {
+          module.stopping?.();
+        } catch (error) {
+          this.log.warning(`The route module ${module.name} failed to begin stopping.`, error);
+        }
+      }
       const others = Promise.all([...this.extra].map((listener) => listener.close()));
       const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
       this.closeIdleConnections();

@@ -9,6 +9,8 @@ export interface RouteModule {
   /** A short name for the log. */
   readonly name: string;
   register(router: Router): void;
+  /** The server has begun to stop: what a request waits for (a long poll) should answer now. */
+  stopping?(): void;
   /** Releases what the module holds (timers, upstream connections, files). */
   close?(): void | Promise<void>;
 }

@@ -95,6 +95,10 @@ export class RemoteModule implements RouteModule {
     if (await this.service.isEnabled()) await listeners.apply(true);
   }
 
+  stopping(): void {
+    this.routes.stopping();
+  }
+
   async close(): Promise<void> {
     this.routes.close();
     await this.listeners?.close();

@@ -71,6 +71,7 @@ export class RemoteRoutes implements RouteModule {
   private readonly waiting = { phone: new Map<string, number>(), clock: 0, all: 0 };
   private purgeTimer: NodeJS.Timeout | undefined;
   private readonly pollMs: number;
+  private stopped = false;
 
   constructor(private readonly options: RemoteRoutesOptions) {
     this.page = new StaticFiles({ root: options.distDir, compressedCacheBytes: 1024 * 1024 });
@@ -192,10 +193,15 @@ export class RemoteRoutes implements RouteModule {
     this.purgeTimer.unref();
   }
 
+  /** Held polls answer now and new ones do not wait, so the server's stop does not wait for them. */
+  stopping(): void {
+    this.stopped = true;
+    this.service.events.notify();
+  }
+
   close(): void {
     if (this.purgeTimer) clearInterval(this.purgeTimer);
-    // Held polls answer now, so the server's stop does not wait for them.
-    this.service.events.notify();
+    this.stopping();
   }
 
   private async purge(): Promise<void> {
@@ -271,7 +277,8 @@ export class RemoteRoutes implements RouteModule {
       throw new HttpError(429, 'Too many waiting calls.', { 'retry-after': '5' });
     }
     const wait = this.service.nextChange(this.pollMs);
-    if (!(await this.service.hasNews(after))) {
+    // A first call (after 0) asks for everything, which is always news.
+    if (!this.stopped && after !== 0 && !(await this.service.hasNews(after))) {
       this.hold(pairing, +1);
       const gone = () => wait.cancel();
       context.response.once('close', gone);

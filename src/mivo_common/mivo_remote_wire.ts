@@ -6,7 +6,8 @@ import { MivoJsonFields } from './mivo_json_fields';
  *
  * Every call to the API carries the header `requestHeader` and is same-origin; the phone's calls
  * carry its pairing cookie. A long poll (`changes`) answers as soon as anything happened after the
- * sequence number it names, or after `pollSeconds` with nothing new.
+ * sequence number it names, or after `pollSeconds` with nothing new; one that names 0 asks for
+ * everything and is answered at once.
  */
 export class MivoRemoteWire {
   /** The phone's page; the QR code's address carries the pairing secret after `#pair=`. */

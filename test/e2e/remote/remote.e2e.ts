@@ -106,6 +106,7 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   // The panel lists it and shows a fresh code for the next phone.
   await expect(panel.locator('[data-phone="Phone 1"]')).toBeVisible();
   await expect.poll(() => scanQrCode(panel)).not.toBe(address);
+  await keepScreenshot(panel, 'remote-paired-phone-800x480');
 
   // The secret works once: a second phone with the same address is not paired.
   const secondBrowser = await phoneContext(browser);
@@ -137,14 +138,17 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await keepScreenshot(phone, 'remote-phone-390x844');
 
   // A change at the panel shows on the phone: one more forecast column.
-  await panel.locator('[data-route="/useAPhone"]').getByRole('button', { name: 'Done' }).tap();
+  await panel.locator('[data-route="/useAPhone"]').getByRole('button', { name: 'Done' }).tap({ force: true }); // it pulses, so it is never still
   await panel.getByRole('button', { name: 'Settings' }).tap();
   await panel.getByRole('tab', { name: 'Forecast' }).tap();
   await panel.getByRole('button', { name: 'More forecasts' }).tap();
   await expect(phoneSection(phone, 'forecast').locator('.mivo-settings-stepper-reading')).toHaveText('4');
 
   // The server restarts in the middle: the pairing and the settings survive, and the clock catches up.
+  const stopping = Date.now();
   await server.stop();
+  // Nothing waits for the long polls that the two hold.
+  expect(Date.now() - stopping).toBeLessThan(5_000);
   server = await startServer(port);
   await expect(phone.locator('.mivo-phone-live')).toContainText('Asleep', { timeout: 20_000 });
   await phone.locator('[data-row="bedtime"] button').tap();
@@ -154,7 +158,7 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await expect(phone.locator('.mivo-phone-live')).toContainText('Awake');
 
   // Removed at the panel: the phone is refused at its next call and asked to pair again.
-  await panel.locator('[data-route="/settings"]').getByRole('button', { name: 'Done' }).tap();
+  await panel.locator('[data-route="/settings"]').getByRole('button', { name: 'Done' }).tap({ force: true }); // it pulses, so it is never still
   await panel.getByRole('button', { name: 'Use a Phone' }).tap();
   await panel.getByRole('button', { name: 'Remove Phone 1' }).tap();
   await panel.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
