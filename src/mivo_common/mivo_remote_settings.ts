@@ -1,8 +1,13 @@
+import { MivoDaySchedule } from './mivo_day_schedule';
+import { MivoNap } from './mivo_nap';
+import { MivoNightOff } from './mivo_night_off';
+import { MivoPlannedNap } from './mivo_planned_nap';
 import { MivoSchedule } from './mivo_schedule';
 import { MivoScheduleLimits } from './mivo_schedule_limits';
 import { MivoSettingLimits } from './mivo_setting_limits';
 import type { MivoSettingRange } from './mivo_setting_range';
 import { MivoTemperatureUnits } from './mivo_temperature_units';
+import { MivoWeekday } from './mivo_weekday';
 
 const minute = 60_000;
 
@@ -70,6 +75,40 @@ function location(json: unknown): string | undefined {
     : refusal;
 }
 
+/** A record that its own reader must take (`null` too, where the setting may hold none). */
+function record(label: string, fromJson: (json: unknown) => unknown, optional = false) {
+  return (json: unknown) => {
+    if (optional && json === null) return undefined;
+    try {
+      fromJson(json);
+      return undefined;
+    } catch {
+      return `${label} is not one the clock can keep.`;
+    }
+  };
+}
+
+/** The planned naps: each one readable, at most so many a day, none overlapping another of its day. */
+function plannedNaps(json: unknown): string | undefined {
+  const refusal = 'The planned naps are not ones the clock can keep.';
+  if (!Array.isArray(json)) return refusal;
+  const naps: MivoPlannedNap[] = [];
+  for (const element of json) {
+    let nap: MivoPlannedNap;
+    try {
+      nap = MivoPlannedNap.fromJson(element);
+    } catch {
+      return refusal;
+    }
+    const sameDay = naps.filter((other) => other.weekday === nap.weekday);
+    if (sameDay.length >= MivoScheduleLimits.napsPerDay || sameDay.some((other) => other.overlaps(nap))) {
+      return `At most ${MivoScheduleLimits.napsPerDay} naps a day, none overlapping another.`;
+    }
+    naps.push(nap);
+  }
+  return undefined;
+}
+
 /** Whether the platform's time zone database knows a zone name. */
 export function mivoIsTimeZone(name: string): boolean {
   if (name.length === 0 || name.length > 64 || !/^[A-Za-z0-9_+\-/]+$/.test(name)) return false;
@@ -117,7 +156,37 @@ export class MivoRemoteSettings {
       'The offset from sunset',
       duration('The offset from sunset', MivoScheduleLimits.solarOffset, minutesText),
     ),
-    setting('mivo.sunsetDuration', 'The sunset', duration('The sunset', MivoScheduleLimits.ramp, minutesText)),
+    setting(
+      'mivo.sunsetDuration',
+      'The sunset',
+      duration('The sunset', MivoScheduleLimits.ramp, minutesText),
+    ),
+    ...MivoWeekday.values.map((weekday) =>
+      setting(
+        weekday.scheduleKey,
+        `${weekday.label}'s schedule`,
+        record(`${weekday.label}'s schedule`, MivoDaySchedule.fromJson),
+      ),
+    ),
+    setting('mivo.plannedNaps', 'The planned naps', plannedNaps),
+    setting(
+      'mivo.napRampDuration',
+      "A nap's ramps",
+      duration("A nap's ramps", MivoScheduleLimits.napRamp, minutesText),
+    ),
+    setting(
+      'mivo.napDuration',
+      'The length of a nap',
+      duration('The length of a nap', MivoScheduleLimits.napLength, minutesText),
+    ),
+    setting('mivo.nap', 'The nap', record('The nap', MivoNap.fromJson, true)),
+    setting('mivo.nightOff', 'The night off', record('The night off', MivoNightOff.fromJson, true)),
+    setting('mivo.wakeCue', 'The cue for getting up', bool('The cue for getting up')),
+    setting(
+      'mivo.wakeCueDuration',
+      'The cue for getting up',
+      duration('The cue for getting up', MivoScheduleLimits.wakeCue, minutesText),
+    ),
     setting(
       'mivo.hideInformationWhileSleeping',
       'Hiding the information while sleeping',

@@ -6,8 +6,9 @@ import { OstrelIcon } from '../../common_ui/controls/ostrel_icon';
 import { useOstrelMounted } from '../../common_ui/shell/ostrel_mounted';
 import { useOstrelValue } from '../../common_ui/shell/ostrel_use_value';
 import { OstrelWindow } from '../../common_ui/shell/ostrel_window';
-import { MivoPhase } from '../../mivo_common/mivo_phase';
-import { MivoSchedule } from '../../mivo_common/mivo_schedule';
+import { MivoCalendarDate } from '../../mivo_common/mivo_calendar_date';
+import { MivoNightOff } from '../../mivo_common/mivo_night_off';
+import { MivoSchedulePlan, type MivoPlannedDay } from '../../mivo_common/mivo_schedule_plan';
 import { MivoZonedTime } from '../../mivo_common/mivo_zoned_time';
 import { MivoLocationEditor } from '../places/mivo_location_editor';
 import { MivoTimeZonePicker } from '../places/mivo_time_zone_picker';
@@ -18,7 +19,8 @@ import { MivoSettingsHeading } from '../settings/mivo_settings_heading';
 import { MivoTemperatureUnitsSection } from '../settings/mivo_settings_locale_widget';
 import { MivoSettingsGap } from '../settings/mivo_settings_page';
 import { MivoSettingsScheduleWidget } from '../settings/mivo_settings_schedule_widget';
-import { MivoTimePicker, mivoTimeOfDayText } from '../settings/mivo_time_picker';
+import { MivoScheduleTexts } from '../settings/mivo_schedule_texts';
+import { MivoTimePicker } from '../settings/mivo_time_picker';
 import { MivoState } from '../state/mivo_state';
 import { MivoIcon } from '../ui/mivo_icon';
 import { MivoSettingsIcons } from '../ui/mivo_settings_icons';
@@ -27,35 +29,16 @@ import { MivoPhoneLink } from './mivo_phone_link';
 import '../settings/mivo_settings.css';
 import './mivo_phone.css';
 
-const day = 86_400_000;
-
-/** The night ahead (or the one under way): when it starts and when the morning after comes. */
-export function mivoTonight(now: Date): { bedtime: Date; wake: Date; wakeIsToday: boolean } {
+/** The night ahead (or the one under way) as the week plans it, and the morning after. */
+export function mivoPhoneTonight(now: Date): { day: MivoPlannedDay; morning: MivoPlannedDay } {
   const zone = MivoState.timeZone.value;
-  const location = MivoState.location.value;
-  const anchorsOf = (instant: Date) =>
-    MivoPhase.anchors(MivoZonedTime.of(instant, zone), location, {
-      wakeSchedule: MivoState.wakeSchedule.value,
-      wakeFixedTime: MivoState.wakeFixedTime.value,
-      wakeSolarOffset: MivoState.wakeSolarOffset.value,
-      sunriseDuration: MivoState.sunriseDuration.value,
-      sleepSchedule: MivoState.sleepSchedule.value,
-      sleepFixedTime: MivoState.sleepFixedTime.value,
-      sleepSolarOffset: MivoState.sleepSolarOffset.value,
-      sunsetDuration: MivoState.sunsetDuration.value,
-    });
-  const today = anchorsOf(now);
-  // Before this morning's wake-up the night under way began yesterday evening.
-  if (now < today.wake) {
-    return { bedtime: anchorsOf(new Date(now.getTime() - day)).sleep, wake: today.wake, wakeIsToday: true };
-  }
-  return { bedtime: today.sleep, wake: anchorsOf(new Date(now.getTime() + day)).wake, wakeIsToday: false };
+  const today = MivoCalendarDate.of(MivoZonedTime.of(now, zone));
+  return MivoSchedulePlan.of(today, zone, MivoState.location.value, MivoState.weekSchedule).tonight(now);
 }
 
-/** An instant as "HH:MM" on the clock's wall. */
-function wallText(instant: Date): string {
-  const zoned = MivoZonedTime.of(instant, MivoState.timeZone.value);
-  return mivoTimeOfDayText(zoned.wallSeconds);
+/** An instant's time of day on the clock's wall, as a duration since midnight. */
+function wallTimeOf(instant: number): number {
+  return MivoZonedTime.of(new Date(instant), MivoState.timeZone.value).wallSeconds;
 }
 
 function useMinute(): Date {
@@ -67,66 +50,65 @@ function useMinute(): Date {
   return now;
 }
 
-/** Tonight's bedtime and the next wake-up, each a button that sets it as a fixed time. */
+/**
+ * Tonight's bedtime and the next wake-up, each a button that changes it for this one night (a
+ * night off): the week stays as it is.
+ */
 function MivoPhoneTonight() {
   const mounted = useOstrelMounted();
   const now = useMinute();
   // Any of the schedule's settings, the place or the zone moves the times shown.
-  useOstrelValue(MivoState.wakeSchedule);
-  useOstrelValue(MivoState.wakeFixedTime);
-  useOstrelValue(MivoState.wakeSolarOffset);
-  useOstrelValue(MivoState.sleepSchedule);
-  useOstrelValue(MivoState.sleepFixedTime);
-  useOstrelValue(MivoState.sleepSolarOffset);
+  for (const setting of MivoState.scheduleSettings) useOstrelValue(setting);
   useOstrelValue(MivoState.location);
   useOstrelValue(MivoState.timeZone);
-  let tonight: ReturnType<typeof mivoTonight> | undefined;
+  let tonight: ReturnType<typeof mivoPhoneTonight> | undefined;
   try {
-    tonight = mivoTonight(now);
+    tonight = mivoPhoneTonight(now);
   } catch (error) {
     OstrelLogger.logger.warning('Tonight could not be worked out.', error, OstrelLogger.stackOf(error));
   }
+  const zone = MivoState.timeZone.value;
+  /** Moves one end of tonight, keeping the other as the night off has it. */
+  const change = async (end: 'sleep' | 'wake', title: string) => {
+    if (!tonight) return;
+    const date = tonight.day.date;
+    const current = end === 'sleep' ? tonight.day.sleep.time : tonight.morning.wake.time;
+    const picked = await MivoTimePicker.show(mounted, title, wallTimeOf(current));
+    if (picked === undefined || !mounted.mounted) return;
+    const kept = MivoState.nightOff.value;
+    const same = kept?.date.equals(date) ? kept : undefined;
+    MivoState.nightOff.value =
+      end === 'sleep'
+        ? new MivoNightOff(date, picked, same?.wake)
+        : new MivoNightOff(date, same?.sleep, picked);
+  };
   const rows = [
     {
       name: 'bedtime',
       label: "Tonight's Bedtime",
-      shown: tonight && wallText(tonight.bedtime),
-      solar: MivoState.sleepSchedule.value === MivoSchedule.solar,
-      pick: async () => {
-        const picked = await MivoTimePicker.show(
-          mounted,
-          "Tonight's Bedtime",
-          MivoState.sleepFixedTime.value,
-        );
-        if (picked === undefined || !mounted.mounted) return;
-        MivoState.sleepSchedule.value = MivoSchedule.fixed;
-        MivoState.sleepFixedTime.value = picked;
-      },
+      shown: tonight && MivoScheduleTexts.wallTime(tonight.day.sleep.time, zone),
+      changed: tonight?.day.nightOffSleep === true,
+      pick: () => change('sleep', "Tonight's Bedtime"),
     },
     {
       name: 'wake',
-      label: tonight?.wakeIsToday ? "This Morning's Wake-Up" : "Tomorrow's Wake-Up",
-      shown: tonight && wallText(tonight.wake),
-      solar: MivoState.wakeSchedule.value === MivoSchedule.solar,
-      pick: async () => {
-        const picked = await MivoTimePicker.show(mounted, 'Wake-Up', MivoState.wakeFixedTime.value);
-        if (picked === undefined || !mounted.mounted) return;
-        MivoState.wakeSchedule.value = MivoSchedule.fixed;
-        MivoState.wakeFixedTime.value = picked;
-      },
+      label: "Tomorrow's Wake-Up",
+      shown: tonight && MivoScheduleTexts.wallTime(tonight.morning.wake.time, zone),
+      changed: tonight?.morning.nightOffWake === true,
+      pick: () => change('wake', "Tomorrow's Wake-Up"),
     },
   ];
   return (
     <section class="mivo-phone-section mivo-phone-tonight" data-section="tonight">
       <MivoSettingsHeading
         title="Tonight"
-        description="A time set here is the bedtime or wake-up of every day from now on."
+        description="A time set here holds for this one night; the week below stays as it is."
       />
       {rows.map((row) => (
         <div class="mivo-phone-tonight-row" key={row.name} data-row={row.name}>
           <span class="mivo-settings-toggle-text">
             <span class="mivo-settings-toggle-title">{row.label}</span>
-            {row.solar && <span class="mivo-settings-description">Follows the sun</span>}
+            {row.changed && <span class="mivo-settings-description">Just for tonight</span>}
           </span>
           <button
             type="button"

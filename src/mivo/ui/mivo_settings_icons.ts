@@ -11,7 +11,6 @@ export class MivoSettingsIcons {
   static readonly softwareLicenses = 0xf5a0;
   /** "Use a Phone" and each paired phone. */
   static readonly phone = 0xe32c;
-  static readonly remove = 0xe872;
   static readonly done = OstrelIconCodePoints.ok;
 
   /** The tabs of the settings screen. */
@@ -55,7 +54,6 @@ export class MivoSettingsIcons {
     MivoSettingsIcons.nerdyStuff,
     MivoSettingsIcons.softwareLicenses,
     MivoSettingsIcons.phone,
-    MivoSettingsIcons.remove,
     MivoSettingsIcons.done,
     MivoSettingsIcons.features,
     MivoSettingsIcons.locale,

@@ -6,7 +6,8 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 import { keepScreenshot } from '../fixtures/screenshots';
-import { fixedSchedule, hour, openClock, touchLongPress, menu } from '../settings/settings_page';
+import { touchHold } from '../fixtures/touch';
+import { fixedSchedule, hour, openClock, menu } from '../settings/settings_page';
 
 // The grown-ups' corner on a phone: a wall panel (800×480, touch only) and a phone (390×844) on one
 // server. The phone reaches the server on this machine's address on the network, as a phone would.
@@ -77,7 +78,7 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await expect.poll(() => veilLevel(panel)).toBeGreaterThan(0.2);
 
   // At the panel, by touch: the menu, Use a Phone, the switch.
-  await touchLongPress(panel);
+  await touchHold(panel, { x: 400, y: 240 }, 700);
   await expect(menu(panel)).toBeVisible();
   await panel.getByRole('button', { name: 'Use a Phone' }).tap();
   await expect(panel.locator('[data-screen="useAPhone"]')).toBeVisible();
@@ -94,6 +95,8 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   // The phone opens the address: paired, the secret gone from its address bar.
   const phoneBrowser = await phoneContext(browser);
   const phone = await phoneBrowser.newPage();
+  // The phone's clock agrees with the panel's, as two clocks on the same network do.
+  await phone.clock.install({ time: await panel.evaluate(() => Date.now()) });
   await phone.goto(address);
   await expect(phone.locator('[data-screen="phone"][data-state="paired"]')).toBeVisible();
   expect(phone.url()).toBe(`http://${lan}:${port}/remote`);
@@ -123,7 +126,8 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await expect(second.locator('[data-section="pairing"]')).toContainText('That number is not right');
   await secondBrowser.close();
 
-  // From the sofa: bedtime tonight at 18:30. Within 2 s the panel is asleep and veiled for the night.
+  // From the sofa: bedtime tonight (just tonight) at 18:30. Within 2 s the panel is asleep and
+  // veiled for the night.
   await expect(phoneSection(phone, 'tonight')).toContainText('20:00');
   await phone.locator('[data-row="bedtime"] button').tap();
   const picker = phone.getByRole('dialog');
@@ -134,6 +138,9 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   expect(Date.now() - changed).toBeLessThan(2_000);
   await expect(phone.locator('.mivo-phone-live')).toContainText('Asleep');
   await expect(phoneSection(phone, 'tonight')).toContainText('18:30');
+  await expect(phoneSection(phone, 'tonight').locator('[data-row="bedtime"]')).toContainText(
+    'Just for tonight',
+  );
   await phone.evaluate(() => document.fonts.ready);
   await keepScreenshot(phone, 'remote-phone-390x844');
 
@@ -182,7 +189,8 @@ test('the panel’s settings reach a phone and the server keeps them until the c
   expect(snapshot.enabled).toBe(true);
   const values = Object.fromEntries(snapshot.entries.map((entry) => [entry.key, entry.value]));
   expect(values).toMatchObject({
-    'mivo.sleepFixedTime': 21 * hour,
+    'mivo.nightOff': { date: '2026-03-03', sleep: 21 * hour, wake: null },
+    'mivo.sleepFixedTime': 20 * hour,
     'mivo.wakeFixedTime': 7 * hour,
     'mivo.forecastCount': 4,
     'mivo.timeZone': 'Europe/Stockholm',
