@@ -95,10 +95,17 @@ test('the queue keeps at most 50 reports and drops a file of 600,000 bytes unsen
     );
   }
   await harness(page, 'throwLater', 'One too many.');
-  await expect.poll(async () => (await harness(page, 'queued')).at(-1)).not.toMatch(/^0{9}1049-/);
+  // Until a write is closed, the private file system lists its swap file (name.json.crswap)
+  // beside it: the new report is in once the newest entry is a whole report other than 1049.
+  await expect
+    .poll(async () => (await harness(page, 'queued')).at(-1))
+    .toMatch(/^(?!0{9}1049-)\d{13}-[0-9a-f]{16}\.json$/);
   const queued = await harness(page, 'queued');
   expect(queued).toHaveLength(50);
   expect(queued[0]).toBe('0000000001001-0000000000000000.json');
+  // The report's own delivery pass may still be reading the queue; a pass asked for now runs after
+  // it, so once it is over no pass of the first half can reach the service that answers below.
+  await harness(page, 'deliver');
 
   await page.unroute('**/api/report');
   await page.route('**/api/report', (route) => {
