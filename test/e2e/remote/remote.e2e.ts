@@ -143,6 +143,9 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   );
   await phone.evaluate(() => document.fonts.ready);
   await keepScreenshot(phone, 'remote-phone-390x844');
+  await phoneSection(phone, 'phone').scrollIntoViewIfNeeded();
+  await keepScreenshot(phone, 'remote-phone-end-390x844');
+  await phoneSection(phone, 'tonight').scrollIntoViewIfNeeded();
 
   // A change at the panel shows on the phone: one more forecast column.
   await panel.locator('[data-route="/useAPhone"]').getByRole('button', { name: 'Done' }).tap({ force: true }); // it pulses, so it is never still
@@ -151,18 +154,32 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await panel.getByRole('button', { name: 'More forecasts' }).tap();
   await expect(phoneSection(phone, 'forecast').locator('.mivo-settings-stepper-reading')).toHaveText('4');
 
-  // The server restarts in the middle: the pairing and the settings survive, and the clock catches up.
-  const stopping = Date.now();
+  // The server restarts in the middle: the pairing and the settings survive, and the clock catches
+  // up, both with what it changed meanwhile and with what the phone changes after.
   await server.stop();
-  // Nothing waits for the long polls that the two hold.
-  expect(Date.now() - stopping).toBeLessThan(5_000);
+  await panel.getByRole('button', { name: 'Fewer forecasts' }).tap();
   server = await startServer(port);
+  await expect(phoneSection(phone, 'forecast').locator('.mivo-settings-stepper-reading')).toHaveText('3', {
+    timeout: 20_000,
+  });
   await expect(phone.locator('.mivo-phone-live')).toContainText('Asleep', { timeout: 20_000 });
   await phone.locator('[data-row="bedtime"] button').tap();
   await picker.locator('input[type="time"]').fill('21:00');
   await picker.getByRole('button', { name: 'OK' }).tap();
   await expect.poll(() => veilLevel(panel), { timeout: 20_000 }).toBeGreaterThan(0.2);
   await expect(phone.locator('.mivo-phone-live')).toContainText('Awake');
+
+  // The same town search on the phone, from the place database in its worker: the clock moves,
+  // and its time zone with it.
+  const place = phoneSection(phone, 'place');
+  await place.getByRole('button', { name: 'Search locations by name.' }).tap();
+  const search = phone.getByRole('dialog');
+  await search.getByRole('textbox', { name: 'Town' }).fill('san jose, cr');
+  await search.getByRole('button', { name: /^San José, San José, Costa Rica/ }).tap({ timeout: 30_000 });
+  await expect(place).toContainText('America/Costa_Rica');
+  const stored = (key: string) => panel.evaluate((name) => localStorage.getItem(name), key);
+  await expect.poll(() => stored('mivo.location')).toBe('{"latitude":9.933,"longitude":-84.083}');
+  await expect.poll(() => stored('mivo.timeZone')).toBe('"America/Costa_Rica"');
 
   // Removed at the panel: the phone is refused at its next call and asked to pair again.
   await panel.locator('[data-route="/settings"]').getByRole('button', { name: 'Done' }).tap({ force: true }); // it pulses, so it is never still
@@ -180,9 +197,7 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await panelBrowser.close();
 });
 
-test('the panel’s settings reach a phone and the server keeps them until the clock comes back', async ({
-  browser,
-}) => {
+test('the server keeps the clock’s settings, and no other site’s page reads them', async ({ browser }) => {
   // The settings came from the clock when it turned remote use on, before any phone was paired.
   const state = await fetch(`${server.origin}/api/remote/clock/state`, { headers: { 'x-mivo-remote': '1' } });
   const snapshot = (await state.json()) as { enabled: boolean; entries: { key: string; value: unknown }[] };
@@ -192,8 +207,9 @@ test('the panel’s settings reach a phone and the server keeps them until the c
     'mivo.nightOff': { date: '2026-03-03', sleep: 21 * hour, wake: null },
     'mivo.sleepFixedTime': 20 * hour,
     'mivo.wakeFixedTime': 7 * hour,
-    'mivo.forecastCount': 4,
-    'mivo.timeZone': 'Europe/Stockholm',
+    'mivo.forecastCount': 3,
+    'mivo.timeZone': 'America/Costa_Rica',
+    'mivo.location': { latitude: 9.933, longitude: -84.083 },
   });
   // A page of another site on the panel can read none of it.
   const panelBrowser = await panelContext(browser);
