@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -25,7 +28,7 @@ const databaseFile = () => join(folder, 'accounts.sqlite3');
 async function start(environment: Record<string, string> = {}): Promise<void> {
   const accounts = new AccountRoutes({
     store: new SqliteAccountStore(databaseFile()),
-    settings: AccountSettings.fromEnvironment(environment),
+    settings: AccountSettings.fromEnvironment({ MIVO_AUTH_ACCOUNTS_PER_HOUR: '1000', ...environment }),
     log,
   });
   const reports = new ReportStore(join(folder, 'reports'), { maxFiles: 5, maxBytes: 1e6 });
@@ -420,5 +423,118 @@ describe('a server behind an https front', () => {
     } finally {
       await restart();
     }
+  });
+});
+
+describe('two copies of the server on one store, one over http and one over https', () => {
+  let secure: MivoServer;
+  let securePort: number;
+
+  beforeAll(async () => {
+    const key = join(folder, 'tls.key');
+    const cert = join(folder, 'tls.crt');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'].concat([
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ]),
+      { stdio: 'ignore' },
+    );
+    const accounts = new AccountRoutes({
+      store: new SqliteAccountStore(databaseFile()),
+      settings: AccountSettings.fromEnvironment({}),
+      log,
+    });
+    secure = new MivoServer({
+      distDir: join(folder, 'dist'),
+      modules: [accounts],
+      log,
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
+    });
+    securePort = (await secure.listen(0, '127.0.0.1')).port;
+  });
+  afterAll(async () => {
+    await secure.close(1000);
+  });
+
+  /** One POST over https from `localAddress`, as a browser on that machine sends it. */
+  function secureCall(verb: string, body: unknown, localAddress: string) {
+    return new Promise<{ status: number; setCookie: string | undefined }>((resolve, reject) => {
+      const text = JSON.stringify(body);
+      const outgoing = httpsRequest(
+        {
+          host: '127.0.0.1',
+          port: securePort,
+          method: 'POST',
+          path: `/api/${verb}`,
+          localAddress,
+          rejectUnauthorized: false,
+          headers: { host: `localhost:${securePort}`, 'content-type': 'application/json' },
+        },
+        (incoming) => {
+          incoming.resume();
+          incoming.on('end', () =>
+            resolve({ status: incoming.statusCode ?? 0, setCookie: incoming.headers['set-cookie']?.[0] }),
+          );
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(text);
+    });
+  }
+
+  it('count one client’s starts together, whichever copy and scheme they reach', async () => {
+    const client = '127.0.0.77';
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      statuses.push(
+        (
+          await send(port, {
+            method: 'POST',
+            path: '/api/authPasskeyAuthenticateBegin',
+            headers: { host: `localhost:${port}`, 'content-type': 'application/json' },
+            body: '{}',
+            localAddress: client,
+          })
+        ).status,
+      );
+      statuses.push((await secureCall('authPasskeyAuthenticateBegin', {}, client)).status);
+    }
+    // Both copies count in the store; a window boundary in between may let one more minute's worth in.
+    const allowed = statuses.filter((status) => status === 200).length;
+    expect(allowed === 30 || (allowed > 30 && allowed <= 40)).toBe(true);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40 - allowed);
+  });
+
+  it('marks the cookie Secure over https, and over http when the page came through an https front', async () => {
+    const device = new Device();
+    const confirmed = async () => {
+      const nonce = newNonce();
+      const begin = await device.ok('authPasskeyRegisterBegin');
+      const answer = await device.authenticator.register(begin as never);
+      await device.ok('authPasskeyRegisterComplete', { challengeId: begin['challengeId'], ...answer, nonce });
+      return { nonce, application: 'mivo', device: 'Tablet' };
+    };
+    const direct = await secureCall('authConsumeNonce', await confirmed(), '127.0.0.78');
+    expect(direct.setCookie).toMatch(/; Secure$/);
+    // Behind a front that speaks https to the browser, the page's requests name an https origin.
+    const fronted = await send(port, {
+      method: 'POST',
+      path: '/api/authConsumeNonce',
+      headers: {
+        host: `localhost:${port}`,
+        origin: 'https://clock.example',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(await confirmed()),
+    });
+    expect(fronted.headers['set-cookie']?.[0]).toMatch(/; Secure$/);
   });
 });

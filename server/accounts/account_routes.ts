@@ -58,11 +58,12 @@ export interface AccountRoutesOptions {
   readonly settings: AccountSettings;
   readonly log: ServerLog;
   readonly clock?: () => number;
+  /** Instead of the settings' limits. */
   readonly limits?: AccountLimitSettings;
 }
 
 /** Expired rows go in batches of this many of each kind, with the event loop free in between. */
-const purgeBatch = 200;
+const purgeBatch = 100;
 const purgeEveryMs = 5 * 60 * 1000;
 
 /**
@@ -81,7 +82,7 @@ export class AccountRoutes implements RouteModule {
     this.service = new AccountService(
       options.store,
       options.clock,
-      new AccountLimits(options.store, options.limits),
+      new AccountLimits(options.store, options.limits ?? options.settings.limits),
     );
     this.ceremonies = new PasskeyCeremonies(this.service, options.log);
   }
@@ -215,8 +216,26 @@ export class AccountRoutes implements RouteModule {
   purge(): Promise<void> {
     this.purging ??= (async () => {
       try {
-        while (!this.closed && (await this.options.store.purgeExpired(this.service.now(), purgeBatch)) > 0) {
-          await new Promise((resolve) => setImmediate(resolve));
+        let removed = 0;
+        let batches = 0;
+        let longest = 0;
+        for (;;) {
+          const started = performance.now();
+          const count = this.closed
+            ? 0
+            : await this.options.store.purgeExpired(this.service.now(), purgeBatch);
+          const took = performance.now() - started;
+          if (count === 0) break;
+          removed += count;
+          batches++;
+          longest = Math.max(longest, took);
+          // As long again for everything else: a sweep takes at most half of the server's time.
+          await new Promise((resolve) => setTimeout(resolve, took));
+        }
+        if (removed > 0) {
+          this.options.log.info(
+            `Removed ${removed} expired sign-in records in ${batches} batches; the longest took ${longest.toFixed(1)} ms.`,
+          );
         }
       } catch (error) {
         this.options.log.warning('Removing expired sign-in records failed.', error);

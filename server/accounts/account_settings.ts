@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { hostname } from 'node:os';
 import { getPublicSuffix } from 'tldts';
+import { defaultAccountLimits, type AccountLimitSettings } from './account_limits';
 
 /** The account service's settings, read from the environment. */
 export class AccountSettings {
@@ -10,14 +11,18 @@ export class AccountSettings {
     readonly rpName: string,
     /** The origins whose ceremonies are accepted; none means the origin each request came to. */
     readonly origins: readonly string[] | undefined,
+    readonly limits: AccountLimitSettings = defaultAccountLimits,
   ) {}
 
   static readonly defaultRpName = 'Mivo';
 
   /**
    * Reads `MIVO_RP_ID` (a host name, the passkeys' scope), `MIVO_RP_NAME` (the name a passkey
-   * manager shows) and `MIVO_ORIGINS` (the page origins, separated by blanks, whose passkey
-   * ceremonies are accepted; for a server behind a proxy that serves it under another address).
+   * manager shows), `MIVO_ORIGINS` (the page origins, separated by blanks, whose passkey
+   * ceremonies are accepted; for a server behind a proxy that serves it under another address),
+   * and `MIVO_AUTH_STARTS_PER_MINUTE` and `MIVO_AUTH_ACCOUNTS_PER_HOUR` (what one client address
+   * may start: sign-ins a minute and new accounts an hour; all clients together get 100 and 50
+   * times that, at least the defaults).
    * Browsers take a relying-party id only when it is the page's host or a parent of it that is not a
    * public suffix, and never an address; a setting that would fail there is refused here, against
    * the origins, or without them against the names the server answers for (localhost, `MIVO_HOSTS`,
@@ -72,7 +77,24 @@ export class AccountSettings {
         }
       }
     }
-    return new AccountSettings(rpId, rpName, origins.length > 0 ? origins : undefined);
+    const whole = (name: string, fallback: number) => {
+      const text = environment[name]?.trim() ?? '';
+      if (text === '') return fallback;
+      if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
+        throw new Error(`${name} must be a whole number from 1, not ${JSON.stringify(text)}.`);
+      }
+      return Number(text);
+    };
+    const starts = whole('MIVO_AUTH_STARTS_PER_MINUTE', defaultAccountLimits.startsPerAddress);
+    const accounts = whole('MIVO_AUTH_ACCOUNTS_PER_HOUR', defaultAccountLimits.accountsPerAddress);
+    const limits: AccountLimitSettings = {
+      ...defaultAccountLimits,
+      startsPerAddress: starts,
+      startsInAll: Math.max(defaultAccountLimits.startsInAll, 100 * starts),
+      accountsPerAddress: accounts,
+      accountsInAll: Math.max(defaultAccountLimits.accountsInAll, 50 * accounts),
+    };
+    return new AccountSettings(rpId, rpName, origins.length > 0 ? origins : undefined, limits);
   }
 
   /**

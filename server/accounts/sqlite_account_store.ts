@@ -188,6 +188,9 @@ export class SqliteAccountStore implements AccountStore {
     const fresh = (this.db.pragma('user_version', { simple: true }) as number) === 0;
     if (fresh) this.db.pragma('auto_vacuum = INCREMENTAL');
     this.db.pragma('journal_mode = WAL');
+    // With a write-ahead log, NORMAL syncs at checkpoints only: a power cut may lose the last
+    // commits but never corrupts the file, and a commit no longer waits for the disk.
+    this.db.pragma('synchronous = NORMAL');
     // The write-ahead log is cut back to this size after a checkpoint, so a burst leaves no large file.
     this.db.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
     this.db.pragma('foreign_keys = ON');
@@ -280,8 +283,11 @@ export class SqliteAccountStore implements AccountStore {
         'SELECT * FROM challenges WHERE id = ? AND kind = ?',
       ),
       deleteChallenge: db.prepare('DELETE FROM challenges WHERE id = ?'),
-      // Row ids grow with each insert, so the lowest ones are the oldest challenges.
-      dropOldChallenges: db.prepare('DELETE FROM challenges WHERE rowid <= ?'),
+      // Row ids grow with each insert, so the lowest ones are the oldest challenges. A few at a time:
+      // a table over its cap (left by a flood of old) shrinks with each insert, never in one go.
+      dropOldChallenges: db.prepare(
+        'DELETE FROM challenges WHERE rowid IN (SELECT rowid FROM challenges WHERE rowid <= ? LIMIT 100)',
+      ),
       startCount: db.prepare<[string, number], { count: number }>(
         'SELECT count FROM start_counts WHERE key = ? AND window_start = ?',
       ),
