@@ -6,7 +6,9 @@
 // The store starts as one that an unbounded flood left behind: a million expired rows, which the
 // server removes in small batches while it answers.
 //
-//   node --import tsx tools/bench_account_flood.ts [--stale 1000000]
+// `npm run bench` runs it (account_flood.bench.ts); on its own:
+//
+//   node --import tsx server/accounts/test_support/account_flood_scenario.ts [--stale 1000000]
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -15,7 +17,8 @@ import { Agent } from 'node:http';
 import { cpus, loadavg, setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { SqliteAccountStore } from '../server/accounts/sqlite_account_store';
+import { fileURLToPath } from 'node:url';
+import { SqliteAccountStore } from '../sqlite_account_store';
 import {
   flood,
   loopbackClients,
@@ -23,10 +26,11 @@ import {
   postVerb,
   type FloodOptions,
   type FloodResult,
-} from '../server/accounts/test_support/account_flood';
+} from './account_flood';
 
-const staleIndex = process.argv.indexOf('--stale');
-const staleRows = staleIndex > 0 ? Number(process.argv[staleIndex + 1]) : 1_000_000;
+/** This file: its clients and floods run in processes of their own, started from it. */
+const self = fileURLToPath(import.meta.url);
+const probe = fileURLToPath(new URL('./event_loop_probe.mjs', import.meta.url));
 let folder = '';
 let file = '';
 
@@ -83,14 +87,10 @@ function rssOf(pid: number): number {
 
 async function start(): Promise<Running> {
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--import', './tools/event_loop_probe.mjs', 'server/main.ts'],
-    {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVO_DATA_DIR: folder, DIST_DIR: resolve('dist') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', probe, 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIVO_DATA_DIR: folder, DIST_DIR: resolve('dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const loopReports: string[] = [];
   const sweeps: string[] = [];
   child.stdout!.on('data', (chunk: Buffer) => {
@@ -181,7 +181,7 @@ async function ordinaryClients(port: number): Promise<FloodResult> {
  * attacker's machines, so on this one they must not take the CPU from the server or the others.
  */
 function floodBeside(options: Omit<FloodOptions, 'stop'>): Promise<FloodResult> {
-  const child = fork(process.argv[1]!, ['--flood', JSON.stringify(options)], {
+  const child = fork(self, ['--flood', JSON.stringify(options)], {
     execArgv: ['--import', 'tsx'],
   });
   return new Promise((done) =>
@@ -193,7 +193,7 @@ function floodBeside(options: Omit<FloodOptions, 'stop'>): Promise<FloodResult> 
 
 /** Starts the ordinary clients in their own process: ready once warm, finished when told to stop. */
 function ordinaryClientsBeside(port: number): { ready: Promise<void>; finish(): Promise<FloodResult> } {
-  const child = fork(process.argv[1]!, ['--clients', String(port)], { execArgv: ['--import', 'tsx'] });
+  const child = fork(self, ['--clients', String(port)], { execArgv: ['--import', 'tsx'] });
   let result: (answer: FloodResult) => void = () => {};
   const finished = new Promise<FloodResult>((done) => (result = done));
   const ready = new Promise<void>((done) => {
@@ -254,7 +254,10 @@ async function phase(name: string, server: Running, run: () => Promise<FloodResu
 
 const clientsIndex = process.argv.indexOf('--clients');
 const floodIndex = process.argv.indexOf('--flood');
-if (clientsIndex > 0 || floodIndex > 0) {
+const staleIndex = process.argv.indexOf('--stale');
+if (process.argv[1] !== self) {
+  // Imported by the benchmark, which calls `runAccountFloodScenario`.
+} else if (clientsIndex > 0 || floodIndex > 0) {
   let result: FloodResult;
   if (floodIndex > 0) {
     setPriority(19);
@@ -265,10 +268,11 @@ if (clientsIndex > 0 || floodIndex > 0) {
   // The channel closes once the answer is out; closing it at once could drop a long one.
   process.send!({ statuses: [...result.statuses], latencies: result.latencies }, () => process.disconnect());
 } else {
-  await bench();
+  await runAccountFloodScenario(staleIndex > 0 ? Number(process.argv[staleIndex + 1]) : 1_000_000);
 }
 
-async function bench(): Promise<void> {
+/** The whole benchmark, printing its figures; `staleRows` expired rows wait in the store at its start. */
+export async function runAccountFloodScenario(staleRows: number): Promise<void> {
   folder = await mkdtemp(join(tmpdir(), 'mivo-bench-flood-'));
   file = join(folder, 'accounts.sqlite3');
   try {
