@@ -435,6 +435,9 @@ describe('ServiceSettings', () => {
     [{ MIVO_WEATHER_UPSTREAM: 'http://weather.example' }, /https/],
     [{ MIVO_WEATHER_UPSTREAM: 'https://user:pw@weather.example' }, /credentials/],
     [{ MIVO_REGION: 'mars' }, /MIVO_REGION/],
+    [{ MIVO_FEEDBACK_FORWARD: 'http://feedback.example/api/sendFeedback' }, /MIVO_FEEDBACK_FORWARD.*https/],
+    [{ MIVO_FEEDBACK_FORWARD: 'https://me:secret@feedback.example/' }, /credentials/],
+    [{ MIVO_FEEDBACK_FORWARD: 'not an address' }, /MIVO_FEEDBACK_FORWARD/],
   ])('refuses %j', (environment, message) => {
     expect(() => ServiceSettings.fromEnvironment(environment, '/dist')).toThrow(message);
   });

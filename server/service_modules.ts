@@ -11,6 +11,7 @@ import { ReleaseFiles } from './release_files';
 import { ReportStore } from './report_store';
 import type { RouteModule } from './route_module';
 import type { ServerLog } from './server_log';
+import { FeedbackForwarder } from './feedback_forwarder';
 import { ServiceRoutes } from './service_routes';
 import { ServiceSettings } from './service_settings';
 import { WeatherContactStore } from './weather_contact_store';
@@ -52,6 +53,7 @@ export class ServiceModules {
           maxFiles: 500,
           maxBytes: 64 * 1024 * 1024,
         }),
+        feedbackForwarder: settings.feedbackForward && new FeedbackForwarder(settings.feedbackForward, log),
         log,
         region: settings.region,
         signedIn: (context) => accounts.isSignedIn(context),

@@ -4,6 +4,7 @@ import { OstrelMessagePingRequest } from '../src/common_core/ostrel_message_ping
 import { OstrelMessageSendFeedbackRequest } from '../src/common_core/ostrel_message_send_feedback_request';
 import { OstrelMessageSubmitTelemetryRequest } from '../src/common_core/ostrel_message_submit_telemetry_request';
 import type { OstrelRegion } from '../src/common_core/ostrel_region';
+import type { FeedbackForwarder } from './feedback_forwarder';
 import { HttpError } from './http_error';
 import type { ReportStore } from './report_store';
 import type { RouteContext } from './route_context';
@@ -14,6 +15,8 @@ import type { ServerLog } from './server_log';
 export interface ServiceRoutesOptions {
   readonly reports: ReportStore;
   readonly feedback: ReportStore;
+  /** Where kept feedback is passed on to, when whoever runs the server has set that. */
+  readonly feedbackForwarder?: FeedbackForwarder | undefined;
   readonly log: ServerLog;
   /** The region that every answer names, when the operator configured one. */
   readonly region?: OstrelRegion | undefined;
@@ -116,6 +119,10 @@ export class ServiceRoutes implements RouteModule {
     router.post(OstrelEndpoints.ping.path, (context) => this.ping(context));
     router.post(OstrelEndpoints.submitTelemetry.path, (context) => this.telemetry(context));
     router.post(OstrelEndpoints.sendFeedback.path, (context) => this.feedback(context));
+    // Where feedback goes, so the clock can tell a parent before they write.
+    router.get(OstrelEndpoints.feedbackDelivery.path, (context) =>
+      context.sendJson(200, { forwarded: this.options.feedbackForwarder !== undefined }),
+    );
     router.post(OstrelEndpoints.report.path, (context) => this.report(context));
   }
 
@@ -164,6 +171,7 @@ export class ServiceRoutes implements RouteModule {
     if (request.deviceTelemetry) checkTelemetry(request.deviceTelemetry);
     await this.options.feedback.add(document.text);
     this.options.log.info(`Feedback received (${request.feedback.length} characters).`);
+    this.options.feedbackForwarder?.forward(document.text);
     context.sendJson(200, {});
   }
 

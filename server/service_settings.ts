@@ -4,6 +4,11 @@ import { OstrelRegion } from '../src/common_core/ostrel_region';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** An address the server may send to: https, or plain http to this machine (tests, a local peer). */
+function secureOrLocal(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+}
+
 /** The settings of the service endpoints, read from the environment. */
 export class ServiceSettings {
   static readonly defaultUpstream = 'https://api.met.no/weatherapi';
@@ -16,6 +21,8 @@ export class ServiceSettings {
     readonly releasesDir: string | undefined,
     readonly region: OstrelRegion | undefined,
     readonly placeDatabase: string,
+    /** The maker's feedback service that each kept feedback is passed on to; none keeps it here only. */
+    readonly feedbackForward: URL | undefined,
   ) {}
 
   /**
@@ -23,7 +30,9 @@ export class ServiceSettings {
    * terms), `MIVO_WEATHER_UPSTREAM` (the provider's base address; https, or http to this machine for
    * tests), `MIVO_DATA_DIR` (where crash reports and feedback are kept), `MIVO_RELEASES_DIR` (the
    * update files, none by default), `MIVO_REGION` (an `OstrelRegion` member name that every answer
-   * names) and `MIVO_PLACE_DATABASE` (the place database; by default the one in the built clock).
+   * names), `MIVO_PLACE_DATABASE` (the place database; by default the one in the built clock) and
+   * `MIVO_FEEDBACK_FORWARD` (the address of a feedback service, such as the maker's, that each
+   * feedback is passed on to; https, or http to this machine for tests; none by default).
    */
   static fromEnvironment(
     environment: Readonly<Record<string, string | undefined>>,
@@ -40,7 +49,7 @@ export class ServiceSettings {
     } catch {
       throw new Error(`MIVO_WEATHER_UPSTREAM must be an address, not ${JSON.stringify(upstream)}.`);
     }
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopbackHosts.has(url.hostname))) {
+    if (!secureOrLocal(url)) {
       throw new Error('MIVO_WEATHER_UPSTREAM must use https (plain http only to this machine).');
     }
     if (url.search || url.hash || url.username || url.password) {
@@ -57,6 +66,20 @@ export class ServiceSettings {
     if (regionName && !region) {
       throw new Error(`MIVO_REGION must be one of ${OstrelRegion.values.map((r) => r.name).join(', ')}.`);
     }
+    const forwardText = environment['MIVO_FEEDBACK_FORWARD']?.trim();
+    let feedbackForward: URL | undefined;
+    if (forwardText) {
+      try {
+        feedbackForward = new URL(forwardText);
+      } catch {
+        throw new Error(`MIVO_FEEDBACK_FORWARD must be an address, not ${JSON.stringify(forwardText)}.`);
+      }
+      if (!secureOrLocal(feedbackForward) || feedbackForward.username || feedbackForward.password) {
+        throw new Error(
+          'MIVO_FEEDBACK_FORWARD must use https (plain http only to this machine) and carry no credentials.',
+        );
+      }
+    }
     return new ServiceSettings(
       contact,
       upstream.replace(/\/+$/, ''),
@@ -64,6 +87,7 @@ export class ServiceSettings {
       path('MIVO_RELEASES_DIR', undefined),
       region,
       path('MIVO_PLACE_DATABASE', join(distDir, 'assets', 'mivo.sqlite3'))!,
+      feedbackForward,
     );
   }
 }

@@ -20,6 +20,9 @@ const parsingFailed = 'An error occurred while parsing the response from the ser
 
 let callback: OstrelApplicationCallback | undefined;
 
+/** Where a feedback message ends up: the household's server alone, that server and the maker, or the maker. */
+export type OstrelFeedbackDelivery = 'server' | 'serverAndMaker' | 'maker';
+
 /** The client of the maker's common message service, which every product shares. */
 export class OstrelClient {
   /** The common client keeps the default callback, so its host is always the production one. */
@@ -50,6 +53,27 @@ export class OstrelClient {
 
   static sendFeedback(request: OstrelMessageSendFeedbackRequest): Promise<OstrelMessageEmptyResponse> {
     return OstrelClient.post('sendFeedback', request, OstrelMessageEmptyResponse.fromJson);
+  }
+
+  /**
+   * Where feedback goes: to the maker's service, when the clock has a service domain and sends it
+   * there itself; otherwise to the household's own server, which keeps it and says whether it
+   * also passes it on to the maker.
+   */
+  static async feedbackDelivery(): Promise<OstrelFeedbackDelivery> {
+    if (!OstrelEndpoints.selfHosted) return 'maker';
+    const endpoint = OstrelEndpoints.feedbackDelivery;
+    const url = OstrelEndpoints.url('common', OstrelClient.callback.environment, endpoint.path);
+    const response = await OstrelHttp.send(new OstrelHttpRequest(endpoint.method, url));
+    if (!response.isSuccess) {
+      throw new OstrelHttpError(
+        response.statusCode,
+        `Got response code ${response.statusCode} from the server.`,
+      );
+    }
+    return ostrelJsonObject(JSON.parse(response.body), 'answer')['forwarded'] === true
+      ? 'serverAndMaker'
+      : 'server';
   }
 
   /** Sends one verb of the common service and reads its answer with `read`. */

@@ -46,6 +46,13 @@ export class OstrelEndpoints {
     '/api/sendFeedback',
     '200 to 299 with one JSON object',
   );
+  /** Asked of a household's own server only: whether it passes feedback on to the maker. */
+  static readonly feedbackDelivery = endpoint(
+    'common',
+    'GET',
+    '/api/feedbackDelivery',
+    '200 with one JSON object; "forwarded"',
+  );
   static readonly location = endpoint(
     'common',
     'GET',
@@ -194,6 +201,7 @@ export class OstrelEndpoints {
     OstrelEndpoints.ping,
     OstrelEndpoints.submitTelemetry,
     OstrelEndpoints.sendFeedback,
+    OstrelEndpoints.feedbackDelivery,
     OstrelEndpoints.location,
     OstrelEndpoints.getWeather,
     OstrelEndpoints.weatherStatus,

@@ -131,6 +131,22 @@ describe('hooks', () => {
     expect(Object.keys(report!['context'] as object)).toEqual(['source']);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('takes the browser notice "%s" for no crash: nothing is reported or shown', async (message) => {
+    await run();
+    target.dispatchEvent(Object.assign(new Event('error'), { message, error: null }));
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(queued()).toEqual([]);
+    expect(printed).toEqual([]);
+    // A thrown error that merely says the same is still one.
+    target.dispatchEvent(Object.assign(new Event('error'), { message, error: new Error(message) }));
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('reports component errors after the previous handler, with library, activity and rendering', async () => {
     const seen: string[] = [];
     TarvexFrameworkErrors.handler = () => void seen.push('previous');

@@ -24,6 +24,21 @@ export interface TarvexRunOptions {
 
 let uninstall: (() => void) | undefined;
 
+/**
+ * Notices the browser sends through the error event that are no error of the program: layout
+ * observers that could not deliver every change within one frame (Chromium says "ResizeObserver
+ * loop completed with undelivered notifications", older browsers "ResizeObserver loop limit
+ * exceeded"). The observers get those changes in the next frame; nothing failed.
+ */
+export function tarvexIsBrowserNotice(event: Pick<ErrorEvent, 'message' | 'error'>): boolean {
+  const thrown: unknown = event.error;
+  return (
+    (thrown === undefined || thrown === null) &&
+    typeof event.message === 'string' &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)\.?$/.test(event.message)
+  );
+}
+
 function present(error: unknown, stack: string | undefined, source: TarvexSource): void {
   TarvexErrorPresentation.present(error, stack, `caught by the ${source} handler`, 'tarvex');
 }
@@ -102,6 +117,10 @@ export class TarvexAppReporter {
     const onError = (event: Event): void => {
       const errorEvent = event as ErrorEvent;
       const thrown: unknown = errorEvent.error;
+      if (tarvexIsBrowserNotice(errorEvent)) {
+        OstrelLogger.logger.fine(`The browser noted: ${errorEvent.message}`);
+        return;
+      }
       const text =
         (typeof errorEvent.message === 'string' && errorEvent.message !== ''
           ? errorEvent.message

@@ -155,6 +155,26 @@ describe('the Settings tab', () => {
     expect(panel().textContent).toContain(`${window.innerWidth} x ${window.innerHeight}`);
   });
 
+  it('shows the real screen’s orientation while no device is emulated, and follows it as it turns', async () => {
+    const turn = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    const [width, height] = [window.innerWidth, window.innerHeight];
+    try {
+      turn(800, 480);
+      // The stored choice is the default, portrait; the panel in front of the parent is not.
+      await show();
+      expect(combobox('Emulated Screen Orientation').textContent).toContain('Landscape');
+      await act(() => turn(480, 800));
+      await settle();
+      expect(combobox('Emulated Screen Orientation').textContent).toContain('Portrait');
+    } finally {
+      turn(width, height);
+    }
+  });
+
   it('offers the 27 device types in their order', async () => {
     await show();
     await act(() => combobox('Emulated Device Type').click());

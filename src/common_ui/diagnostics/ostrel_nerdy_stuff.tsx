@@ -70,6 +70,32 @@ function useWindowSize(): { width: number; height: number } {
   return size;
 }
 
+/** The orientation of the real screen: what the system reports, or the window's shape where it does not. */
+export function ostrelScreenOrientation(): OstrelDeviceOrientation {
+  const type = typeof screen === 'undefined' ? undefined : screen.orientation?.type;
+  if (type?.startsWith('landscape')) return OstrelDeviceOrientation.landscape;
+  if (type?.startsWith('portrait')) return OstrelDeviceOrientation.portrait;
+  return window.innerWidth > window.innerHeight
+    ? OstrelDeviceOrientation.landscape
+    : OstrelDeviceOrientation.portrait;
+}
+
+/** The real screen's orientation, kept current as the screen turns. */
+function useScreenOrientation(): OstrelDeviceOrientation {
+  const [orientation, setOrientation] = useState(ostrelScreenOrientation);
+  useEffect(() => {
+    const update = () => setOrientation(ostrelScreenOrientation());
+    const reported = typeof screen === 'undefined' ? undefined : screen.orientation;
+    reported?.addEventListener('change', update);
+    window.addEventListener('resize', update);
+    return () => {
+      reported?.removeEventListener('change', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return orientation;
+}
+
 function Heading({ text }: { text: string }) {
   return <h3 class="ostrel-title-small ostrel-nerdy-heading">{text}</h3>;
 }
@@ -102,7 +128,11 @@ const environmentItems: readonly OstrelDropDownItem<OstrelEnvironment>[] = Ostre
 function SettingsTab() {
   const betaFeatures = useOstrelValue(OstrelCommonSettings.betaFeatures);
   const device = useOstrelValue(OstrelCommonSettings.selectedDeviceDefinition);
-  const orientation = useOstrelValue(OstrelCommonSettings.selectedDeviceOrientation);
+  const chosenOrientation = useOstrelValue(OstrelCommonSettings.selectedDeviceOrientation);
+  const screenOrientation = useScreenOrientation();
+  const emulating = device !== OstrelDeviceDefinition.resizable;
+  // Without an emulated device the screen is the real one, and so is its orientation.
+  const orientation = emulating ? chosenOrientation : screenOrientation;
   const size = useWindowSize();
   return (
     <OstrelSingleChildScrollView>
@@ -147,7 +177,7 @@ function SettingsTab() {
                 value={orientation}
                 labelledBy={labelId}
                 expanded
-                disabled={device === OstrelDeviceDefinition.resizable}
+                disabled={!emulating}
                 onChanged={(value) => {
                   OstrelCommonSettings.selectedDeviceOrientation.value = value;
                 }}

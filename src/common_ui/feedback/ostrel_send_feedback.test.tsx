@@ -234,6 +234,36 @@ describe('OstrelSendFeedback', () => {
     expect(field('E-Mail Address (optional)').value).toBe('other@example.org');
   });
 
+  it.each([
+    [
+      'keeps it',
+      false,
+      "Your message is kept on this clock's own server, for whoever runs that server to read; it does not go on to Ostrel.",
+      "It is kept on this clock's server for whoever runs it.",
+    ],
+    [
+      'passes it on',
+      true,
+      "Your message is kept on this clock's own server, for whoever runs that server to read, and passed on to Ostrel.",
+      'you should receive a response from us within a few days.',
+    ],
+  ])(
+    'says where the message goes when the household server %s, and promises a response only then',
+    async (_, forwarded, line, thanks) => {
+      OstrelEndpoints.configure({ pageOrigin: 'http://localhost:8080' });
+      answer(ScriptedHttpClient.json(200, { forwarded }), ScriptedHttpClient.json(200, {}));
+      await open();
+      await settle();
+      expect(http.requests[0]?.url).toBe('http://localhost:8080/api/feedbackDelivery');
+      expect(root.querySelector('.ostrel-send-feedback-delivery')?.textContent).toBe(line);
+      await type('Feedback', 'The moon is upside down.');
+      await act(() => candy('Send').click());
+      await settle();
+      expect(dialog()?.textContent).toContain(thanks);
+      expect(dialog()?.textContent?.includes('within a few days')).toBe(forwarded);
+    },
+  );
+
   it('Cancel closes the screen without sending or storing', async () => {
     await open();
     await type('Feedback', 'Never mind.');

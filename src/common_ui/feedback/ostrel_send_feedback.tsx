@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { OstrelClient } from '../../common_core/ostrel_client';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { OstrelClient, type OstrelFeedbackDelivery } from '../../common_core/ostrel_client';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelDeviceTelemetry } from '../../common_core/ostrel_device_telemetry';
 import { OstrelLogLevel } from '../../common_core/ostrel_log_level';
@@ -34,6 +34,25 @@ const introduction =
   'went wrong, if you are reporting a bug.  Neither of these contain any personal information, and will ' +
   'only be used to address the feedback you are providing.';
 
+/** Where the message goes, in a parent's words. */
+export function ostrelFeedbackDeliveryText(delivery: OstrelFeedbackDelivery): string {
+  switch (delivery) {
+    case 'server':
+      return "Your message is kept on this clock's own server, for whoever runs that server to read; it does not go on to Ostrel.";
+    case 'serverAndMaker':
+      return "Your message is kept on this clock's own server, for whoever runs that server to read, and passed on to Ostrel.";
+    case 'maker':
+      return 'Your message goes to Ostrel.';
+  }
+}
+
+/** What the dialog after a successful send says; a response is promised only where the maker reads it. */
+export function ostrelFeedbackThanks(delivery: OstrelFeedbackDelivery): string {
+  return delivery === 'server'
+    ? "Thank you!  Your feedback has been received.  It is kept on this clock's server for whoever runs it."
+    : 'Thank you!  Your feedback has been received.  If you included your e-mail address, you should receive a response from us within a few days.';
+}
+
 /** Longest feedback text; typing beyond it is refused. */
 export const ostrelFeedbackMaxLength = 5000;
 
@@ -53,6 +72,17 @@ export function OstrelSendFeedback({ iconBuilder }: OstrelSendFeedbackProps) {
   );
   // One send at a time: a second press while the first is under way would send the text twice.
   const sending = useRef(false);
+  // Until the server has said otherwise, the message stays with it.
+  const [delivery, setDelivery] = useState<OstrelFeedbackDelivery>('server');
+  useEffect(() => {
+    OstrelClient.feedbackDelivery().then(
+      (answer) => {
+        if (mounted.mounted) setDelivery(answer);
+      },
+      (error: unknown) =>
+        OstrelLogger.logger.fine('The server did not say where feedback goes; it keeps it, then.', error),
+    );
+  }, []);
 
   const close = () => {
     if (route && OstrelApplication.navigator.current === route) OstrelApplication.navigator.pop();
@@ -106,7 +136,7 @@ export function OstrelSendFeedback({ iconBuilder }: OstrelSendFeedbackProps) {
     await OstrelDialog.showInformationalDialog(
       mounted,
       iconBuilder(true),
-      'Thank you!  Your feedback has been received.  If you included your e-mail address, you should receive a response from us within a few days.',
+      ostrelFeedbackThanks(delivery),
       OstrelDialog.getRandomSuccessTitle(),
     );
     if (mounted.mounted) close();
@@ -117,6 +147,7 @@ export function OstrelSendFeedback({ iconBuilder }: OstrelSendFeedbackProps) {
       <div class="ostrel-send-feedback" data-screen="send-feedback">
         <h2 class="ostrel-headline-medium">Thanks for the feedback!</h2>
         <p class="ostrel-body-medium ostrel-send-feedback-introduction">{introduction}</p>
+        <p class="ostrel-body-medium ostrel-send-feedback-delivery">{ostrelFeedbackDeliveryText(delivery)}</p>
         <OstrelOutlinedTextField
           label="E-Mail Address (optional)"
           type="email"

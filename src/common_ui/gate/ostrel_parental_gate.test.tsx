@@ -115,13 +115,6 @@ describe('OstrelParentalGate.isGrownUp', () => {
 
   it.each<[string, () => Promise<void>, boolean | undefined]>([
     ['the right answer and Submit', async () => (await type('28'), press('Submit')), true],
-    ['a wrong answer and Submit', async () => (await type('27'), press('Submit')), false],
-    ['Submit without typing', () => press('Submit'), false],
-    [
-      'the right answer changed to a wrong one',
-      async () => (await type('28'), type('2'), press('Submit')),
-      false,
-    ],
     ['the right answer and Cancel', async () => (await type('28'), press('Cancel')), false],
     [
       'the right answer submitted from the keyboard',
@@ -149,6 +142,45 @@ describe('OstrelParentalGate.isGrownUp', () => {
     await advance(200);
     expect(outcome).toEqual({ answer: expected, settled: true });
     expect(OstrelModalLayer.modals.value).toEqual([]);
+  });
+
+  it('says so after a wrong answer and asks a new problem in an empty field; the third wrong answer is a no', async () => {
+    const outcome = await ask();
+    // The next problems: 5 x 8, then 6 x 9.
+    drawing(2, 5, 3, 6);
+    await type('28');
+    await type('2');
+    await press('Submit');
+    await advance(0);
+    expect(outcome.settled).toBe(false);
+    expect(root.querySelector('.ostrel-parental-gate-wrong')?.textContent).toBe(
+      'Not quite.  Here is a new one:',
+    );
+    expect(root.querySelector('.ostrel-parental-gate-label')?.textContent).toBe('5 x 8 =');
+    expect(field().value).toBe('');
+    expect(document.activeElement).toBe(field());
+    // Submit with nothing typed is a wrong answer too.
+    await press('Submit');
+    await advance(0);
+    expect(root.querySelector('.ostrel-parental-gate-label')?.textContent).toBe('6 x 9 =');
+    await type('55');
+    await press('Submit');
+    await advance(200);
+    expect(outcome).toEqual({ answer: false, settled: true });
+  });
+
+  it('lets the right answer to a new problem through', async () => {
+    const outcome = await ask();
+    drawing(2, 5);
+    await type('27');
+    await press('Submit');
+    await advance(0);
+    await type('40');
+    await act(() => {
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    await advance(200);
+    expect(outcome).toEqual({ answer: true, settled: true });
   });
 
   it('drops letters and signs from the field; digits typed among them still count', async () => {

@@ -11,7 +11,7 @@ import { MivoBuildReload } from '../device/mivo_build_reload';
 import { MivoSelfUpdate } from '../device/mivo_self_update';
 import { MivoSelfUpdateResult } from '../device/mivo_self_update_result';
 import { MivoSettingsApplicationWidget } from './mivo_settings_application_widget';
-import { MivoSettingsDeviceWidget } from './mivo_settings_device_widget';
+import { MivoSettingsDeviceWidget, mivoNoDeviceText } from './mivo_settings_device_widget';
 import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
 import { MivoState } from '../state/mivo_state';
 import { mivoFakeDevice, mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
@@ -64,14 +64,12 @@ afterEach(async () => {
 });
 
 describe('MivoSettingsDeviceWidget', () => {
-  it('says in one line what the page is for where no device answers', async () => {
+  it('says what the page is for where no device answers', async () => {
     await screen.show(<MivoSettingsDeviceWidget />);
     await screen.advance(2_000);
     expect(screen.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(screen.root.querySelector('[data-row]')).toBeNull();
-    expect(screen.root.querySelector('[data-page="device"]')?.textContent).toBe(
-      'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.',
-    );
+    expect(screen.root.querySelector('[data-page="device"]')?.textContent).toBe(mivoNoDeviceText);
   });
 
   it('replaces the line by the switches once a device host that answered nothing answers', async () => {
@@ -79,11 +77,11 @@ describe('MivoSettingsDeviceWidget', () => {
     mivoFakeDevice({ readDeviceCapabilities: () => answer });
     await screen.show(<MivoSettingsDeviceWidget />);
     await screen.advance(1_000);
-    expect(screen.root.textContent).toContain('none answers here');
+    expect(screen.root.textContent).toContain(mivoNoDeviceText);
     answer = { deviceOwner: true, homeApp: true };
     await screen.advance(1_000);
     expect(screen.root.querySelector('[data-row="Home App"]')).not.toBeNull();
-    expect(screen.root.textContent).not.toContain('none answers here');
+    expect(screen.root.textContent).not.toContain(mivoNoDeviceText);
   });
 
   it('shows a spinner until the first answer arrives', async () => {

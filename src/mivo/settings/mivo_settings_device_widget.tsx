@@ -12,9 +12,9 @@ import './mivo_settings.css';
 /** How often the page reads the device again, so a change made elsewhere shows. */
 const refreshMilliseconds = 1000;
 
-/** What the page shows where no device answers: what it is for, and where to read more. */
+/** What the page shows where no device answers: what it would control, in a parent's words. */
 export const mivoNoDeviceText =
-  'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.';
+  'On a wall panel or a tablet set up for Mivo, this page locks the screen to the clock, keeps it on day and night, and makes the clock start by itself when the device is switched on.  Here Mivo runs in an ordinary web browser, which it cannot control, so there is nothing to set.';
 
 /**
  * The Device page: the home app, the lock screen, the screen kept on, pinning and the kiosk lock.

@@ -157,18 +157,22 @@ describe('MivoSettingsLocaleWidget', () => {
     vi.spyOn(MivoLocales, 'load').mockReturnValue(new Promise((resolve) => (loaded = resolve)));
     await screen.show(<MivoSettingsLocaleWidget />);
     expect(screen.options('Language')).toEqual({
-      entries: ['German (Switzerland)'],
-      selected: 'German (Switzerland)',
+      entries: ['Deutsch (Schweiz) — German (Switzerland)'],
+      selected: 'Deutsch (Schweiz) — German (Switzerland)',
     });
     loaded(['en-US', 'fr-FR', 'de-CH']);
     await screen.advance(0);
     expect(screen.options('Language')).toEqual({
-      entries: ['English (United States)', 'French (France)', 'German (Switzerland)'],
-      selected: 'German (Switzerland)',
+      entries: [
+        'Deutsch (Schweiz) — German (Switzerland)',
+        'English (United States)',
+        'Français (France) — French (France)',
+      ],
+      selected: 'Deutsch (Schweiz) — German (Switzerland)',
     });
-    await screen.choose('Language', 'French (France)');
+    await screen.choose('Language', 'Français (France) — French (France)');
     expect(MivoState.locale.value.toString()).toBe('fr-FR');
-    expect(screen.options('Language').selected).toBe('French (France)');
+    expect(screen.options('Language').selected).toBe('Français (France) — French (France)');
   });
 
   it('edits the temperature unit and the direction of the sky', async () => {

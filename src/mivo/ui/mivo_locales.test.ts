@@ -22,12 +22,30 @@ describe('MivoLocales', () => {
     expect(tags.every((tag) => MivoLocales.formatsDatesFor(tag))).toBe(true);
   });
 
-  it('lists the kept tags and the current one, once each, by English name; a tag without a name shows itself', () => {
+  it('lists the kept tags and the current one, once each, by name; a tag without a name shows itself', () => {
     expect(MivoLocales.entries(['sv', 'de-CH', 'en-US'], 'en-US')).toEqual([
+      { tag: 'de-CH', name: 'Deutsch (Schweiz) — German (Switzerland)' },
       { tag: 'en-US', name: 'English (United States)' },
-      { tag: 'de-CH', name: 'German (Switzerland)' },
-      { tag: 'sv', name: 'Swedish' },
+      { tag: 'sv', name: 'Svenska — Swedish' },
     ]);
-    expect(MivoLocales.entries(['sv'], 'qaa-XX').map((entry) => entry.name)).toEqual(['qaa-XX', 'Swedish']);
+    expect(MivoLocales.entries(['sv'], 'qaa-XX').map((entry) => entry.name)).toEqual([
+      'qaa-XX',
+      'Svenska — Swedish',
+    ]);
+  });
+
+  it.each([
+    ['de-AT', 'Deutsch (Österreich) — German (Austria)'],
+    ['es-419', 'Español (Latinoamérica) — Spanish (Latin America)'],
+    ['en-150', 'English (Europe)'],
+  ])('names %s in its own language, then in English', (tag, name) => {
+    expect(MivoLocales.displayName(tag)).toBe(name);
+  });
+
+  it('names a tag from its parts where the platform has no name for the whole, never by its codes', () => {
+    // Some platforms name "ar-001" as a whole, others only "ar" and the region "001".
+    const name = MivoLocales.displayName('ar-001');
+    expect(name).toMatch(/ — Arabic \(world\)$/i);
+    expect(name).not.toMatch(/001/);
   });
 });

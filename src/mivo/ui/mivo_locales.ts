@@ -12,8 +12,78 @@ function byText(a: string, b: string): number {
 /** How many tags are checked between two turns of the event loop. */
 const sliceSize = 40;
 
-let displayNames: Intl.DisplayNames | undefined;
 let collator: Intl.Collator | undefined;
+const shownNames = new Map<string, string>();
+const namers = new Map<string, { languages: Intl.DisplayNames; regions: Intl.DisplayNames } | null>();
+
+/** The platform's names of languages and regions in one language; none where it has no such data. */
+function namerOf(language: string): { languages: Intl.DisplayNames; regions: Intl.DisplayNames } | undefined {
+  let namer = namers.get(language);
+  if (namer === undefined) {
+    try {
+      namer = {
+        languages: new Intl.DisplayNames([language], {
+          type: 'language',
+          languageDisplay: 'standard',
+          fallback: 'none',
+        }),
+        regions: new Intl.DisplayNames([language], { type: 'region', fallback: 'none' }),
+      };
+    } catch {
+      namer = null;
+    }
+    namers.set(language, namer);
+  }
+  return namer ?? undefined;
+}
+
+/**
+ * The English names of the world's regions that locales use (UN M49 codes), for a platform whose
+ * region names stop at countries.
+ */
+const worldRegions: Readonly<Record<string, string>> = {
+  '001': 'World',
+  '002': 'Africa',
+  '019': 'Americas',
+  '142': 'Asia',
+  '150': 'Europe',
+  '009': 'Oceania',
+  '419': 'Latin America',
+};
+
+/**
+ * A locale's name in the language `inLanguage`, capitalised as a list entry. Where the platform has
+ * no name for the whole tag (it has none for "en-150" or "ca-ES-valencia"), the name is made of the
+ * language's and the region's own names, so no bare region code shows ("English (Europe)").
+ */
+function nameIn(inLanguage: string, tag: string): string | undefined {
+  const namer = namerOf(inLanguage);
+  if (!namer) return undefined;
+  let name: string | undefined;
+  try {
+    name = namer.languages.of(tag);
+    if (name === undefined) {
+      const locale = new Intl.Locale(tag);
+      const base = locale.script ? `${locale.language}-${locale.script}` : locale.language;
+      const language = namer.languages.of(base);
+      if (language === undefined) return undefined;
+      const region = locale.region
+        ? (namer.regions.of(locale.region) ?? (inLanguage === 'en' ? worldRegions[locale.region] : undefined))
+        : undefined;
+      // A region the platform cannot name in this language makes no name rather than a code.
+      if (locale.region && region === undefined) return undefined;
+      const variants = tag
+        .split('-')
+        .slice(1)
+        .filter((part) => part.length >= 5 || /^\d[a-z\d]{3}$/i.test(part));
+      const details = [...(region ? [region] : []), ...variants];
+      name = details.length > 0 ? `${language} (${details.join(', ')})` : language;
+    }
+  } catch {
+    return undefined;
+  }
+  return name.charAt(0).toLocaleUpperCase(inLanguage) + name.slice(1);
+}
 
 /**
  * The locales in which the clock can show day, date and time: the CLDR locales with date formats
@@ -72,18 +142,21 @@ export class MivoLocales {
     return [...kept].sort(byText);
   }
 
-  /** The locale's English name from the platform's CLDR locale names, or the tag when it has none. */
+  /**
+   * The name a locale is listed by: its name in its own language, then its English name ("Deutsch
+   * (Österreich) — German (Austria)"); the English name alone where the two are the same, and the
+   * tag only where the platform has no name for its language.
+   */
   static displayName(tag: string): string {
-    try {
-      displayNames ??= new Intl.DisplayNames(['en'], {
-        type: 'language',
-        languageDisplay: 'standard',
-        fallback: 'none',
-      });
-      return displayNames.of(tag) ?? tag;
-    } catch {
-      return tag;
+    let name = shownNames.get(tag);
+    if (name === undefined) {
+      const english = nameIn('en', tag);
+      const own = nameIn(tag, tag);
+      name =
+        english === undefined ? tag : own === undefined || own === english ? english : `${own} — ${english}`;
+      shownNames.set(tag, name);
     }
+    return name;
   }
 
   /** The drop-down's entries: the kept tags and the current one, once each, sorted by name. */

@@ -57,12 +57,23 @@ test.describe('the grown-ups gate', () => {
 
   for (const [name, answer] of [
     [
-      'a wrong answer',
+      'three wrong answers',
       async (page: Page) => {
-        await gate(page)
-          .locator('input')
-          .fill(String((await gateAnswer(page)) + 1));
-        await gate(page).getByRole('button', { name: 'Submit' }).click();
+        for (let answer = 1; answer <= 3; answer++) {
+          const question = await gate(page).locator('.ostrel-parental-gate-label').textContent();
+          await gate(page)
+            .locator('input')
+            .fill(String((await gateAnswer(page)) + 1));
+          await gate(page).getByRole('button', { name: 'Submit' }).click();
+          if (answer === 3) break;
+          // Each wrong answer says so and asks anew, in an empty field.
+          await expect(gate(page).locator('.ostrel-parental-gate-wrong')).toHaveText(
+            'Not quite.  Here is a new one:',
+          );
+          await expect(gate(page).locator('.ostrel-parental-gate-label')).not.toHaveText(question ?? '');
+          await expect(gate(page).locator('input')).toHaveValue('');
+          if (answer === 1) await keepScreenshot(page, 'gate-wrong-answer-1280x800');
+        }
       },
     ],
     [

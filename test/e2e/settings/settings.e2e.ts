@@ -155,7 +155,7 @@ test('the language drop-down lists the languages by name and changes the date', 
   await openSettings(page, 'Locale');
   const language = shownPage(page).getByLabel('Language');
   await expect(language.locator('option')).not.toHaveCount(1);
-  await language.selectOption({ label: 'German (Germany)' });
+  await language.selectOption({ label: 'Deutsch (Deutschland) — German (Germany)' });
   await closeToClock(page);
   await expect(page.locator('.mivo-day')).toHaveText('Montag');
 });
@@ -226,12 +226,13 @@ test('an owned device offers Factory Reset and tells a refusal; the Device page 
   expect(calls).toEqual(expect.arrayContaining(['setKeepScreenOn', 'setKioskMode', 'factoryReset']));
 });
 
-test('the Device page says in one line what it is for where no device answers', async ({ page }) => {
+test("the Device page says in a parent's words what it is for where no device answers", async ({ page }) => {
   await openClock(page, server.origin, grownUp, noon);
   await openSettings(page, 'Device');
   await expect(shownPage(page)).toContainText(
-    'This page controls the device host of a wall panel, and none answers here; the README\'s section "On a wall panel" explains how to set one up.',
+    'On a wall panel or a tablet set up for Mivo, this page locks the screen to the clock, keeps it on day and night, and makes the clock start by itself when the device is switched on.',
   );
+  await expect(shownPage(page)).not.toContainText('README');
   await expect(shownPage(page).getByRole('progressbar')).toHaveCount(0);
 });
 

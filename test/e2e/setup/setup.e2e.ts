@@ -126,7 +126,16 @@ for (const size of sizes) {
       const language = await step(page, 3, 'Your Preferred Language');
       const dropDown = language.getByRole('combobox', { name: 'Language' });
       await expect(dropDown).toHaveValue('de-CH');
-      await expect(dropDown.locator('option:checked')).toHaveText('German (Switzerland)');
+      await expect(dropDown.locator('option:checked')).toHaveText('Deutsch (Schweiz) — German (Switzerland)');
+      // Each language by its own name and its English one; no tag shows as a code.
+      const names = await dropDown.locator('option').allTextContents();
+      expect(names).toContain('English (Europe)');
+      // Every entry names one language: no two read the same.
+      expect(new Set(names).size).toBe(names.length);
+      expect(names).toContain('Français (Suisse) — French (Switzerland)');
+      expect(names.filter((name) => /\(\d{3}\)|\b\d{3}\b|^[a-z]{2,3}(-[A-Za-z0-9]+)+$/.test(name))).toEqual(
+        [],
+      );
       expect(await dropDown.locator('option').count()).toBeGreaterThan(100);
       expect(await stored(page, 'mivo.locale')).toBe('de-CH');
       await shot('3-language');
