@@ -150,8 +150,16 @@ export class MivoRemoteMirror {
         // After a lost connection everything is read again: the server may have restarted on an
         // older or a newer store.
         full = true;
-        const missing = error instanceof MivoRemoteHttpError && error.status === 404;
-        await this.pause(missing ? 30_000 : Math.min(5_000, 500 * 2 ** Math.min(failures, 4)));
+        // Off (404) is asked again now and then; refused for good (403: a clock on another
+        // machine than its server) seldom; anything else soon, so a restart is caught up at once.
+        const status = error instanceof MivoRemoteHttpError ? error.status : undefined;
+        await this.pause(
+          status === 403
+            ? 300_000
+            : status === 404
+              ? 30_000
+              : Math.min(5_000, 500 * 2 ** Math.min(failures, 4)),
+        );
       }
     }
   }
