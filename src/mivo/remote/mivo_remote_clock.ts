@@ -86,8 +86,10 @@ export class MivoRemoteClock {
         if (keys.includes(MivoState.location.key)) MivoEngine.pollWeatherNow();
       },
       onFailure: (error) => {
-        if (error instanceof MivoRemoteHttpError && error.status === 404)
+        // No remote use on this server, or none for a clock on another machine than the server.
+        if (error instanceof MivoRemoteHttpError && (error.status === 404 || error.status === 403)) {
           MivoRemoteClock.enabled.value = undefined;
+        }
       },
     });
     MivoRemoteClock.mirror = mirror;

@@ -228,7 +228,8 @@ export function MivoUseAPhoneWidget() {
           <div class="mivo-settings-page mivo-use-a-phone" aria-busy={busy ? 'true' : undefined}>
             {enabled === undefined ? (
               <p class="mivo-settings-description" role="status">
-                This clock's server does not offer the use of a phone, or it cannot be reached just now.
+                This clock's server does not offer the use of a phone here, or it cannot be reached just now.
+                Phones are paired at the clock on the machine that runs Mivo's server.
               </p>
             ) : (
               <MivoSettingsSwitchRow
