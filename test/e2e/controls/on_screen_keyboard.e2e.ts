@@ -172,6 +172,8 @@ test.describe('in a plain browser', () => {
     await expect(keyboard(page)).toHaveAttribute('data-kind', 'decimal');
     await expect(latitude).toHaveAttribute('inputmode', 'none');
     await expectUncovered(page, latitude);
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'keyboard-decimal-pad-1280x800');
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
     // Down goes from the field into the keys; the arrows move among them, OK types.
@@ -204,5 +206,35 @@ test.describe('in a plain browser', () => {
     await keyboard(page).locator('[data-key="done"]').click();
     await expect(keyboard(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('mivo.location'))).toContain('47.5');
+  });
+});
+
+test.describe('on a phone where the setting asks for it', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+
+  test('the letters stand under the town search, in the French layout, and leave the field in view', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('mivo.onScreenKeyboard', '"on"'));
+    await page.route('**/api/location', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await page.goto('/');
+    await page
+      .locator('[data-screen="wizard-1"] .ostrel-window-actions')
+      .getByRole('button', { name: 'Next' })
+      .tap({ force: true });
+    await page.getByRole('button', { name: 'Search locations by name.' }).tap();
+    const town = page.getByRole('dialog').getByRole('textbox', { name: 'Town' });
+    await expect(keyboard(page)).toHaveAttribute('data-kind', 'text');
+    await expect(keyboard(page).locator('.ostrel-keyboard-row').first()).toHaveText('azertyuiop');
+    // The phone's own keyboard is kept away while the clock's is up.
+    await expect(town).toHaveAttribute('inputmode', 'none');
+    await typeOnScreen(page, 'Lyon');
+    await expect(town).toHaveValue('Lyon');
+    await expectUncovered(page, town);
+    await expect(page.getByRole('dialog').locator('.mivo-place-line').first()).toContainText('Lyon', {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'keyboard-town-search-390x844');
   });
 });
