@@ -127,6 +127,14 @@ describe('the server program', () => {
     expect(started.output()).toContain('PORT must be a whole number from 0 to 65535, not "eighty".');
   }, 20_000);
 
+  it('refuses a passkeys relying party that browsers would refuse for its origins', async () => {
+    const started = start({ PORT: '0', MIVO_RP_ID: 'other.example', MIVO_ORIGINS: 'https://clock.example' });
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain(
+      'MIVO_RP_ID other.example does not fit the origin https://clock.example',
+    );
+  }, 20_000);
+
   it('says so when the port is taken', async () => {
     const blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

@@ -57,7 +57,12 @@ try {
   const address = await server.listen(settings.port, settings.host);
   const scheme = tls ? 'https' : 'http';
   await remote.start(server, address.port, settings.host, scheme);
-  console.log(`Mivo is running at ${ServerSettings.openAddress(settings.host, address.port, scheme)}`);
+  const open = ServerSettings.openAddress(settings.host, address.port, scheme);
+  // Browsers take no address as the relying party of a passkey; the clock's own name works.
+  const named = /^https?:\/\/(127\.0\.0\.1|\[::1\]):/.test(open)
+    ? ` (with passkeys: ${scheme}://localhost:${address.port}/)`
+    : '';
+  console.log(`Mivo is running at ${open}${named}`);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   const where = `${settings.host}:${settings.port}`;

@@ -49,14 +49,14 @@ function launch(state: string, serverPort: number): Promise<{ code: number; outp
 
 describe('the kiosk launcher', { timeout: 60_000 }, () => {
   it.each([
-    ['locked (the default)', undefined, ['--kiosk', 'http://127.0.0.1:PORT/'], '-s'],
+    ['locked (the default)', undefined, ['--kiosk', 'http://localhost:PORT/'], '-s'],
     [
       'unlocked but pinned',
       'kiosk=0\npinned=1\n',
-      ['--start-fullscreen', '--app=http://127.0.0.1:PORT/'],
+      ['--start-fullscreen', '--app=http://localhost:PORT/'],
       undefined,
     ],
-    ['neither', 'kiosk=0\npinned=0\n', ['http://127.0.0.1:PORT/'], undefined],
+    ['neither', 'kiosk=0\npinned=0\n', ['http://localhost:PORT/'], undefined],
   ])('opens the clock %s once the server answers', async (_case, conf, expected, absent) => {
     const state = await mkdtemp(join(work, 'state-'));
     if (conf) await writeFile(join(state, 'kiosk.conf'), conf);

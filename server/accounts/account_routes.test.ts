@@ -19,7 +19,8 @@ import { AccountSettings } from './account_settings';
 import { MemoryCredentialGateway } from './memory_credential_gateway';
 import { SqliteAccountStore } from './sqlite_account_store';
 
-const log: ServerLog = { info: () => {}, warning: () => {} };
+const warnings: string[] = [];
+const log: ServerLog = { info: () => {}, warning: (message) => void warnings.push(message) };
 let folder: string;
 let server: MivoServer;
 let port: number;
@@ -28,7 +29,12 @@ const databaseFile = () => join(folder, 'accounts.sqlite3');
 async function start(environment: Record<string, string> = {}): Promise<void> {
   const accounts = new AccountRoutes({
     store: new SqliteAccountStore(databaseFile()),
-    settings: AccountSettings.fromEnvironment({ MIVO_AUTH_ACCOUNTS_PER_HOUR: '1000', ...environment }),
+    // Every device here comes from 127.0.0.1; the limits have tests of their own.
+    settings: AccountSettings.fromEnvironment({
+      MIVO_AUTH_ACCOUNTS_PER_HOUR: '1000',
+      MIVO_AUTH_STARTS_PER_MINUTE: '1000',
+      ...environment,
+    }),
     log,
   });
   const reports = new ReportStore(join(folder, 'reports'), { maxFiles: 5, maxBytes: 1e6 });
@@ -57,16 +63,22 @@ class Device {
   readonly gateway = new MemoryCredentialGateway();
   readonly authenticator = new OstrelSoftwareAuthenticator(this.gateway);
 
+  /** The name the page was opened under. */
+  host = 'localhost';
+  /** The device's own address, when it is not 127.0.0.1. */
+  localAddress: string | undefined;
+
   async call(verb: string, body: unknown = {}, raw?: string) {
     const answer = await send(port, {
       method: 'POST',
       path: `/api/${verb}`,
       headers: {
-        host: `localhost:${port}`,
+        host: `${this.host}:${port}`,
         'content-type': 'application/json',
         ...(this.cookie && { cookie: this.cookie }),
       },
       body: raw ?? JSON.stringify(body),
+      ...(this.localAddress && { localAddress: this.localAddress }),
     });
     const setCookie = answer.headers['set-cookie']?.[0];
     if (setCookie) this.cookie = /Max-Age=0/.test(setCookie) ? undefined : setCookie.split(';')[0];
@@ -301,6 +313,65 @@ describe('the account service over HTTP', () => {
   });
 });
 
+describe('passkeys as browsers take them', () => {
+  it('names the account’s passkeys in a registration begun while signed in, so none is made twice', async () => {
+    const device = new Device();
+    expect((await device.ok('authPasskeyRegisterBegin'))['excludeCredentials']).toBeUndefined();
+    await device.signUp();
+    const first = device.gateway.credential!.credentialId;
+    expect((await device.ok('authPasskeyRegisterBegin'))['excludeCredentials']).toEqual([first]);
+    const nonce = newNonce();
+    expect((await device.register(nonce)).status).toBe(200);
+    await device.consume(nonce);
+    const second = device.gateway.credential!.credentialId;
+    const named = (await device.ok('authPasskeyRegisterBegin'))['excludeCredentials'] as string[];
+    expect(named.sort()).toEqual([first, second].sort());
+  });
+
+  it.each(['127.0.0.1', '[::1]'])(
+    'refuses every ceremony of a page opened at %s, saying what to open',
+    async (host) => {
+      const device = new Device();
+      device.host = host;
+      warnings.length = 0;
+      for (const verb of ['authPasskeyRegisterBegin', 'authPasskeyAuthenticateBegin']) {
+        const answer = await device.call(verb);
+        expect([answer.status, answer.json['error']]).toEqual([
+          400,
+          'Passkeys need the clock opened under a name, not an address.',
+        ]);
+      }
+      expect(warnings[0]).toContain(`Open the clock at http://localhost:${port}/`);
+    },
+  );
+
+  it('answers a registration the verifier refuses with words of its own, and logs the detail', async () => {
+    const device = new Device();
+    const begin = await device.ok('authPasskeyRegisterBegin');
+    const answer = await device.authenticator.register(begin as never);
+    warnings.length = 0;
+    for (const attestationObject of [
+      // Nested 30,000 deep: a decoder that recurses runs out of stack.
+      Buffer.concat([Buffer.alloc(30_000, 0x81), Buffer.from([0])]).toString('base64url'),
+      Buffer.from('not cbor').toString('base64url'),
+    ]) {
+      const again = await device.ok('authPasskeyRegisterBegin');
+      const refused = await device.call('authPasskeyRegisterComplete', {
+        challengeId: again['challengeId'],
+        ...answer,
+        attestationObject,
+        nonce: newNonce(),
+      });
+      expect([refused.status, refused.json]).toEqual([
+        400,
+        { error: 'The passkey registration is not valid.' },
+      ]);
+    }
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/^A passkey registration was refused: /);
+  });
+});
+
 describe('bad input', () => {
   const device = new Device();
   beforeAll(async () => {
@@ -431,6 +502,9 @@ describe('two copies of the server on one store, one over http and one over http
   let securePort: number;
 
   beforeAll(async () => {
+    // Both copies with the limits as shipped.
+    await server.close(1000);
+    await start({ MIVO_AUTH_STARTS_PER_MINUTE: '30' });
     const key = join(folder, 'tls.key');
     const cert = join(folder, 'tls.crt');
     execFileSync(
@@ -515,6 +589,7 @@ describe('two copies of the server on one store, one over http and one over http
 
   it('marks the cookie Secure over https, and over http when the page came through an https front', async () => {
     const device = new Device();
+    device.localAddress = '127.0.0.79';
     const confirmed = async () => {
       const nonce = newNonce();
       const begin = await device.ok('authPasskeyRegisterBegin');
@@ -528,6 +603,7 @@ describe('two copies of the server on one store, one over http and one over http
     const fronted = await send(port, {
       method: 'POST',
       path: '/api/authConsumeNonce',
+      localAddress: '127.0.0.79',
       headers: {
         host: `localhost:${port}`,
         origin: 'https://clock.example',

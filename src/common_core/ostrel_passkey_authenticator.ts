@@ -19,6 +19,8 @@ export interface OstrelPasskeyRegisterResponse {
 export interface OstrelPasskeyAuthenticateRequest {
   readonly challenge: string;
   readonly rpId: string;
+  /** The credential ids (Base64url) that may answer; none lets the authenticator offer any of its own. */
+  readonly allowCredentials?: readonly string[];
 }
 
 /** A passkey's signed answer to a challenge (Base64url texts). */

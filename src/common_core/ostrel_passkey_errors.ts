@@ -16,6 +16,31 @@ export class OstrelPasskeyNoCredentialsException extends Error {
   }
 }
 
+/**
+ * The identity file holds a passkey of another relying party than the one asked for: it was made
+ * with another clock's server. Its text is that of the missing credential, for the rpId asked.
+ */
+export class OstrelPasskeyForeignCredentialException extends OstrelPasskeyNoCredentialsException {
+  constructor(
+    rpId: string,
+    /** The relying party the credential belongs to. */
+    readonly credentialRpId: string,
+  ) {
+    super(rpId);
+  }
+}
+
+/** The authenticator holds one of the passkeys it was told the account has already. */
+export class OstrelPasskeyExcludedException extends Error {
+  constructor(
+    /** The account's credential ids that the authenticator was told of, when known. */
+    readonly credentialIds: readonly string[] = [],
+  ) {
+    super('the authenticator holds a passkey of this account already');
+    this.name = 'OstrelPasskeyExcludedException';
+  }
+}
+
 export class OstrelPasskeyUnavailableException extends Error {
   constructor(message: string) {
     super(message);

@@ -11,7 +11,10 @@ import type {
   OstrelPasskeyRegisterRequest,
   OstrelPasskeyRegisterResponse,
 } from './ostrel_passkey_authenticator';
-import { OstrelPasskeyNoCredentialsException } from './ostrel_passkey_errors';
+import {
+  OstrelPasskeyForeignCredentialException,
+  OstrelPasskeyNoCredentialsException,
+} from './ostrel_passkey_errors';
 import { OstrelSoftwareCredential } from './ostrel_software_credential';
 import { OstrelWebAuthnEncoding as Bytes } from './ostrel_webauthn_encoding';
 
@@ -67,6 +70,10 @@ export class OstrelSoftwareAuthenticator implements OstrelPasskeyAuthenticator {
   async authenticate(request: OstrelPasskeyAuthenticateRequest): Promise<OstrelPasskeyAuthenticateResponse> {
     const credential = await this.gateway.load();
     if (!credential) throw new OstrelPasskeyNoCredentialsException(request.rpId);
+    // As an authenticator does: a passkey answers only for the relying party it was made for.
+    if (credential.rpId !== request.rpId) {
+      throw new OstrelPasskeyForeignCredentialException(request.rpId, credential.rpId);
+    }
     const clientData = Bytes.clientData(
       'webauthn.get',
       request.challenge,

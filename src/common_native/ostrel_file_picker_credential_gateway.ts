@@ -12,6 +12,9 @@ export type OstrelPasskeyPasswordPrompt = (isNew: boolean) => Promise<string | u
  * a password. The waiting veil is lowered while a native file dialog is up and then set back.
  */
 export class OstrelFilePickerCredentialGateway implements OstrelCredentialGateway {
+  /** Where the last identity file went, as the save dialog said ("folder/name" or the name alone). */
+  savedAs: string | undefined;
+
   constructor(
     private readonly prompt: OstrelPasskeyPasswordPrompt,
     private readonly veil: OstrelValueNotifier<boolean>,
@@ -33,6 +36,7 @@ export class OstrelFilePickerCredentialGateway implements OstrelCredentialGatewa
     if (password === undefined) throw new OstrelPasskeyCancelledException();
     const saved = await this.withoutVeil(() => this.files.exportToFile(credential, password));
     if (saved === undefined) throw new OstrelPasskeyCancelledException();
+    this.savedAs = saved;
   }
 
   async load(): Promise<OstrelSoftwareCredential> {

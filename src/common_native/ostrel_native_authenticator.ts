@@ -8,6 +8,7 @@ import type {
 } from '../common_core/ostrel_passkey_authenticator';
 import {
   OstrelPasskeyCancelledException,
+  OstrelPasskeyExcludedException,
   OstrelPasskeyNoCredentialsException,
   OstrelPasskeyUnavailableException,
 } from '../common_core/ostrel_passkey_errors';
@@ -21,6 +22,8 @@ function mapped(error: unknown): unknown {
       return new OstrelPasskeyNoCredentialsException('hardware');
     case 'PASSKEY_CANCELLED':
       return new OstrelPasskeyCancelledException();
+    case 'PASSKEY_EXCLUDED':
+      return new OstrelPasskeyExcludedException();
     case 'PASSKEY_UNAVAILABLE':
       return new OstrelPasskeyUnavailableException(
         error.message || 'Passkeys are unavailable on this device.',
@@ -40,7 +43,7 @@ function texts<K extends string>(answer: unknown, keys: readonly K[], method: st
 
 /** The device's own passkey authenticator, through the common native channel. */
 export class OstrelNativeAuthenticator implements OstrelPasskeyAuthenticator {
-  private async call(method: string, args: Record<string, string>): Promise<unknown> {
+  private async call(method: string, args: Record<string, string | readonly string[]>): Promise<unknown> {
     try {
       return await CommonNative.channel.invokeMethod(method, args);
     } catch (error) {
@@ -60,6 +63,7 @@ export class OstrelNativeAuthenticator implements OstrelPasskeyAuthenticator {
       rpName: request.rpName,
       userId: request.userId,
       userName: request.userName,
+      ...(request.excludeCredentials?.length && { excludeCredentials: request.excludeCredentials }),
     });
     const map = texts(answer, ['credentialId', 'clientDataJSON', 'attestationObject'], 'passkeyRegister');
     return {
@@ -73,6 +77,7 @@ export class OstrelNativeAuthenticator implements OstrelPasskeyAuthenticator {
     const answer = await this.call('passkeyAuthenticate', {
       challenge: request.challenge,
       rpId: request.rpId,
+      ...(request.allowCredentials?.length && { allowCredentials: request.allowCredentials }),
     });
     const map = texts(
       answer,

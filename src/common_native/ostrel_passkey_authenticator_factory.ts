@@ -30,6 +30,14 @@ export class OstrelPasskeyAuthenticatorFactory {
     prompt: OstrelPasskeyPasswordPrompt,
     veil: OstrelValueNotifier<boolean>,
   ): OstrelSoftwareAuthenticator {
-    return new OstrelSoftwareAuthenticator(new OstrelFilePickerCredentialGateway(prompt, veil));
+    return new OstrelSoftwareAuthenticator(OstrelPasskeyAuthenticatorFactory.fileGateway(prompt, veil));
+  }
+
+  /** The identity-file gateway of the software authenticator, for a flow that reads where it saved. */
+  static fileGateway(
+    prompt: OstrelPasskeyPasswordPrompt,
+    veil: OstrelValueNotifier<boolean>,
+  ): OstrelFilePickerCredentialGateway {
+    return new OstrelFilePickerCredentialGateway(prompt, veil);
   }
 }

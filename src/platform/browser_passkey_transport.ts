@@ -22,6 +22,19 @@ function text(args: unknown, key: string): string {
   return value;
 }
 
+/** An optional list of credential ids (Base64url texts); none when absent. */
+function idList(args: unknown, key: string): string[] | undefined {
+  const value = (args as Record<string, unknown> | null)?.[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string' && /^[A-Za-z0-9_-]+$/.test(id))) {
+    throw new PlatformError('BAD_ARGUMENTS', `"${key}" must be a list of credential ids.`);
+  }
+  return value as string[];
+}
+
+const credentialDescriptors = (ids: readonly string[]): PublicKeyCredentialDescriptor[] =>
+  ids.map((id) => ({ type: 'public-key', id: fromBase64url(id) }));
+
 /** The browser's WebAuthn failures as the native side's passkey codes. */
 function passkeyFailure(error: unknown): unknown {
   if (!(error instanceof DOMException)) return error;
@@ -50,9 +63,11 @@ interface SaveFilePickerWindow {
  * Web Authentication API with the device's own (platform) authenticator, files by the browser's
  * file picking and saving. Every other method of the channel is left to the next transport.
  *
- * Browsers cannot tell "no passkey here" from "the person cancelled", so the page remembers the
- * credentials it created per relying party: with none remembered it answers "no credentials" at
- * once, and the sign-in flow creates one instead.
+ * The page remembers the credentials it made or used per relying party and names them when it
+ * asks. With none remembered (storage cleared, a passkey synced from elsewhere) it asks for any
+ * passkey the authenticator holds for the site (an empty allow list); browsers cannot tell "none
+ * here" from "the person cancelled", so a refusal then answers "no credentials" and the sign-in
+ * flow makes one, telling the authenticator which passkeys the account has already.
  */
 export class BrowserPasskeyTransport implements MethodChannelTransport {
   constructor(
@@ -125,6 +140,7 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
   private async register(args: unknown): Promise<Record<string, string>> {
     const rpId = text(args, 'rpId');
     const userName = text(args, 'userName');
+    const exclude = idList(args, 'excludeCredentials') ?? [];
     let credential: PublicKeyCredential;
     try {
       credential = (await this.target.navigator.credentials.create({
@@ -136,6 +152,7 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
+          excludeCredentials: credentialDescriptors(exclude),
           authenticatorSelection: {
             authenticatorAttachment: 'platform',
             residentKey: 'preferred',
@@ -146,6 +163,10 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
         },
       })) as PublicKeyCredential;
     } catch (error) {
+      // The authenticator holds one of the account's passkeys: a second would replace it there.
+      if (exclude.length > 0 && error instanceof DOMException && error.name === 'InvalidStateError') {
+        throw new PlatformError('PASSKEY_EXCLUDED', error.message);
+      }
       throw passkeyFailure(error);
     }
     const response = credential.response as AuthenticatorAttestationResponse;
@@ -159,24 +180,28 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
 
   private async authenticate(args: unknown): Promise<Record<string, string>> {
     const rpId = text(args, 'rpId');
-    const known = this.remembered(rpId);
-    if (known.length === 0) {
-      throw new PlatformError('PASSKEY_NO_CREDENTIALS', `No passkey of ${rpId} was made on this device.`);
-    }
+    const allowed = idList(args, 'allowCredentials') ?? this.remembered(rpId);
     let credential: PublicKeyCredential;
     try {
       credential = (await this.target.navigator.credentials.get({
         publicKey: {
           challenge: fromBase64url(text(args, 'challenge')),
           rpId,
-          allowCredentials: known.map((id) => ({ type: 'public-key', id: fromBase64url(id) })),
+          allowCredentials: credentialDescriptors(allowed),
           userVerification: 'preferred',
           timeout: ceremonyTimeoutMs,
         },
       })) as PublicKeyCredential;
     } catch (error) {
+      if (allowed.length === 0 && error instanceof DOMException && error.name === 'NotAllowedError') {
+        throw new PlatformError(
+          'PASSKEY_NO_CREDENTIALS',
+          `No passkey of ${rpId} was offered on this device.`,
+        );
+      }
       throw passkeyFailure(error);
     }
+    this.remember(rpId, (ids) => [...ids.filter((id) => id !== credential.id), credential.id]);
     const response = credential.response as AuthenticatorAssertionResponse;
     return {
       credentialId: credential.id,
@@ -222,7 +247,10 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
     });
   }
 
-  /** Saves through the browser's save dialog where there is one, else as a download. */
+  /**
+   * Saves through the browser's save dialog where there is one (answering the name chosen there),
+   * else as a download (answering "Downloads/" and the name).
+   */
   private async saveFile(args: unknown): Promise<string | null> {
     const data = (args as Record<string, unknown> | null)?.['data'];
     const fileName = text(args, 'fileName');
@@ -246,6 +274,7 @@ export class BrowserPasskeyTransport implements MethodChannelTransport {
     link.download = fileName;
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return fileName;
+    // A download goes to the browser's downloads folder; a save dialog answers the name alone.
+    return `Downloads/${fileName}`;
   }
 }

@@ -17,6 +17,8 @@ export class OstrelAccountIcons {
   static readonly deleteSessions = 0xe92e;
   static readonly refresh = 0xe5d5;
   static readonly success = 0xe888;
+  /** An identity file saved, or sent on (check_circle). */
+  static readonly saved = 0xe86c;
   static readonly problem = 0xf8b6;
   static readonly close = 0xe5cd;
   static readonly ok = 0xe668;
@@ -34,6 +36,7 @@ export class OstrelAccountIcons {
     OstrelAccountIcons.deleteSessions,
     OstrelAccountIcons.refresh,
     OstrelAccountIcons.success,
+    OstrelAccountIcons.saved,
     OstrelAccountIcons.problem,
     OstrelAccountIcons.close,
     OstrelAccountIcons.ok,

@@ -3,9 +3,13 @@ import { OstrelConfiguration } from '../../common_core/ostrel_configuration';
 import {
   OstrelCredentialBackupException,
   OstrelPasskeyCancelledException,
+  OstrelPasskeyExcludedException,
   OstrelPasskeyNoCredentialsException,
   OstrelPasskeyUnavailableException,
 } from '../../common_core/ostrel_passkey_errors';
+import { OstrelCredentialBackup } from '../../common_core/ostrel_credential_backup';
+import { ostrelP256Generate } from '../../common_core/ostrel_passkey_crypto';
+import { OstrelSoftwareCredential } from '../../common_core/ostrel_software_credential';
 import type { OstrelPasskeyAuthenticator } from '../../common_core/ostrel_passkey_authenticator';
 import { OstrelAuthState } from '../../common_core/ostrel_auth_state';
 import { OstrelEndpoints } from '../../common_core/ostrel_endpoints';
@@ -19,10 +23,10 @@ import type { HttpClientRequest } from '../../platform/http_client';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelDialog } from '../controls/ostrel_dialog';
 import { ostrelAlwaysMounted } from '../shell/ostrel_mounted';
-import { OstrelPasskeyFlow } from './ostrel_passkey_flow';
+import { OstrelPasskeyFlow, ostrelOpenedUnderAddress, ostrelSavedFileMessage } from './ostrel_passkey_flow';
 
 const session = { id: 's1', account: 'a1', identity: 'i1', createdAt: 1, lastSeenAt: 1, expiresAt: 2 };
-const registerBegin = {
+const registerBegin: Record<string, unknown> = {
   challengeId: 'r1',
   challenge: 'cr',
   rpId: 'localhost',
@@ -59,6 +63,20 @@ function hardware(overrides: Partial<OstrelPasskeyAuthenticator> = {}) {
     signalUnknownCredential: vi.fn(async () => {}),
     ...overrides,
   };
+}
+
+/** A software credential of its own key pair, for a relying party. */
+async function softwareCredential(rpId: string): Promise<OstrelSoftwareCredential> {
+  const pair = await ostrelP256Generate();
+  return new OstrelSoftwareCredential(
+    rpId,
+    'AAECAwQFBgcICQoLDA0ODw',
+    pair.privateKey,
+    pair.publicKeyX,
+    pair.publicKeyY,
+    'dXNlcg',
+    new Date('2027-01-04T10:00:00Z'),
+  );
 }
 
 const logged = () => OstrelLogger.currentLogEntries.map((e) => `${e.level.name} ${e.message}`);
@@ -142,6 +160,48 @@ describe('the hardware passkey flow', () => {
       attestationObject: 'o',
     });
     expect(dialogs).toEqual([]);
+  });
+
+  it('signs in with the passkey the device turns out to hold when it refuses to make a second one', async () => {
+    registerBegin.excludeCredentials = ['held-1', 'held-2'];
+    const authenticator = hardware({
+      authenticate: vi
+        .fn()
+        .mockRejectedValueOnce(new OstrelPasskeyNoCredentialsException('hardware'))
+        .mockResolvedValueOnce(signature),
+      register: vi.fn(async () => Promise.reject(new OstrelPasskeyExcludedException())),
+    });
+    try {
+      expect(
+        await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runHardwarePasskey(authenticator),
+      ).toBe(true);
+    } finally {
+      delete registerBegin.excludeCredentials;
+    }
+    expect(authenticator.register).toHaveBeenCalledWith(
+      expect.objectContaining({ excludeCredentials: ['held-1', 'held-2'] }),
+    );
+    expect(authenticator.authenticate).toHaveBeenLastCalledWith(
+      expect.objectContaining({ allowCredentials: ['held-1', 'held-2'] }),
+    );
+    expect(verbs).toEqual([
+      'authPasskeyAuthenticateBegin',
+      'authPasskeyRegisterBegin',
+      'authPasskeyAuthenticateBegin',
+      'authPasskeyAuthenticateComplete',
+      'authConsumeNonce',
+    ]);
+    expect(logged()).toContain(
+      'INFO This device holds a passkey of this account already; signing in with it.',
+    );
+  });
+
+  it('says where the page must be opened when it was opened under an address, and asks nothing', () => {
+    expect(
+      ['127.0.0.1', '[::1]', '192.168.1.20', 'localhost', 'clock.home'].map((h) =>
+        ostrelOpenedUnderAddress(h),
+      ),
+    ).toEqual([true, true, true, false, false]);
   });
 
   it.each<[string, () => unknown, string | undefined, string]>([
@@ -243,6 +303,60 @@ describe('the software passkey flows', () => {
     expect(bodies['authPasskeyAuthenticateComplete']!['credentialId']).toBe(registered['credentialId']);
     expect(prompts).toEqual([true, false]);
     expect(veilDuringDialogs).toEqual([false, false]);
+    expect(registered['passkeyKind']).toBe('file');
+    // Where the file went is said once it is saved.
+    expect(dialogs).toEqual([
+      expect.stringMatching(/^Your identity file was saved as “x” in your browser’s downloads folder\./),
+    ]);
+  });
+
+  it('picks the identity file before it asks the service anything', async () => {
+    const credential = await softwareCredential('localhost');
+    let verbsAtPick: string[] | undefined;
+    MethodChannel.addTransport(
+      new FakeMethodChannelTransport('common_native', {
+        openFile: async () => {
+          verbsAtPick = [...verbs];
+          return OstrelCredentialBackup.export(credential, 'pw');
+        },
+      }),
+    );
+    expect(await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runUseSoftwarePasskey()).toBe(
+      true,
+    );
+    expect(verbsAtPick).toEqual([]);
+    expect(bodies['authPasskeyAuthenticateComplete']!['credentialId']).toBe(credential.credentialId);
+  });
+
+  it.each([
+    ['made for another relying party', 'clock.other.example', undefined],
+    ['unknown to this server', 'localhost', 404],
+  ])('says that an identity file %s belongs to another clock’s server', async (_name, rpId, answer) => {
+    if (answer) status['authPasskeyAuthenticateComplete'] = answer;
+    const credential = await softwareCredential(rpId);
+    MethodChannel.addTransport(
+      new FakeMethodChannelTransport('common_native', {
+        openFile: () => OstrelCredentialBackup.export(credential, 'pw'),
+      }),
+    );
+    expect(await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runUseSoftwarePasskey()).toBe(
+      false,
+    );
+    expect(dialogs).toEqual([
+      'That identity file belongs to another clock’s server, not this one.  Use it with that clock, or create a new passkey here.',
+    ]);
+    expect(OstrelAuthState.session.value).toBeNull();
+  });
+
+  it.each([
+    [
+      'Downloads/ostrel-2027-01-04.ostrel-identity',
+      '“ostrel-2027-01-04.ostrel-identity” in your browser’s downloads folder',
+    ],
+    ['ostrel-2027-01-04.ostrel-identity', '“ostrel-2027-01-04.ostrel-identity” in the folder you chose'],
+    ['Documents/Clock/mine.ostrel-identity', '“mine.ostrel-identity” in the folder “Documents/Clock”'],
+  ])('words where %s went', (savedAs, words) => {
+    expect(ostrelSavedFileMessage(savedAs)).toContain(`saved as ${words}.`);
   });
 
   it('ends silently when the password prompt or the save dialog is declined', async () => {

@@ -102,6 +102,12 @@ test('a software passkey is created into an identity file, and signs in again fr
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^ostrel-\d{4}-\d{2}-\d{2}\.ostrel-identity$/);
   const saved = await file.path();
+  // The parent is told the file's name and where it went.
+  await expect(dialog(page)).toContainText(
+    `Your identity file was saved as “${file.suggestedFilename()}” in your browser’s downloads folder.`,
+    { timeout: 20_000 },
+  );
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(menu(page)).toBeVisible({ timeout: 20_000 });
   expect(await storedSession(page)).toMatchObject({ application: 'mivo' });
 
@@ -163,4 +169,67 @@ test('the device’s own authenticator signs in through the passkey type screen'
   await account(page).getByRole('tab', { name: 'Identities' }).click();
   await expect(account(page).locator('.ostrel-auth-record')).toHaveCount(1);
   await expect(account(page).locator('.ostrel-auth-record')).toContainText('Passkey');
+});
+
+test('with the page’s storage cleared, “Use a Hardware Passkey” signs in to the same account', async ({
+  page,
+}) => {
+  await virtualAuthenticator(page);
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  await signIn(page).getByRole('button', { name: 'Passkey' }).click();
+  await typeScreen(page).getByRole('button', { name: 'Use a Hardware Passkey' }).click();
+  await expect(menu(page)).toBeVisible({ timeout: 20_000 });
+  const first = await storedSession(page);
+
+  // Everything the page kept is gone: settings, the session, the credentials it remembered.
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.context().clearCookies();
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  await signIn(page).getByRole('button', { name: 'Passkey' }).click();
+  await typeScreen(page).getByRole('button', { name: 'Use a Hardware Passkey' }).click();
+  await expect(menu(page)).toBeVisible({ timeout: 20_000 });
+  const second = await storedSession(page);
+  expect(second?.['account']).toBe(first?.['account']);
+  expect(second?.['id']).not.toBe(first?.['id']);
+  await manageAccount(page);
+  await account(page).getByRole('tab', { name: 'Identities' }).click();
+  await expect(account(page).locator('.ostrel-auth-record')).toHaveCount(1);
+});
+
+test('“Use Existing Passkey” picks the file at once and completes when the service takes 6.5 s to begin', async ({
+  page,
+}) => {
+  await withoutSaveDialog(page);
+  await page.setViewportSize({ width: 800, height: 480 });
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  await signIn(page).getByRole('button', { name: 'Passkey' }).click();
+  await softwareScreen(page).getByRole('button', { name: 'Create New Passkey' }).click();
+  const download = page.waitForEvent('download');
+  await enterPassword(page, 'slow begin', 'slow begin');
+  const saved = await (await download).path();
+  await expect(dialog(page)).toContainText('Your identity file was saved as', { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'account-identity-file-saved-800x480');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(menu(page)).toBeVisible({ timeout: 20_000 });
+  await logOut(page);
+
+  await page.route('**/api/authPasskeyAuthenticateBegin', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 6_500));
+    await route.continue();
+  });
+  await manageAccount(page);
+  await signIn(page).getByRole('button', { name: 'Passkey' }).click();
+  const chooser = page.waitForEvent('filechooser', { timeout: 2_000 });
+  await softwareScreen(page).getByRole('button', { name: 'Use Existing Passkey' }).click();
+  await (await chooser).setFiles(saved);
+  await enterPassword(page, 'slow begin');
+  await expect(menu(page)).toBeVisible({ timeout: 30_000 });
+  expect(await storedSession(page)).toMatchObject({ application: 'mivo' });
 });

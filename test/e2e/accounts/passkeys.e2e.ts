@@ -17,6 +17,8 @@ interface Harness {
   messages(): string[];
   canAuthenticate(): Promise<boolean>;
   hardwareSignIn(): Promise<Record<string, unknown>>;
+  hardwareRegister(): Promise<Record<string, unknown>>;
+  forgetRemembered(): void;
   identities(): Promise<Record<string, unknown>[]>;
   deleteAccount(): Promise<void>;
   remembered(): string | null;
@@ -95,6 +97,25 @@ test('the hardware ceremony registers, authenticates, and replaces a credential 
   const remembered = JSON.parse((await harness(page, 'remembered'))!) as Record<string, string[]>;
   expect(remembered['localhost']).toHaveLength(1);
   expect(remembered['localhost']![0]).not.toBe(oldCredential['localhost']![0]);
+});
+
+test('a second registration on one authenticator makes no dead identity: it signs in with the one it holds', async ({
+  page,
+}) => {
+  const { cdp, id } = await virtualAuthenticator(page);
+  await open(page);
+  const first = await harness(page, 'hardwareSignIn');
+  // The page forgets the credentials it remembered (storage cleared, a passkey synced in) while
+  // signed in; a registration now names the account's passkey, and the authenticator refuses.
+  await harness(page, 'forgetRemembered');
+  expect(await harness(page, 'hardwareRegister')).toEqual({ excluded: 1 });
+  expect(await harness(page, 'identities')).toHaveLength(1);
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials).toHaveLength(1);
+  // With nothing remembered the flow asks for any passkey of the site first, and signs in with it.
+  await harness(page, 'forgetRemembered');
+  const again = await harness(page, 'hardwareSignIn');
+  expect([again['account'], again['fresh']]).toEqual([first['account'], false]);
+  expect(await harness(page, 'identities')).toHaveLength(1);
 });
 
 test('a page opened under an address offers no passkeys of the device', async ({ page }) => {

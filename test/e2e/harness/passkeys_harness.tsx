@@ -11,7 +11,11 @@ import { OstrelLogLevel } from '../../../src/common_core/ostrel_log_level';
 import { OstrelPasskeyCryptoDefault } from '../../../src/common_core/ostrel_passkey_crypto_default';
 import { OstrelSoftwareCredential } from '../../../src/common_core/ostrel_software_credential';
 import { OstrelPasskeyAuthenticatorFactory } from '../../../src/common_native/ostrel_passkey_authenticator_factory';
-import { ostrelPasskeyHardware } from '../../../src/common_ui/account/ostrel_passkey_flow';
+import {
+  ostrelPasskeyHardware,
+  ostrelPasskeyRegister,
+} from '../../../src/common_ui/account/ostrel_passkey_flow';
+import { OstrelPasskeyExcludedException } from '../../../src/common_core/ostrel_passkey_errors';
 import { OstrelPasskeys } from '../../../src/common_ui/account/ostrel_passkeys';
 import { MivoServices } from '../../../src/mivo/services/mivo_services';
 import { BrowserPreferenceStore } from '../../../src/platform/browser_preference_store';
@@ -63,6 +67,20 @@ const harness = {
     const session = await OstrelAuthState.completeSession(nonce);
     return session.toJson();
   },
+  /** A registration with the device's own authenticator, as the flow runs it when it finds none. */
+  hardwareRegister: async () => {
+    const authenticator = await OstrelPasskeyAuthenticatorFactory.hardwareIfAvailable();
+    if (!authenticator) throw new Error('No hardware authenticator.');
+    const nonce = OstrelAuthState.makeNonce();
+    try {
+      await ostrelPasskeyRegister(authenticator, nonce, 'device');
+    } catch (error) {
+      if (error instanceof OstrelPasskeyExcludedException) return { excluded: error.credentialIds.length };
+      throw error;
+    }
+    return (await OstrelAuthState.completeSession(nonce)).toJson();
+  },
+  forgetRemembered: () => window.localStorage.removeItem('ostrel.passkeyCredentials'),
   identities: async () => (await OstrelAuthClient.listIdentities()).map((identity) => identity.toJson()),
   deleteAccount: async () => {
     await OstrelAuthClient.deleteAccount();
