@@ -14,6 +14,9 @@ import { mivoCurrentOcclusion } from './mivo_sun';
 export function MivoConstellations(props: MivoNightSkyProps) {
   const [figures] = useState(() => MivoConstellation.resolveAll());
   const [bitmap] = useState(() => new MivoConstellationsBitmap());
+  // The figures move with the twinkle's steps, a fifth of the clock's refreshes: their lines are
+  // worked out once a step.
+  const [placed] = useState(() => ({ key: '', lines: [] as number[] }));
   const { size, location, animation } = props;
   useMivoNightSkyPart<MivoConstellationsBlit | undefined>({
     name: 'constellations',
@@ -26,18 +29,25 @@ export function MivoConstellations(props: MivoNightSkyProps) {
       const n = MivoNightSky.opacity(MivoEngine.phase);
       const clear = mivoCurrentOcclusion().transmission;
       const sky = MivoNightSky.frame(location, animation, size.width, size.height);
+      let lines: number[] = [];
+      if (n > 0 && clear > 0) {
+        const instant = mivoNightSkyInstant();
+        const key = `${instant.getTime()} ${location.latitude} ${location.longitude} ${animation.name} ${size.width}x${size.height}`;
+        if (key !== placed.key) {
+          placed.key = key;
+          placed.lines = MivoConstellationsPainter.lines(
+            figures,
+            instant,
+            location,
+            animation,
+            size.width,
+            size.height,
+          );
+        }
+        lines = placed.lines;
+      }
       const painting = {
-        lines:
-          n > 0 && clear > 0
-            ? MivoConstellationsPainter.lines(
-                figures,
-                mivoNightSkyInstant(),
-                location,
-                animation,
-                size.width,
-                size.height,
-              )
-            : [],
+        lines,
         n,
         clear,
         height: size.height,
