@@ -271,6 +271,8 @@ interface MivoWorkerPart {
   /** For a part that moves by itself: its sprites at the time last shown, and the sprites it is made of. */
   sprites: readonly MivoSprite[] | undefined;
   cache: MivoSpriteCache | undefined;
+  /** The time its sprites were worked out for (the clouds' shown time, which steps by pixels). */
+  shown: number | undefined;
 }
 
 interface MivoWorkerLayer {
@@ -399,6 +401,7 @@ export class MivoLayerWorkerHost {
       bitmap: undefined,
       sprites: undefined,
       cache: undefined,
+      shown: undefined,
     };
     // A painting replaced before it was drawn leaves its clearing to the next.
     const clear = message.clear || (known !== undefined && layer.stale && known.message.clear);
@@ -448,6 +451,13 @@ export class MivoLayerWorkerHost {
     layer.parts.forEach((part, index) => {
       const painting = part?.message.painting;
       if (!part || !moving(painting)) return;
+      // Between the steps of their shown time the clouds stay where they are.
+      const shown =
+        painting.painter === 'clouds'
+          ? MivoCloudLayer.steppedTime(this.time, painting.since, painting.windSpeed, painting.size)
+          : this.time;
+      if (part.sprites && part.shown === shown) return;
+      part.shown = shown;
       const sprites = this.spritesOf(part, painting);
       if (part.sprites && mivoSameSprites(part.sprites, sprites)) return;
       part.sprites = sprites;
