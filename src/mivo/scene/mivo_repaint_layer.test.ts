@@ -55,16 +55,22 @@ describe('MivoRepaintLayer', () => {
     expect([canvas.width, canvas.style.left]).toEqual([101, '100px']);
   });
 
-  it('leaves the layout while it has nothing to show, so that nothing of it is composited', () => {
+  it('leaves the layout and gives up its pixels while it has nothing to show', () => {
     let show = false;
     const { canvas, layer } = layerWith(() => show);
     layer.update({ value: 1 }, size);
     expect(canvas.style.display).toBe('none');
     expect(canvas.dataset['shown']).toBe('false');
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
     show = true;
     layer.update({ value: 2 }, size);
     expect(canvas.style.display).toBe('');
     expect(canvas.dataset['shown']).toBe('true');
+    expect([canvas.width, canvas.height]).toEqual([800, 600]);
+    // Emptied again, as a night sky when the overcast comes.
+    show = false;
+    layer.update({ value: 3 }, size);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
   });
 
   it('keeps its canvas within the view, and has none for a frame wholly outside it', () => {

@@ -41,7 +41,13 @@ export function mivoCanvasTarget<I>(canvas: HTMLCanvasElement, paint: MivoLayerP
         canvas.height = place.height;
       }
       mivoPrepareLayer(context, place, clear);
-      return place.width > 0 && place.height > 0 && paint(context, input);
+      const drew = place.width > 0 && place.height > 0 && paint(context, input);
+      // A hidden canvas keeps its pixels: an empty layer (a night sky under overcast) gives them up.
+      if (!drew && canvas.width * canvas.height > 0) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+      return drew;
     },
   };
 }
