@@ -16,6 +16,8 @@ const earliness = 2;
  * calls again at once when it is shown.
  */
 export class BrowserFrameTicker implements FrameTicker {
+  readonly realTime = true;
+
   start(onFrame: FrameCallback): () => void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running = true;

@@ -6,6 +6,11 @@ export type FrameCallback = (timestamp: number) => number;
 
 /** Calls back when the caller's next frame is due, with the frame's timestamp in milliseconds. */
 export interface FrameTicker {
+  /**
+   * Whether the timestamps are the page's clock (`performance.now()`), running with the wall
+   * clock, rather than a test's steps.
+   */
+  readonly realTime: boolean;
   /** Starts calling `onFrame`; returns the function that stops it. */
   start(onFrame: FrameCallback): () => void;
   /** Runs `callback` once after the next frame has been drawn. */
@@ -14,6 +19,7 @@ export interface FrameTicker {
 
 /** A ticker that tests step by hand; it keeps the wait each call asked for. */
 export class ManualFrameTicker implements FrameTicker {
+  readonly realTime = false;
   private listeners: FrameCallback[] = [];
   private pendingAfterFrame: (() => void)[] = [];
   /** The wait the last call asked for, in milliseconds. */

@@ -86,6 +86,19 @@ describe('the tick', () => {
     expect(MivoEngine.fallElapsed.value).toBeCloseTo(0.3, 12);
   });
 
+  it('tells the moment of the refresh that set the animation time, from which the next ones follow', () => {
+    vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {});
+    MivoEngine.tick(1000);
+    MivoEngine.tick(1050);
+    const clock = MivoEngine.fallClock();
+    expect(clock).toMatchObject({ at: 1050, interval: 50, realTime: false });
+    // Refreshes on time, and one late by 30 ms, land where the clock says.
+    for (const at of [1100, 1150, 1230]) {
+      MivoEngine.tick(at);
+      expect(MivoEngine.fallElapsed.value).toBeCloseTo(clock.elapsed + (at - clock.at) / 1000, 9);
+    }
+  });
+
   it('follows the frame-rate setting', async () => {
     await engineAt('12:00:00', { 'mivo.targetFps': 'fps5' });
     const refresh = vi.spyOn(MivoEngine, 'refreshClock').mockImplementation(() => {});

@@ -119,6 +119,8 @@ function freshState() {
     /** Microseconds of ticker time at the first frame and at the last refresh. */
     firstFrame: undefined as number | undefined,
     lastRefresh: 0,
+    /** The frame ticker's time, in milliseconds, of the refresh that last advanced `fallElapsed`. */
+    fallAt: 0,
     refreshCounter: 0,
     stopTicker: undefined as (() => void) | undefined,
     releases: [] as (() => void)[],
@@ -289,12 +291,34 @@ export class MivoEngine {
       if (since < interval) return Math.ceil(interval - since) / 1000;
       const step = Math.min(maximumStep, Math.max(0, since / 1_000_000));
       state.lastRefresh = elapsed;
+      state.fallAt = timestamp;
       MivoEngine.fallElapsed.value = MivoEngine.fallElapsed.value + step;
       MivoEngine.refreshClock();
     } catch (error) {
       MivoEngine.fault(tickFailure, 'refreshing the clock', error);
     }
     return Math.ceil(interval) / 1000;
+  }
+
+  /**
+   * The animation time with the moment of the refresh that set it, in the frame ticker's
+   * milliseconds, and whether that ticker runs with the page's clock. While the refreshes keep up,
+   * the animation time of a later moment m is `elapsed + (m - at) / 1000`: each refresh adds the
+   * time since the one before, except after a stall of over a quarter of a second. `interval` is
+   * the time between refreshes, in milliseconds.
+   */
+  static fallClock(): {
+    readonly elapsed: number;
+    readonly at: number;
+    readonly interval: number;
+    readonly realTime: boolean;
+  } {
+    return {
+      elapsed: MivoEngine.fallElapsed.value,
+      at: state.fallAt,
+      interval: 1000 / MivoState.targetFps.value.framesPerSecond,
+      realTime: PlatformServices.frameTicker.realTime,
+    };
   }
 
   /** Logs and reports a fault of the engine the first time it is seen; repeats stay quiet. */

@@ -155,6 +155,7 @@ export function MivoClouds({ size, stack }: { size: MivoViewSize; stack?: MivoSt
       sources={sources}
       animation={{
         time: MivoEngine.fallElapsed,
+        clock: MivoEngine.fallClock,
         sprites: (scene, time) => MivoCloudLayer.spritesAt(scene, time, cloudSprites),
       }}
       offThread={mivoOffThreadClouds}

@@ -4,12 +4,19 @@ import {
   MivoLayerWorkerHost,
   type MivoLayerWorkerMessage,
   type MivoWorkerCanvas,
+  MivoWorkerFrames,
 } from './mivo_layer_worker_host';
 
 const host = new MivoLayerWorkerHost(
   (width, height) => new OffscreenCanvas(width, height) as unknown as MivoWorkerCanvas,
 );
+const frames = new MivoWorkerFrames(
+  host,
+  () => performance.timeOrigin + performance.now(),
+  (run, delay) => setTimeout(run, delay),
+);
 
 self.addEventListener('message', (event: MessageEvent<MivoLayerWorkerMessage>) => {
   host.receive(event.data, (answer) => self.postMessage(answer));
+  frames.wake();
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { OstrelObservable } from '../../common_core/ostrel_value_notifier';
 import { MivoImageCache, type MivoPixelSize } from './mivo_image_cache';
 import {
+  type MivoAnimationClock,
   MivoOffThreadLayers,
   type MivoOffThreadPaint,
   type MivoOffThreadStack,
@@ -37,6 +38,8 @@ export interface MivoLayerContext {
 export interface MivoLayerAnimation<I> {
   /** The animation time, in seconds. */
   readonly time: OstrelObservable<number>;
+  /** The animation time with the moment it was set (see MivoEngine.fallClock), for the worker's own frames. */
+  clock(): MivoAnimationClock;
   /** The layer's sprites for `input` at `time`. */
   sprites(input: I, time: number): readonly MivoSprite[];
 }
@@ -125,7 +128,7 @@ export function MivoLayerCanvas<I>(props: MivoLayerCanvasProps<I>) {
     // sprite moved by a pixel; one drawn by the worker is worked out there, and the worker is told
     // the time.
     const movesHere = animation !== undefined && !worker;
-    const tellTime = animation && worker ? () => worker.animate(animation.time.value) : () => {};
+    const tellTime = animation && worker ? () => worker.animate(animation.clock()) : () => {};
     let show: (input: I, size: MivoViewSize, frame: MivoFrame | undefined) => void;
     if (movesHere) {
       const layer = new MivoRepaintLayer<readonly MivoSprite[]>(element, mivoDrawSprites, mivoSameSprites);

@@ -7,6 +7,7 @@ import {
   MivoLayerWorkerHost,
   MivoSpriteList,
   type MivoWorkerCanvas,
+  MivoWorkerFrames,
 } from './mivo_layer_worker_host';
 import { MivoPrecipitationPainter } from './mivo_precipitation_painter';
 import { MivoSpriteCache } from './mivo_sprites';
@@ -354,5 +355,87 @@ describe('MivoLayerWorkerHost', () => {
     host.receive({ type: 'time', time: 110.1 }, () => {});
     expect(recorder.calls).toEqual([]);
     expect(base.recorder.calls).toEqual([]);
+  });
+
+  it('keeps the time itself from the page’s clock: a frame every interval, each drawn once, while anything moves', () => {
+    const host = new MivoLayerWorkerHost(madeCanvases().factory);
+    const drawn: number[] = [];
+    host.frame = (time) => void drawn.push(time);
+    let now = 10_000;
+    const timers: { run: () => void; at: number }[] = [];
+    const frames = new MivoWorkerFrames(
+      host,
+      () => now,
+      (run, delay) => timers.push({ run, at: now + delay }),
+    );
+    const fire = (late = 0) => {
+      const timer = timers.shift()!;
+      now = timer.at + late;
+      timer.run();
+    };
+    // Nothing moves yet: the clock alone starts no frames.
+    host.receive({ type: 'clock', clock: { time: 100, at: 10_000, interval: 50 } }, () => {});
+    frames.wake();
+    expect(timers).toEqual([]);
+    const { canvas } = workerCanvas();
+    const snow = {
+      painter: 'particles',
+      kind: 'snow',
+      count: 1,
+      mirror: false,
+      direction: 0,
+      speed: 0,
+      n: 0,
+      size: { width: 400, height: 300, devicePixelRatio: 2 },
+      raindrops: [],
+      snowflakes: [1],
+    } as const;
+    host.receive(
+      {
+        type: 'batch',
+        messages: [
+          { type: 'start', layer: 1, canvas },
+          { type: 'paint', layer: 1, ...only, place, clear: true, painting: snow },
+        ],
+      },
+      () => {},
+    );
+    frames.wake();
+    // Frames on the page's rhythm: the times its refreshes have at those moments.
+    now = 10_020;
+    fire();
+    fire();
+    fire(3);
+    // A timer late by more than a frame draws the frame of its moment, and skips none twice.
+    fire(120);
+    frames.wake();
+    expect(drawn.map((time) => Math.round(time * 1000))).toEqual([100_000, 100_050, 100_100, 100_250]);
+    expect(timers).toHaveLength(1);
+    // Told to rest (a hidden page), the frames stop.
+    host.receive({ type: 'clock', clock: null }, () => {});
+    fire();
+    expect(timers).toEqual([]);
+    expect(drawn).toHaveLength(4);
+  });
+
+  it('with a clock of its own, draws what the page sends at its next frame, not at once', () => {
+    const host = new MivoLayerWorkerHost(madeCanvases().factory);
+    const { canvas, recorder } = workerCanvas();
+    host.receive({ type: 'clock', clock: { time: 0, at: 0, interval: 50 } }, () => {});
+    host.receive({ type: 'images', images: [{ id: 7, image: picture('drop') }] }, () => {});
+    host.receive({ type: 'start', layer: 1, canvas }, () => {});
+    const list = MivoSpriteList.encode(
+      [{ image: picture('drop'), x: 1, y: 2, width: 3, height: 4 }],
+      () => 7,
+    );
+    host.receive(
+      { type: 'paint', layer: 1, ...only, place, clear: true, painting: { painter: 'sprites', list } },
+      () => {},
+    );
+    expect(recorder.named('drawImage')).toEqual([]);
+    expect(host.wantsFrame).toBe(true);
+    host.frame(0.05);
+    expect(recorder.named('drawImage')).toHaveLength(1);
+    expect(host.wantsFrame).toBe(false);
   });
 });

@@ -119,6 +119,15 @@ export type MivoLayerWorkerMessage =
   | { readonly type: 'count'; readonly layer: number; readonly part: number; readonly request: number }
   /** The animation time, in seconds: the parts that move by themselves are shown at it. */
   | { readonly type: 'time'; readonly time: number }
+  /**
+   * The animation time `time` at the moment `at` (milliseconds since the epoch, as
+   * `performance.timeOrigin + performance.now()`), running on with the wall clock: the worker
+   * draws a frame every `interval` milliseconds from `at` by itself. None: the frames rest.
+   */
+  | {
+      readonly type: 'clock';
+      readonly clock: { readonly time: number; readonly at: number; readonly interval: number } | null;
+    }
   | { readonly type: 'drop'; readonly layer: number }
   /** Messages sent in one go, so that layers changed together are drawn in one task of the worker. */
   | { readonly type: 'batch'; readonly messages: readonly MivoLayerWorkerMessage[] };
@@ -317,9 +326,48 @@ export class MivoLayerWorkerHost {
     return this.images.size;
   }
 
+  /**
+   * The clock the worker keeps the animation time by, while the page's refreshes run with the wall
+   * clock; null while the page tells each time (its frames are then drawn as they come).
+   */
+  get clock(): Extract<MivoLayerWorkerMessage, { type: 'clock' }>['clock'] {
+    return this.keptClock;
+  }
+
+  private keptClock: Extract<MivoLayerWorkerMessage, { type: 'clock' }>['clock'] = null;
+
+  /**
+   * Applies a message of the page. Without a clock of its own the layers it changed are drawn at
+   * once; with one, at the worker's next frame, so that every frame shown is one of its frames.
+   */
   receive(message: MivoLayerWorkerMessage, reply: (answer: MivoLayerWorkerReply) => void): void {
     this.apply(message, reply);
+    if (!this.keptClock) this.renderAll();
+  }
+
+  /** Whether a frame would draw anything: some layer changed, or has parts that move by themselves. */
+  get wantsFrame(): boolean {
+    for (const layer of this.layers.values()) {
+      if (layer.stale || layer.parts.some((part) => moving(part?.message.painting))) return true;
+    }
+    return false;
+  }
+
+  /** One of the worker's own frames, at the animation time `time`: draws what changed or moved. */
+  frame(time: number): void {
+    this.tick(time);
+    this.renderAll();
+  }
+
+  private renderAll(): void {
     for (const layer of this.layers.values()) if (layer.stale || layer.ticked) this.render(layer);
+  }
+
+  private tick(time: number): void {
+    this.time = time;
+    for (const layer of this.layers.values()) {
+      if (layer.parts.some((part) => moving(part?.message.painting))) layer.ticked = true;
+    }
   }
 
   private layer(id: number): MivoWorkerLayer {
@@ -368,10 +416,11 @@ export class MivoLayerWorkerHost {
         this.paint(message);
         return;
       case 'time':
-        this.time = message.time;
-        for (const layer of this.layers.values()) {
-          if (layer.parts.some((part) => moving(part?.message.painting))) layer.ticked = true;
-        }
+        this.keptClock = null;
+        this.tick(message.time);
+        return;
+      case 'clock':
+        this.keptClock = message.clock;
         return;
       case 'count':
         reply({ type: 'counted', request: message.request, drawn: this.count(message.layer, message.part) });
@@ -597,11 +646,63 @@ export class MivoLayerWorkerHost {
     const part = layer?.parts[index];
     if (!layer || !part) return 0;
     if (layer.parts.length === 1) {
+      // A layer of one part is counted on its canvas, which a kept clock may not have drawn yet.
+      if (layer.stale) this.render(layer);
       return layer.context && layer.canvas
         ? mivoDrawnPixels(layer.context, layer.canvas.width, layer.canvas.height)
         : 0;
     }
     const bitmap = part.bitmap ?? this.drawPart(undefined, part, false);
     return bitmap ? mivoDrawnPixels(bitmap.context, bitmap.canvas.width, bitmap.canvas.height) : 0;
+  }
+}
+
+/**
+ * The worker's own frames while it keeps the animation time: one every interval from the clock's
+ * moment, at the time the page's refresh of that moment has, for as long as a frame would draw
+ * anything. A frame that comes late is drawn for its own moment; none is drawn twice.
+ */
+export class MivoWorkerFrames {
+  private timer = false;
+  private kept: MivoLayerWorkerHost['clock'] = null;
+  /** The number of the last frame drawn of the kept clock. */
+  private last = -1;
+
+  constructor(
+    private readonly host: MivoLayerWorkerHost,
+    /** Milliseconds since the epoch: `performance.timeOrigin + performance.now()`. */
+    private readonly now: () => number,
+    private readonly later: (run: () => void, delay: number) => void,
+  ) {}
+
+  /** After each message of the page: starts the frames when there is something to draw. */
+  wake(): void {
+    const clock = this.host.clock;
+    if (clock !== this.kept) {
+      this.kept = clock;
+      this.last = -1;
+    }
+    if (!clock || this.timer || !this.host.wantsFrame) return;
+    this.schedule(clock);
+  }
+
+  private schedule(clock: NonNullable<MivoLayerWorkerHost['clock']>): void {
+    const next = Math.max(this.last + 1, Math.floor((this.now() - clock.at) / clock.interval));
+    this.timer = true;
+    this.later(() => this.run(), Math.max(0, clock.at + next * clock.interval - this.now()));
+  }
+
+  private run(): void {
+    this.timer = false;
+    const clock = this.host.clock;
+    if (!clock || clock !== this.kept) {
+      this.wake();
+      return;
+    }
+    // The frame that is due now, or the next one if this one came a little early.
+    const due = Math.max(this.last + 1, Math.floor((this.now() - clock.at) / clock.interval + 1e-6), 0);
+    this.last = due;
+    this.host.frame(clock.time + (due * clock.interval) / 1000);
+    if (this.host.wantsFrame) this.schedule(clock);
   }
 }

@@ -130,6 +130,41 @@ describe('MivoOffThreadLayers', () => {
     expect(paints(worker.messages()).map((paint) => list(paint)[1])).toEqual(expect.arrayContaining([1, 2]));
   });
 
+  it('lets the worker keep the time while the page’s refreshes follow its clock, and tells each step of a test’s', async () => {
+    const worker = fakeWorker();
+    const images = bitmaps();
+    const { target, layer } = workerLayer();
+    layer.update({ sprites: [at(picture('flake'), 1)] }, size);
+    await images.settle();
+    const clocks = () =>
+      worker.messages().filter((message) => message.type === 'clock' || message.type === 'time');
+    const refresh = (elapsed: number, at: number, realTime = true) =>
+      target.animate({ elapsed, at, interval: 50, realTime });
+    // Refreshes on time: the worker is told once, and keeps the time from there.
+    for (let k = 0; k < 10; k++) refresh(3 + k * 0.05, 1_000 + k * 50);
+    // A refresh that came late, for the moment it came, is still on the clock.
+    refresh(3.53, 1_530);
+    await turn();
+    expect(clocks()).toEqual([
+      { type: 'clock', clock: { time: 3, at: performance.timeOrigin + 1_000, interval: 50 } },
+    ]);
+    // A stall of a second adds only a quarter of one: the worker is told the new clock.
+    refresh(3.75, 2_500);
+    refresh(3.8, 2_550);
+    await turn();
+    expect(clocks().slice(1)).toEqual([
+      { type: 'clock', clock: { time: 3.75, at: performance.timeOrigin + 2_500, interval: 50 } },
+    ]);
+    // A test's steps are told one by one.
+    refresh(4, 0, false);
+    refresh(4.05, 0, false);
+    await turn();
+    expect(clocks().slice(2)).toEqual([
+      { type: 'time', time: 4 },
+      { type: 'time', time: 4.05 },
+    ]);
+  });
+
   it('drops pictures no latest painting has named for ten seconds from the worker, and sends them again when named', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
     const worker = fakeWorker();

@@ -18,6 +18,22 @@ import {
 } from './mivo_repaint_layer';
 import type { MivoSprite } from './mivo_sprites';
 
+/**
+ * The animation time with the moment of the refresh that set it, in the page's milliseconds, the
+ * time between refreshes, and whether the moments are the page's clock (see MivoEngine.fallClock).
+ */
+export interface MivoAnimationClock {
+  readonly elapsed: number;
+  readonly at: number;
+  readonly interval: number;
+  readonly realTime: boolean;
+}
+
+// The worker keeps the time itself as long as the clock it was told predicts the page's refreshes
+// to within a millisecond; a stall of the page, a change of the frame rate or a hidden page tells
+// it again.
+const clockSlack = 0.001;
+
 /** Numbers for the pictures a painting names, each sent to the worker once. */
 export interface MivoWorkerImages {
   id(image: CanvasImageSource): number;
@@ -164,8 +180,9 @@ export class MivoOffThreadLayers {
   private static readonly counts = new Map<number, (drawn: number) => void>();
   private static readonly layers = new WeakMap<HTMLCanvasElement, { layer: number; part: number }>();
   private static sweptAt = 0;
-  /** The animation time last told to the worker. */
+  /** The animation time last told to the worker, or the clock it keeps the time by. */
   private static toldTime: number | undefined;
+  private static toldClock: MivoAnimationClock | undefined;
   /** The pictures each live layer's latest painting names: the worker may draw them again at any time. */
   private static readonly named = new Map<object, readonly CanvasImageSource[]>();
 
@@ -196,7 +213,7 @@ export class MivoOffThreadLayers {
     if (!part) return undefined;
     return {
       draw: (input, place, clear, size) => part.draw(input, place, clear, size),
-      animate: (time) => part.animate(time),
+      animate: (clock) => part.animate(clock),
       release() {
         part.release();
         stack.detach();
@@ -205,14 +222,46 @@ export class MivoOffThreadLayers {
   }
 
   /**
-   * Tells the worker the animation time, once per time however many of its layers move by
-   * themselves: it works their motion out for that time and draws what moved.
+   * Tells the worker the animation time of the page's latest refresh, for the layers that move by
+   * themselves: the worker works their motion out for each of its frames and draws what moved.
+   * Under the page's clock the worker keeps the time itself, on the refreshes' rhythm, and is told
+   * only when the page's time no longer follows (a stall, another frame rate), so that the page
+   * sends nothing on most refreshes. Under a test's stepped clock it is told each time, and draws
+   * a frame for each.
    */
-  static animate(time: number): void {
+  static animate(clock: MivoAnimationClock): void {
     const port = MivoOffThreadLayers.port;
-    if (!port || time === MivoOffThreadLayers.toldTime) return;
-    MivoOffThreadLayers.toldTime = time;
-    port.postMessage({ type: 'time', time }, []);
+    if (!port) return;
+    if (!clock.realTime) {
+      MivoOffThreadLayers.toldClock = undefined;
+      if (clock.elapsed === MivoOffThreadLayers.toldTime) return;
+      MivoOffThreadLayers.toldTime = clock.elapsed;
+      port.postMessage({ type: 'time', time: clock.elapsed }, []);
+      return;
+    }
+    const told = MivoOffThreadLayers.toldClock;
+    if (
+      told &&
+      told.interval === clock.interval &&
+      Math.abs(told.elapsed + (clock.at - told.at) / 1000 - clock.elapsed) < clockSlack
+    )
+      return;
+    MivoOffThreadLayers.toldClock = clock;
+    MivoOffThreadLayers.toldTime = undefined;
+    port.postMessage(
+      {
+        type: 'clock',
+        clock: { time: clock.elapsed, at: performance.timeOrigin + clock.at, interval: clock.interval },
+      },
+      [],
+    );
+  }
+
+  /** The page is hidden: its refreshes rest, and so do the worker's frames until it is told again. */
+  private static rest(): void {
+    if (!MivoOffThreadLayers.toldClock) return;
+    MivoOffThreadLayers.toldClock = undefined;
+    MivoOffThreadLayers.port?.postMessage({ type: 'clock', clock: null }, []);
   }
 
   /** A number for a new layer of the worker. */
@@ -344,6 +393,11 @@ export class MivoOffThreadLayers {
     if (!MivoOffThreadLayers.supported()) return undefined;
     try {
       const port = batched(MivoOffThreadLayers.startWorker());
+      if (typeof document !== 'undefined') {
+        document.addEventListener('visibilitychange', () => {
+          if (document.hidden) MivoOffThreadLayers.rest();
+        });
+      }
       port.addEventListener('message', (event) => {
         const answer = event.data;
         if (answer.type !== 'counted') return;
@@ -373,6 +427,7 @@ export class MivoOffThreadLayers {
     MivoOffThreadLayers.counts.clear();
     MivoOffThreadLayers.sweptAt = 0;
     MivoOffThreadLayers.toldTime = undefined;
+    MivoOffThreadLayers.toldClock = undefined;
     MivoOffThreadLayers.named.clear();
   }
 }
@@ -380,7 +435,7 @@ export class MivoOffThreadLayers {
 /** A layer's part painted in the worker, as the page's layer drives it. */
 export interface MivoOffThreadPart<I> extends MivoLayerTarget<I> {
   /** For a part that moves by itself: the animation time to show it at. */
-  animate(time: number): void;
+  animate(clock: MivoAnimationClock): void;
   release(): void;
 }
 
@@ -425,9 +480,9 @@ class MivoOffThreadTarget<I> implements MivoOffThreadPart<I> {
     return painting !== null;
   }
 
-  animate(time: number): void {
+  animate(clock: MivoAnimationClock): void {
     // A clear sky has nothing that moves: the worker is not woken for it.
-    if (this.drawing) MivoOffThreadLayers.animate(time);
+    if (this.drawing) MivoOffThreadLayers.animate(clock);
   }
 
   release(): void {

@@ -53,6 +53,7 @@ export function MivoPrecipitationLayer(props: MivoPrecipitationLayerProps) {
       sources={sources}
       animation={{
         time: MivoEngine.fallElapsed,
+        clock: MivoEngine.fallClock,
         sprites: (scene, time) =>
           MivoPrecipitationPainter.spritesAt(scene, time, MivoPrecipitationLayer.noise(), particleSprites),
       }}
