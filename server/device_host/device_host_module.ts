@@ -1,4 +1,4 @@
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import type { RouteModule } from '../route_module';
 import type { ServerLog } from '../server_log';
 import { ServiceSettings } from '../service_settings';
@@ -76,6 +76,9 @@ export class DeviceHostModule {
           installDir: settings.installDir,
           keyFile,
           releasesDir: services.releasesDir,
+          stagingDir: join(services.dataDir, 'updates'),
+          resultFile: root.path('run', 'mivo-update', 'result'),
+          serviceInstalled: () => root.exists('etc/systemd/system/mivo-update.path'),
           mirror,
           log,
         })

@@ -1,5 +1,16 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, open, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  open,
+  readFile,
+  readdir,
+  readlink,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +23,13 @@ import { ReleasePacker } from './release_packer';
 import { NativeModules, NativeModulesMissing } from './native_modules';
 import { PanelUpdater } from './panel_updater';
 import { ReleaseMirror } from './release_mirror';
+import { StagedUpdate } from './staged_update';
+import {
+  buildFiles,
+  writeCraftedRelease,
+  writeSignedArchive,
+  type CraftedEntry,
+} from './test_support/crafted_release';
 
 let work: string;
 const signer = generateKeyPairSync('ed25519').privateKey;
@@ -58,6 +76,14 @@ async function archive(
 async function installDir() {
   const dir = join(work, `install-${++made}`);
   return { dir, keyFile: join(dir, 'key', 'release-key.pem'), installer: new ReleaseInstaller(dir) };
+}
+
+/** The payload of a real build, cut in half: a gzip stream that ends early. */
+async function cutPayload(): Promise<Buffer> {
+  const file = await archive('2026.250.126');
+  const { payloadOffset } = await ReleaseArchive.verify(file);
+  const payload = (await readFile(file)).subarray(payloadOffset);
+  return payload.subarray(0, Math.floor(payload.length / 2));
 }
 
 const runningVersion = async (dir: string) => readFile(join(dir, 'current', 'dist', 'index.html'), 'utf8');
@@ -185,6 +211,85 @@ describe('release archives', { timeout: 60_000 }, () => {
     }
   });
 
+  describe('crafted archives signed by the kept key', () => {
+    // Each would have the installer write or delete outside its folder, or install a build that
+    // cannot run; every one is refused whole, and nothing outside the install folder changes.
+    const outside = () => join(work, 'outside');
+    const cases: [string, () => CraftedEntry[], string][] = [
+      [
+        'release.json as a link out',
+        () => [
+          ...buildFiles,
+          { name: 'release.json', type: 'symlink', link: join(outside(), 'release.json') },
+        ],
+        'link',
+      ],
+      [
+        'node_modules as a link to a folder outside',
+        () => [
+          ...buildFiles,
+          { name: 'node_modules', type: 'symlink', link: outside() },
+          { name: 'node_modules/evil.js', body: 'x' },
+        ],
+        'link',
+      ],
+      [
+        'a hard link to a system file',
+        () => [...buildFiles, { name: 'dist/passwd', type: 'hardlink', link: '/etc/passwd' }],
+        'link',
+      ],
+      [
+        'a path climbing out',
+        () => [...buildFiles, { name: '../../outside/escaped.txt', body: 'x' }],
+        'outside its folder',
+      ],
+      [
+        'an absolute path',
+        () => [...buildFiles, { name: join(outside(), 'absolute.txt'), body: 'x' }],
+        'outside its folder',
+      ],
+      ['a fifo', () => [...buildFiles, { name: 'dist/pipe', type: 'fifo' }], 'neither a file nor a folder'],
+      ['one file twice', () => [...buildFiles, { name: 'dist/index.html', body: 'again' }], 'twice'],
+      ['a payload that is not a build', () => [{ name: 'readme.txt', body: 'x' }], 'no server/main.mjs'],
+    ];
+    it.each(cases)('refuse %s', async (_case, entries, reason) => {
+      await rm(outside(), { recursive: true, force: true });
+      await mkdir(outside());
+      const { dir, keyFile, installer } = await installDir();
+      await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
+      const file = join(work, `crafted-${++made}.release`);
+      await writeCraftedRelease(file, entries(), '2026.250.126', signer);
+      await expect(installer.install(file, { keyFile, requireNewer: true })).rejects.toThrow(reason);
+      expect(await readdir(outside())).toEqual([]);
+      expect(await readdir(join(dir, 'releases'))).toEqual(['2026.248.125']);
+      expect(await runningVersion(dir)).toContain('2026.248.125');
+    });
+
+    it('refuse a payload cut short before it was signed', async () => {
+      const { dir, keyFile, installer } = await installDir();
+      await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
+      const file = join(work, `cut-${++made}.release`);
+      await writeSignedArchive(file, await cutPayload(), '2026.250.126', signer);
+      await expect(installer.install(file, { keyFile, requireNewer: true })).rejects.toThrow(
+        'would not unpack',
+      );
+      expect(await readdir(join(dir, 'releases'))).toEqual(['2026.248.125']);
+    });
+  });
+
+  it('wait after a rollback for a build newer than the one it went back from', async () => {
+    const { keyFile, installer } = await installDir();
+    await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
+    await installer.install(await archive('2026.250.126'), { keyFile, requireNewer: true });
+    expect(await installer.rollback()).toBe('2026.248.125');
+    expect(await installer.rolledBackFrom()).toBe(126);
+    await expect(
+      installer.install(await archive('2026.250.126'), { keyFile, requireNewer: true }),
+    ).rejects.toThrow('rolled back from');
+    await installer.install(await archive('2026.251.127'), { keyFile, requireNewer: true });
+    expect(await installer.rolledBackFrom()).toBeUndefined();
+  });
+
   it('verify without a kept key by the archive’s own signature', async () => {
     const verified = await ReleaseArchive.verify(await archive('2026.248.125'));
     expect(verified.manifest).toMatchObject({
@@ -215,20 +320,65 @@ describe('the release mirror and the panel updater', { timeout: 60_000 }, () => 
     await writeFile(join(published, 'version-number.txt'), `${buildNumber}\n`);
   }
 
-  it('copy a published release only once it verifies, and install it from the copy', async () => {
+  /** A panel's updater, with the test playing root's update service on every request it writes. */
+  async function panel() {
     const { dir, keyFile, installer } = await installDir();
     await installer.install(await archive('2026.248.125'), { keyFile, trustNewKey: true });
     const mirrored = join(work, `mirrored-${++made}`);
+    const staging = join(work, `staging-${++made}`);
+    const resultFile = join(work, `result-${++made}`, 'result');
     const mirror = new ReleaseMirror({ url: `http://127.0.0.1:${port}/`, folder: mirrored, keyFile, log });
-    const updater = new PanelUpdater({ installDir: dir, keyFile, releasesDir: mirrored, mirror, log });
+    const options = {
+      installDir: dir,
+      keyFile,
+      releasesDir: mirrored,
+      stagingDir: staging,
+      resultFile,
+      serviceInstalled: async () => true,
+      mirror,
+      log,
+      answerTimeoutMs: 10_000,
+    };
+    const updater = new PanelUpdater(options);
+    let served = 0;
+    /** Runs an update while serving the requests it writes as the update service would. */
+    const update = async (): Promise<boolean> => {
+      let done = false;
+      const service = (async () => {
+        let seen = await readFile(join(staging, 'request'), 'utf8').catch(() => '');
+        while (!done) {
+          const request = await readFile(join(staging, 'request'), 'utf8').catch(() => '');
+          if (request !== '' && request !== seen) {
+            seen = request;
+            served++;
+            await StagedUpdate.apply({ staging, installDir: dir, keyFile, resultFile }).catch(
+              () => undefined,
+            );
+          }
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      try {
+        return await updater.update();
+      } finally {
+        done = true;
+        await service;
+      }
+    };
+    return { dir, mirrored, staging, mirror, updater, update, served: () => served };
+  }
+
+  it('copy a published release only once it verifies, and have the update service install it', async () => {
+    const { dir, mirrored, staging, mirror, updater, update, served } = await panel();
     expect(await updater.canInstall()).toBe(true);
 
-    // Signed by a stranger: the clock is never told about it, and nothing is installed.
+    // Signed by a stranger: the clock is never told about it, and nothing is staged.
     await publish(await archive('2026.251.127', stranger), 127);
     expect(await mirror.refresh()).toBe(false);
     expect(lines.at(-1)).toContain('another key');
     expect(await readdir(mirrored)).toEqual([]);
-    expect(await updater.update()).toBe(false);
+    expect(await update()).toBe(false);
+    expect(served()).toBe(0);
     expect(await runningVersion(dir)).toContain('2026.248.125');
 
     // A number that does not match its package is not taken either.
@@ -240,21 +390,79 @@ describe('the release mirror and the panel updater', { timeout: 60_000 }, () => 
     expect(await mirror.refresh()).toBe(true);
     expect(await readFile(join(mirrored, 'version-number.txt'), 'utf8')).toBe('127\n');
     expect(await mirror.refresh()).toBe(false);
-    expect(await updater.update()).toBe(true);
+    expect(await update()).toBe(true);
+    expect(served()).toBe(1);
     expect(await runningVersion(dir)).toContain('2026.251.127');
-    // The private copy is not left behind, and the same build is not installed twice.
-    expect(await readdir(join(dir, 'downloads'))).toEqual([]);
-    expect(await updater.update()).toBe(false);
-    expect(lines.at(-1)).toContain('installed already');
+    // Root's private copy is not left behind, and the same build is not staged twice.
+    expect(await readdir(join(dir, '.staged'))).toEqual([]);
+    expect(await update()).toBe(false);
+    expect(lines.at(-1)).toContain('not newer');
+    expect(served()).toBe(1);
+    expect((await readdir(staging)).filter((name) => name.startsWith('.incoming'))).toEqual([]);
   });
 
-  it('cannot install without a releases folder or an installed build', async () => {
-    const { dir, keyFile } = await installDir();
-    expect(
-      await new PanelUpdater({ installDir: dir, keyFile, releasesDir: published, log }).canInstall(),
-    ).toBe(false);
-    expect(await new PanelUpdater({ installDir: dir, keyFile, releasesDir: undefined, log }).update()).toBe(
-      false,
+  it('do not publish a signed release that cannot install', async () => {
+    const { mirrored, mirror } = await panel();
+    const file = join(work, `cut-${++made}.release`);
+    await writeSignedArchive(file, await cutPayload(), '2026.251.127', signer);
+    await publish(file, 127);
+    expect(await mirror.refresh()).toBe(false);
+    expect(lines.at(-1)).toContain('would not unpack');
+    expect(await readdir(mirrored)).toEqual([]);
+  });
+
+  it('let the update service refuse what it would not install, whoever staged it', async () => {
+    const { dir, staging } = await panel();
+    const { keyFile } = { keyFile: join(dir, 'key', 'release-key.pem') };
+    const resultFile = join(work, `result-${++made}`, 'result');
+    await mkdir(staging, { recursive: true });
+    await writeFile(join(staging, 'request'), '00112233445566ff\n');
+    // The service user put a link to a system file in the release's place.
+    await symlink('/etc/passwd', join(staging, 'staged.release'));
+    await expect(StagedUpdate.apply({ staging, installDir: dir, keyFile, resultFile })).rejects.toThrow(
+      'link',
     );
+    expect(await readFile(resultFile, 'utf8')).toMatch(/^00112233445566ff refused .*link/);
+    // A crafted build staged by hand: refused by the same checks as the installer's.
+    await rm(join(staging, 'staged.release'));
+    await writeCraftedRelease(
+      join(staging, 'staged.release'),
+      [...buildFiles, { name: 'node_modules', type: 'symlink', link: '/' }],
+      '2026.251.127',
+      signer,
+    );
+    await expect(StagedUpdate.apply({ staging, installDir: dir, keyFile, resultFile })).rejects.toThrow(
+      'link',
+    );
+    // A request that is not the server's id is not echoed into root's answer.
+    await writeFile(join(staging, 'request'), 'root:x:0:0\n');
+    await expect(StagedUpdate.apply({ staging, installDir: dir, keyFile, resultFile })).rejects.toThrow(
+      'not one of',
+    );
+    expect(await readFile(resultFile, 'utf8')).not.toContain('root:x');
+    expect(await runningVersion(dir)).toContain('2026.248.125');
+  });
+
+  it('cannot install without a releases folder, an installed build or the update service', async () => {
+    const { dir, keyFile } = await installDir();
+    const options = {
+      installDir: dir,
+      keyFile,
+      releasesDir: published,
+      stagingDir: join(work, `staging-${++made}`),
+      resultFile: join(work, 'no-result'),
+      serviceInstalled: async () => true,
+      log,
+    };
+    expect(await new PanelUpdater(options).canInstall()).toBe(false);
+    expect(await new PanelUpdater({ ...options, releasesDir: undefined }).update()).toBe(false);
+    const installed = await panel();
+    const withoutService = new PanelUpdater({
+      ...options,
+      installDir: installed.dir,
+      keyFile: join(installed.dir, 'key', 'release-key.pem'),
+      serviceInstalled: async () => false,
+    });
+    expect(await withoutService.canInstall()).toBe(false);
   });
 });

@@ -1,10 +1,22 @@
-import { spawn } from 'node:child_process';
-import { createHash, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, readFile, readdir, readlink, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
+import { constants, createWriteStream } from 'node:fs';
+import {
+  chmod,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  readlink,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { basename, dirname, join } from 'node:path';
 import { NativeModules } from './native_modules';
-import { ReleaseArchive, ReleaseRejected, type ReleaseManifest } from './release_archive';
+import { payloadLimit, ReleaseArchive, ReleaseRejected, type ReleaseManifest } from './release_archive';
+import { ReleaseUnpacker } from './release_unpacker';
 
 /** What an installation did. */
 export interface InstallOutcome {
@@ -25,7 +37,10 @@ export interface InstallOptions {
 }
 
 /** Files every build must hold, so a payload that unpacks but is not a build is never switched to. */
-const requiredFiles = ['server/main.mjs', 'dist/index.html'];
+export const requiredFiles = ['server/main.mjs', 'dist/index.html'];
+
+/** Where a rollback notes the build it went back from, so updates wait for a newer one. */
+const rolledBackFile = 'rolled-back';
 
 /**
  * The installed builds of a panel under one folder:
@@ -33,7 +48,10 @@ const requiredFiles = ['server/main.mjs', 'dist/index.html'];
  *     releases/<version>/   one folder per kept build, with its verified release.json
  *     current -> releases/<version>    the build the service runs
  *     previous -> releases/<version>   the build before it, kept for a rollback
+ *     rolled-back                      after a rollback, the build number it went back from
  *
+ * On a panel the folder is root's: only the install script and the update service (both root)
+ * write it, and the service user reads it.
  * A build is verified in full and unpacked beside the others before `current` moves, and `current`
  * moves in one rename, so a failure at any step leaves the running build as it was.
  */
@@ -89,6 +107,12 @@ export class ReleaseInstaller {
         `Build ${manifest.buildNumber} is not newer than the installed build ${current.buildNumber}.`,
       );
     }
+    const rolledBack = await this.rolledBackFrom();
+    if (options.requireNewer && rolledBack !== undefined && manifest.buildNumber <= rolledBack) {
+      throw new ReleaseRejected(
+        `Build ${manifest.buildNumber} is not newer than build ${rolledBack}, which this panel was rolled back from.`,
+      );
+    }
 
     await mkdir(this.releasesDir, { recursive: true });
     const incoming = join(this.releasesDir, `.incoming-${randomBytes(6).toString('hex')}`);
@@ -100,16 +124,22 @@ export class ReleaseInstaller {
         : manifest.version;
     try {
       await mkdir(incoming);
-      await ReleaseInstaller.unpack(archive, verified.payloadOffset, manifest.payloadSha256, incoming);
-      for (const file of requiredFiles) {
-        const info = await stat(join(incoming, file)).catch(() => undefined);
-        if (!info?.isFile()) throw new ReleaseRejected(`The build in the archive has no ${file}.`);
-      }
+      await chmod(incoming, 0o755);
+      const { files } = await ReleaseUnpacker.unpack(
+        archive,
+        verified.payloadOffset,
+        manifest.payloadSha256,
+        incoming,
+      );
+      ReleaseInstaller.checkBuild(files);
       await NativeModules.prepare(
         incoming,
         before === undefined ? undefined : join(this.releasesDir, before),
       );
-      await writeFile(join(incoming, 'release.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+      await rm(join(incoming, 'release.json'), { force: true });
+      await writeFile(join(incoming, 'release.json'), `${JSON.stringify(manifest, null, 2)}\n`, {
+        mode: 0o644,
+      });
       const target = join(this.releasesDir, installedName);
       await rm(target, { recursive: true, force: true });
       await rename(incoming, target);
@@ -124,18 +154,75 @@ export class ReleaseInstaller {
     }
     if (before !== undefined) await this.pointLink('previous', before);
     await this.pointLink('current', installedName);
+    // A build chosen by hand, or one newer than the build rolled back from, ends the wait.
+    await rm(join(this.installDir, rolledBackFile), { force: true });
     await this.prune();
     return { version: manifest.version, unchanged: false, previous: before };
   }
 
-  /** Goes back to the kept previous build; the build that was current becomes the previous one. */
+  /**
+   * Takes a release that the service user staged into a folder of root's own, so that what is
+   * verified and unpacked afterwards cannot be changed or swapped by it. Only a regular file with
+   * one name passes: a link (symbolic or hard) to some other file of the system is refused, not
+   * read.
+   */
+  static async takeStaged(staged: string, folder: string): Promise<string> {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    await chmod(folder, 0o700);
+    const copy = join(folder, `staged-${randomBytes(6).toString('hex')}.release`);
+    let source;
+    try {
+      source = await open(staged, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ELOOP') throw new ReleaseRejected('The staged release is a link, not a file.');
+      if (code === 'ENOENT') throw new ReleaseRejected('No release is staged.');
+      throw error;
+    }
+    try {
+      const info = await source.stat();
+      if (!info.isFile() || info.nlink !== 1) {
+        throw new ReleaseRejected('The staged release is not a plain file of its own.');
+      }
+      if (info.size > payloadLimit + 64 * 1024)
+        throw new ReleaseRejected('The staged release is larger than any build.');
+      await pipeline(source.createReadStream({ autoClose: false }), createWriteStream(copy, { mode: 0o600 }));
+    } catch (error) {
+      await rm(copy, { force: true });
+      throw error;
+    } finally {
+      await source.close();
+    }
+    return copy;
+  }
+
+  /** Refuses a payload that is not a build, before anything is switched to it. */
+  static checkBuild(files: ReadonlySet<string>): void {
+    for (const file of requiredFiles) {
+      if (!files.has(file)) throw new ReleaseRejected(`The build in the archive has no ${file}.`);
+    }
+  }
+
+  /**
+   * Goes back to the kept previous build; the build that was current becomes the previous one, and
+   * updates wait for a build newer than it.
+   */
   async rollback(): Promise<string> {
     const previous = await this.linkTarget('previous');
     const current = await this.linkTarget('current');
     if (previous === undefined) throw new ReleaseRejected('There is no previous build to go back to.');
+    const from = await this.currentManifest();
     await this.pointLink('current', previous);
     if (current !== undefined) await this.pointLink('previous', current);
+    if (from)
+      await writeFile(join(this.installDir, rolledBackFile), `${from.buildNumber}\n`, { mode: 0o644 });
     return previous;
+  }
+
+  /** The build number a rollback went back from, while no build has been installed since. */
+  async rolledBackFrom(): Promise<number | undefined> {
+    const text = await readFile(join(this.installDir, rolledBackFile), 'utf8').catch(() => '');
+    return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined;
   }
 
   /** The release folder a link names, or none. */
@@ -162,38 +249,5 @@ export class ReleaseInstaller {
         await rm(join(this.releasesDir, name), { recursive: true, force: true });
       }
     }
-  }
-
-  /**
-   * Unpacks the payload with tar while hashing the same bytes, so what lands on disk is what the
-   * digest covers even if the file changed after it was verified.
-   */
-  private static unpack(archive: string, offset: number, sha256: string, into: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const tar = spawn('tar', ['-xz', '--no-same-owner', '--no-overwrite-dir', '-C', into, '-f', '-'], {
-        stdio: ['pipe', 'ignore', 'pipe'],
-      });
-      const hash = createHash('sha256');
-      let stderr = '';
-      tar.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
-      const source = createReadStream(archive, { start: offset });
-      source.on('data', (chunk) => hash.update(chunk));
-      source.on('error', (error) => {
-        tar.kill();
-        reject(error);
-      });
-      source.pipe(tar.stdin);
-      tar.stdin.on('error', () => {
-        // tar stopped reading; its exit status says why.
-      });
-      tar.on('error', reject);
-      tar.on('close', (code) => {
-        if (code !== 0) return reject(new ReleaseRejected(`The build would not unpack: ${stderr.trim()}`));
-        if (hash.digest('hex') !== sha256) {
-          return reject(new ReleaseRejected('The archive changed while it was being unpacked.'));
-        }
-        resolve();
-      });
-    });
   }
 }

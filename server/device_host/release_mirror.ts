@@ -7,6 +7,7 @@ import type { ReadableStream } from 'node:stream/web';
 import type { ServerLog } from '../server_log';
 import { payloadLimit, ReleaseArchive, ReleaseRejected } from './release_archive';
 import { ReleaseInstaller } from './release_installer';
+import { ReleaseUnpacker } from './release_unpacker';
 import { UpstreamFetch } from '../upstream_fetch';
 
 export interface ReleaseMirrorOptions {
@@ -28,7 +29,8 @@ const requestTimeout = 10 * 60 * 1000;
 /**
  * Keeps the server's releases folder a copy of the published release. The clock checks for
  * updates on its own origin (the panel's server); this copy answers it, and the device host
- * installs from it. A release is copied only once it verifies against the kept key, and the
+ * stages from it. A release is copied only once it verifies against the kept key and unpacks
+ * into a build, and the
  * number is written after the package, so the clock never sees a number without its package.
  */
 export class ReleaseMirror {
@@ -82,12 +84,22 @@ export class ReleaseMirror {
     const incoming = join(folder, `.${packageFile}.incoming`);
     try {
       await ReleaseMirror.download(new URL(packageFile, url).href, incoming);
-      const { manifest } = await ReleaseArchive.verify(incoming, key);
+      const verified = await ReleaseArchive.verify(incoming, key);
+      const { manifest } = verified;
       if (manifest.buildNumber !== published) {
         throw new ReleaseRejected(
           `${packageFile} is build ${manifest.buildNumber}, not the published ${published}.`,
         );
       }
+      // A signed archive can still be broken (cut short before it was signed, say): the clock would
+      // be offered a build at every check that can never install, so it is read through first.
+      const { files } = await ReleaseUnpacker.unpack(
+        incoming,
+        verified.payloadOffset,
+        manifest.payloadSha256,
+        undefined,
+      );
+      ReleaseInstaller.checkBuild(files);
       await rename(incoming, join(folder, packageFile));
       await writeFile(join(folder, `.${versionFile}.incoming`), `${published}\n`);
       await rename(join(folder, `.${versionFile}.incoming`), join(folder, versionFile));

@@ -64,8 +64,10 @@ export class FakePiTree {
     await this.write('run/systemd/timesync/synchronized', '');
   }
 
+  /** The units the install script leaves: the kiosk session and the root update service. */
   async installKiosk(atBoot: boolean): Promise<void> {
     await this.write('etc/systemd/system/mivo-kiosk.service', '[Service]\n');
+    await this.write('etc/systemd/system/mivo-update.path', '[Path]\n');
     if (atBoot) {
       const link = this.path('etc/systemd/system/graphical.target.wants/mivo-kiosk.service');
       await mkdir(dirname(link), { recursive: true });
