@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get as getSecure } from 'node:https';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { MivoServer } from './mivo_server';
 import type { MivoServerOptions } from './mivo_server';
 import type { RouteModule } from './route_module';
 import type { ServerLog } from './server_log';
+import { testCertificate } from './test_support/test_certificate';
 import { send } from './test_support/test_http';
 
 class RecordingLog implements ServerLog {
@@ -195,4 +197,39 @@ describe('the connection cap', () => {
     expect((await send(port, { path: '/' })).status).toBe(200);
     for (const socket of held) socket.destroy();
   });
+});
+
+describe('over https', () => {
+  it('lets a client in within 15 s while 600 connections never start their TLS handshake', async () => {
+    const { port } = await start({ tls: testCertificate(folder) });
+    // More idle connections than the cap: the ones beyond it are refused, the others hold their
+    // places until the handshake time limit ends them.
+    const idle: Socket[] = [];
+    for (let i = 0; i < 600; i++) {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      idle.push(socket);
+    }
+    await eventually(() => idle.every((socket) => socket.readyState !== 'opening'), 5_000);
+    const started = Date.now();
+    let status = 0;
+    while (status !== 200 && Date.now() - started < 20_000) {
+      status = await new Promise<number>((resolve) => {
+        const request = getSecure(
+          { host: '127.0.0.1', port, path: '/', rejectUnauthorized: false, agent: false, timeout: 2_000 },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('timeout', () => request.destroy());
+        request.on('error', () => resolve(0));
+      });
+      if (status !== 200) await pause(250);
+    }
+    const waited = Date.now() - started;
+    for (const socket of idle) socket.destroy();
+    expect(status).toBe(200);
+    expect(waited).toBeLessThan(15_000);
+  }, 40_000);
 });

@@ -34,6 +34,8 @@ export interface MivoServerOptions {
 }
 
 const staticMethods = 'GET, HEAD';
+/** How long a client may take to finish the TLS handshake. */
+export const tlsHandshakeTimeoutMs = 10_000;
 
 /**
  * A further listener's share of the server: the names its requests may give as their Host, and the
@@ -103,7 +105,12 @@ export class MivoServer {
     };
     // Over https a tablet on the home network is a secure context, which accounts need.
     const server: Server = this.tls
-      ? createSecureServer({ cert: this.tls.cert, key: this.tls.key }, answer)
+      ? createSecureServer(
+          // Node waits two minutes for a handshake by default; connections that never start one
+          // count against the connection cap, so they must go long before that.
+          { cert: this.tls.cert, key: this.tls.key, handshakeTimeout: tlsHandshakeTimeoutMs },
+          answer,
+        )
       : createServer(answer);
     // Slow or stalled clients must not hold connections open for long.
     server.headersTimeout = 10_000;

@@ -6,6 +6,8 @@ export interface DeviceCaller {
   readonly remoteAddress: string | undefined;
   /** The port the request arrived on. */
   readonly localPort: number | undefined;
+  /** The scheme it arrived on: the server speaks https when it has a certificate. */
+  readonly scheme: 'http' | 'https';
   readonly host: string | undefined;
   readonly origin: string | undefined;
   readonly fetchSite: string | undefined;
@@ -33,7 +35,7 @@ export class DeviceCallerCheck {
     if (!isLoopbackAddress(caller.remoteAddress)) return 'The device answers only this machine.';
     const host = (caller.host ?? '').toLowerCase();
     const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host);
-    const port = match?.[2] === undefined ? 80 : Number(match[2]);
+    const port = match?.[2] === undefined ? (caller.scheme === 'https' ? 443 : 80) : Number(match[2]);
     if (!match || !DeviceCallerCheck.loopbackNames.includes(match[1]!) || port !== caller.localPort) {
       return 'The device answers only requests addressed to this machine.';
     }
@@ -42,7 +44,7 @@ export class DeviceCallerCheck {
     }
     if (caller.origin === undefined)
       return requireOrigin ? 'The device answers only its own page.' : undefined;
-    if (caller.origin.toLowerCase() !== `http://${host}`) {
+    if (caller.origin.toLowerCase() !== `${caller.scheme}://${host}`) {
       return 'The device answers only its own page.';
     }
     return undefined;

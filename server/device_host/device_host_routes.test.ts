@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { request as secureRequest } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MivoDeviceHostWire } from '../../src/mivo_common/mivo_device_host_wire';
 import { MivoServer } from '../mivo_server';
 import type { ServerLog } from '../server_log';
+import { testCertificate } from '../test_support/test_certificate';
 import { send } from '../test_support/test_http';
 import { DeviceCallerCheck, isLoopbackAddress } from './device_caller_check';
 import { deviceChannel, DeviceHost } from './device_host';
@@ -143,6 +145,58 @@ describe('the device routes', () => {
   );
 });
 
+describe('over https', () => {
+  it('answer the panel’s own https page, and only that', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'mivo-routes-tls-'));
+    const host = new DeviceHost({
+      root: new DeviceRoot(tree.root),
+      dataDir: folder,
+      updater: undefined,
+      log,
+      restart: () => {},
+    });
+    const secure = new MivoServer({
+      distDir: folder,
+      modules: [new DeviceHostRoutes(host)],
+      log,
+      tls: testCertificate(folder),
+    });
+    const securePort = (await secure.listen(0, '127.0.0.1')).port;
+    const ask = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const sent = secureRequest(
+          { host: '127.0.0.1', port: securePort, method, path, headers, rejectUnauthorized: false },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body);
+      });
+    try {
+      const page = { host: `localhost:${securePort}`, origin: `https://localhost:${securePort}` };
+      const announced = await ask('GET', MivoDeviceHostWire.announcePath, page);
+      expect(announced.status).toBe(200);
+      const { token: secureToken } = JSON.parse(announced.body) as { token: string };
+      const body = JSON.stringify({ channel: deviceChannel, method: 'readLocked', arguments: null });
+      const headers = {
+        ...page,
+        'content-type': 'application/json',
+        [MivoDeviceHostWire.tokenHeader]: secureToken,
+      };
+      expect((await ask('POST', MivoDeviceHostWire.callPath, headers, body)).status).toBe(200);
+      // The same page served over plain http is another origin.
+      const plain = { ...headers, origin: `http://localhost:${securePort}` };
+      expect((await ask('POST', MivoDeviceHostWire.callPath, plain, body)).status).toBe(403);
+    } finally {
+      await secure.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the caller check', () => {
   const panel = {
     remoteAddress: '127.0.0.1',
@@ -150,6 +204,7 @@ describe('the caller check', () => {
     host: '127.0.0.1:8080',
     origin: 'http://127.0.0.1:8080',
     fetchSite: 'same-origin',
+    scheme: 'http' as 'http' | 'https',
   };
   it.each([
     ['the panel', panel, undefined],
@@ -164,6 +219,18 @@ describe('the caller check', () => {
     ['no Host', { ...panel, host: undefined }, 'addressed'],
     ['a loopback-looking name', { ...panel, host: '127.0.0.1.nip.io:8080' }, 'addressed'],
     ['the Origin null', { ...panel, origin: 'null' }, 'own page'],
+    [
+      'the panel over https',
+      { ...panel, scheme: 'https' as const, origin: 'https://127.0.0.1:8080' },
+      undefined,
+    ],
+    [
+      'the panel over https on its default port',
+      { ...panel, scheme: 'https' as const, localPort: 443, host: 'localhost', origin: 'https://localhost' },
+      undefined,
+    ],
+    ['an http page calling the https server', { ...panel, scheme: 'https' as const }, 'own page'],
+    ['an https page calling the http server', { ...panel, origin: 'https://127.0.0.1:8080' }, 'own page'],
   ])('%s', (_case, caller, refusal) => {
     const answer = DeviceCallerCheck.refusal(caller, true);
     if (refusal === undefined) expect(answer).toBeUndefined();

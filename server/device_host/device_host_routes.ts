@@ -5,6 +5,7 @@ import {
   MivoDeviceHostWire,
 } from '../../src/mivo_common/mivo_device_host_wire';
 import { HttpError } from '../http_error';
+import { requestScheme } from '../request_scheme';
 import type { RouteContext } from '../route_context';
 import type { RouteModule } from '../route_module';
 import type { Router } from '../router';
@@ -44,6 +45,7 @@ export class DeviceHostRoutes implements RouteModule {
       {
         remoteAddress: context.request.socket.remoteAddress,
         localPort: context.request.socket.localPort,
+        scheme: requestScheme(context.request),
         host: header(context, 'host'),
         origin: header(context, 'origin'),
         fetchSite: header(context, 'sec-fetch-site'),
@@ -64,6 +66,7 @@ export class DeviceHostRoutes implements RouteModule {
       this.token,
     );
     context.sendJson(200, announcement.toJson());
+    void this.host.pageAnnounced(header(context, 'user-agent'));
   }
 
   private async call(context: RouteContext): Promise<void> {
