@@ -8,6 +8,7 @@ import { Backlight } from './backlight';
 import { DeviceClock } from './device_clock';
 import { commonNativeChannel, deviceChannel, DeviceHost } from './device_host';
 import { DeviceRoot } from './device_root';
+import { PanelUpdater } from './panel_updater';
 import { FakePiTree, type FakePiOptions } from './test_support/fake_pi_tree';
 
 const quietLog: ServerLog = { info: () => {}, warning: () => {} };
@@ -20,7 +21,12 @@ afterEach(async () => {
 async function hostOn(
   options: FakePiOptions,
   clock?: (root: DeviceRoot) => DeviceClock,
-  extra: { log?: ServerLog; now?: () => number; root?: (path: string) => DeviceRoot } = {},
+  extra: {
+    log?: ServerLog;
+    now?: () => number;
+    root?: (path: string) => DeviceRoot;
+    updater?: PanelUpdater;
+  } = {},
 ) {
   const tree = await FakePiTree.create(options);
   const data = await mkdtemp(join(tmpdir(), 'mivo-host-data-'));
@@ -33,7 +39,7 @@ async function hostOn(
   const host = new DeviceHost({
     root,
     dataDir: data,
-    updater: undefined,
+    updater: extra.updater,
     log: extra.log ?? quietLog,
     ...(extra.now ? { now: extra.now } : {}),
     restart: () => restarts.push(Date.now()),
@@ -244,6 +250,8 @@ describe('the kiosk flags', () => {
   it('answers the capabilities of a panel with the kiosk session and of a machine without one', async () => {
     const panel = await hostOn({ kiosk: { atBoot: true } });
     expect(await panel.result('readDeviceCapabilities')).toEqual({
+      platform: 'linux',
+      fixed: ['homeApp', 'keepScreenOn', 'showOnLockScreen'],
       deviceOwner: false,
       homeApp: true,
       homeRoleAvailable: false,
@@ -258,6 +266,9 @@ describe('the kiosk flags', () => {
 
     const desktop = await hostOn({});
     expect(await desktop.result('readDeviceCapabilities')).toEqual({
+      platform: 'linux',
+      // Without the kiosk session there is nothing to pin either.
+      fixed: ['homeApp', 'keepScreenOn', 'showOnLockScreen', 'pinned'],
       deviceOwner: false,
       homeApp: false,
       homeRoleAvailable: false,
@@ -314,6 +325,39 @@ describe('the kiosk flags', () => {
       failed: ['installUpdate'],
     });
     expect(await pi.host.call(deviceChannel, 'noSuchMethod', null)).toEqual({ kind: 'notImplemented' });
+  });
+
+  it('logs the page’s update path as data, so a line break in it cannot forge a log line', async () => {
+    const lines: string[] = [];
+    const log: ServerLog = { info: (m) => lines.push(m), warning: (m) => lines.push(m) };
+    const updater = new PanelUpdater({
+      installDir: '/nonexistent',
+      keyFile: '/nonexistent/key',
+      releasesDir: '/nonexistent/releases',
+      stagingDir: '/nonexistent/updates',
+      resultFile: '/nonexistent/result',
+      serviceInstalled: async () => false,
+      log,
+    });
+    const pi = await hostOn({ kiosk: { atBoot: true } }, undefined, { updater, log });
+    const path = 'tmp/mivo-update.apk\n[mivo] INFO Build 999 is installed.';
+    expect(await pi.result('installUpdate', { path })).toEqual({ failed: ['installUpdate'] });
+    expect(lines.some((line) => line.includes(JSON.stringify(path)))).toBe(true);
+    expect(lines.every((line) => !line.includes('\n'))).toBe(true);
+  });
+
+  it('notes the page’s load for the launcher and the install script', async () => {
+    const lines: string[] = [];
+    const log: ServerLog = { info: (m) => lines.push(m), warning: (m) => lines.push(m) };
+    const pi = await hostOn({ kiosk: { atBoot: true } }, undefined, { log });
+    const chromium =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+    await pi.host.pageAnnounced(chromium);
+    await pi.host.pageAnnounced(chromium);
+    expect(lines.filter((line) => line.includes('announced itself'))).toEqual([
+      "The clock's page loaded and announced itself to the device host (Chrome 156).",
+    ]);
+    expect(await readFile(join(pi.data, 'kiosk', 'page-loaded'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\dT/);
   });
 
   it('factory reset clears the clock’s data, asks for a fresh browser profile and restarts', async () => {

@@ -42,6 +42,11 @@ function want(args: Args): boolean {
   return value;
 }
 
+/** What a Linux panel holds as it is: the boot session is the install script's, and there is no screen saver or lock screen. */
+const fixedOnPanel = ['homeApp', 'keepScreenOn', 'showOnLockScreen'];
+/** Announcements closer together than this are the same page load (a reload storm is logged once). */
+const announceLogEvery = 10_000;
+
 const result = (value: unknown): MivoDeviceHostAnswer => ({ kind: 'result', result: value });
 const refused = (...names: string[]) => ({ failed: names });
 
@@ -99,6 +104,27 @@ export class DeviceHost {
       this.parts.log.warning('The kiosk session could not be restarted.', error);
     }
   }
+
+  /**
+   * The clock's page has loaded and found the device host: noted in the kiosk folder (the launcher
+   * and the install script wait for it) and in the log.
+   */
+  async pageAnnounced(userAgent: string | undefined): Promise<void> {
+    const now = Date.now();
+    if (now - this.announcedAt < announceLogEvery) return;
+    this.announcedAt = now;
+    const browser = /\b(Chrome|Chromium|Firefox)\/(\d+)/.exec(userAgent ?? '');
+    this.parts.log.info(
+      `The clock's page loaded and announced itself to the device host${browser ? ` (${browser[1]} ${browser[2]})` : ''}.`,
+    );
+    try {
+      await this.kiosk.notePageLoaded(new Date(now));
+    } catch (error) {
+      this.parts.log.warning('The page load could not be noted in the kiosk folder.', error);
+    }
+  }
+
+  private announcedAt = -Infinity;
 
   /** The channels announced to the page. */
   get channelNames(): string[] {
@@ -204,10 +230,14 @@ export class DeviceHost {
     ]);
   }
 
-  async capabilities(): Promise<Record<string, boolean>> {
+  async capabilities(): Promise<Record<string, unknown>> {
     const installed = await this.kiosk.installed();
     const flags = await this.kiosk.flags();
     return {
+      // Beyond the nine flags: which platform answers, and which switches it holds fixed, so the
+      // page says why a switch cannot move instead of letting it flip back.
+      platform: 'linux',
+      fixed: installed ? fixedOnPanel : [...fixedOnPanel, 'pinned'],
       deviceOwner: (await this.parts.updater?.canInstall()) ?? false,
       homeApp: installed && (await this.kiosk.startsAtBoot()),
       homeRoleAvailable: false,
@@ -260,7 +290,11 @@ export class DeviceHost {
       this.parts.log.warning('An update was offered, but this server has no install folder to put it in.');
       return refused('installUpdate');
     }
-    const kept = typeof path === 'string' ? `the page kept it at ${path}` : 'the page named no file';
+    // The path is the page's text: quoted, so that a line break in it cannot forge a log line.
+    const kept =
+      typeof path === 'string'
+        ? `the page kept it at ${JSON.stringify(path.slice(0, 200))}`
+        : 'the page named no file';
     this.parts.log.info(`An update was offered (${kept}); fetching the published release.`);
     const installed = await updater.update();
     if (!installed) return refused('installUpdate');

@@ -20,7 +20,8 @@ const bootLink = 'etc/systemd/system/graphical.target.wants/mivo-kiosk.service';
  * the same unprivileged user, so it changes the session only through files in its state folder:
  * `kiosk.conf` (the flags, read by the launcher), `reset-profile` (the launcher wipes the browser
  * profile before it starts Chromium), `restart` (a path unit restarts the session when it
- * changes) and `restart-after-start` (the next start of the server touches `restart`).
+ * changes), `restart-after-start` (the next start of the server touches `restart`) and
+ * `page-loaded` (the time the clock's page last announced itself).
  */
 export class KioskSession {
   constructor(
@@ -94,6 +95,12 @@ export class KioskSession {
       return;
     await rm(marker, { force: true });
     await this.restart();
+  }
+
+  /** Notes that the clock's page loaded, for the launcher's start-up limit and the install script. */
+  async notePageLoaded(at: Date): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    await writeFile(join(this.folder, 'page-loaded'), `${at.toISOString()}\n`);
   }
 
   /** Touches the trigger that the session's path unit watches. */

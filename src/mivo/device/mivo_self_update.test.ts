@@ -22,6 +22,7 @@ const packageBytes = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]);
 
 let http: ScriptedHttpClient;
 let written: { name: string; bytes: Uint8Array }[];
+let removed: string[];
 let device: FakeMethodChannelTransport | undefined;
 
 function answer(...answers: ScriptedAnswer[]): void {
@@ -55,12 +56,14 @@ beforeEach(() => {
   MivoClient.resetForTesting();
   MivoSelfUpdate.resetForTesting();
   written = [];
+  removed = [];
   device = undefined;
   MivoSelfUpdate.usePackageStore({
     write: async (name, bytes) => {
       written.push({ name, bytes });
       return `tmp/${name}`;
     },
+    remove: async (name) => void removed.push(name),
   });
 });
 afterEach(() => {
@@ -91,6 +94,8 @@ describe('MivoSelfUpdate.checkForUpdate', () => {
     expect(device!.calls.map((call) => [call.method, call.args])).toEqual([
       ['installUpdate', { path: 'tmp/mivo-update.apk' }],
     ]);
+    // The device has answered: the package does not stay in the browser's storage.
+    expect(removed).toEqual(['mivo-update.apk']);
     expect(logged(OstrelLogLevel.INFO)).toContain(
       "Build 126 is published, ahead of this device's 125; downloading it.",
     );
@@ -144,6 +149,7 @@ describe('MivoSelfUpdate.checkForUpdate', () => {
     answer(version('126'), apk());
     MivoSelfUpdate.usePackageStore({
       write: () => Promise.reject(new Error('This browser offers no private file system.')),
+      remove: async () => {},
     });
     expect(await MivoSelfUpdate.checkForUpdate()).toBe(MivoSelfUpdateResult.checkFailed);
     expect(logged(OstrelLogLevel.WARNING)).toContain(

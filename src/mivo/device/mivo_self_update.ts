@@ -13,6 +13,8 @@ import { MivoSelfUpdateResult } from './mivo_self_update_result';
 export interface MivoSelfUpdatePackageStore {
   /** Writes the package whole, replacing an older one, and yields the path to hand to the device. */
   write(name: string, bytes: Uint8Array): Promise<string>;
+  /** Removes the package once the device has answered. */
+  remove(name: string): Promise<void>;
 }
 
 /** The application's temporary directory: the "tmp/" folder of the origin's private file system. */
@@ -22,6 +24,7 @@ const temporaryFolder: MivoSelfUpdatePackageStore = {
     await MivoPlacesFiles.write(path, bytes);
     return path;
   },
+  remove: (name) => MivoPlacesFiles.remove(`tmp/${name}`),
 };
 
 const checkInterval = 12 * 60 * 60 * 1000;
@@ -115,6 +118,11 @@ export class MivoSelfUpdate {
     } catch (error) {
       logger.warning(`The device failed to take build ${published}.`, error, OstrelLogger.stackOf(error));
     }
+    // Once the device has answered, the package has served: the device took its copy (a wall
+    // panel's host fetches its own) or refused it, and tens of megabytes need not stay in storage.
+    await packageStore.remove(MivoSelfUpdate.packageFileName).catch((error: unknown) => {
+      logger.warning('The downloaded package could not be removed.', error, OstrelLogger.stackOf(error));
+    });
     if (!accepted) logger.warning(`The device refused to accept build ${published} for installation.`);
     return MivoSelfUpdateResult.installing;
   }

@@ -22,6 +22,15 @@ import { MivoSettingsSwitchRow } from './mivo_settings_switch_row';
 import { MivoState } from '../state/mivo_state';
 
 const log = (line: string) => OstrelLogger.logger.info(line);
+
+/**
+ * On a Linux wall panel a factory reset clears what the clock keeps and the browser's profile;
+ * the system and the installed clock stay.
+ */
+export const mivoLinuxFactoryResetText =
+  "This clears everything the clock keeps on this panel (its settings, schedule and sign-ins) and the browser's profile, then starts the clock afresh as on its first day. The system and Mivo itself stay installed. It cannot be undone.";
+export const mivoLinuxFactoryResetRefusedText =
+  "The panel could not clear the clock's data: its kiosk session is not installed. Running the install script again sets it up.";
 const dialogIcon = (codePoint: number) => <OstrelIcon codePoint={codePoint} size={72} />;
 
 function couldNotTell(error: unknown): undefined {
@@ -40,10 +49,13 @@ export function MivoSettingsApplicationWidget() {
   const playSounds = useOstrelValue(OstrelAudio.playSounds);
   const onScreenKeyboard = useOstrelValue(OstrelOnScreenKeyboard.enabled);
   const [deviceOwner, setDeviceOwner] = useState(false);
+  const [linuxPanel, setLinuxPanel] = useState(false);
 
   useEffect(() => {
     void MivoDevice.readDeviceCapabilities().then((capabilities) => {
-      if (mounted.mounted) setDeviceOwner(capabilities?.deviceOwner === true);
+      if (!mounted.mounted) return;
+      setDeviceOwner(capabilities?.deviceOwner === true);
+      setLinuxPanel(capabilities?.linuxPanel === true);
     }, couldNotTell);
   }, []);
 
@@ -89,7 +101,9 @@ export function MivoSettingsApplicationWidget() {
     const confirmed = await OstrelDialog.showConfirmationDialog(
       mounted,
       dialogIcon(MivoSettingsIcons.factoryReset),
-      'This wipes the device back to factory defaults. Everything on it, including this app, will be erased, and it cannot be undone.',
+      linuxPanel
+        ? mivoLinuxFactoryResetText
+        : 'This wipes the device back to factory defaults. Everything on it, including this app, will be erased, and it cannot be undone.',
       'Are you sure?',
     );
     if (confirmed !== true) {
@@ -101,7 +115,9 @@ export function MivoSettingsApplicationWidget() {
     await OstrelDialog.showInformationalDialog(
       mounted,
       dialogIcon(MivoSettingsIcons.failed),
-      "The device refused the factory reset. Please consult your device manufacturer's web site for more information on how to do a factory reset, most likely using the power and/or volume buttons.",
+      linuxPanel
+        ? mivoLinuxFactoryResetRefusedText
+        : "The device refused the factory reset. Please consult your device manufacturer's web site for more information on how to do a factory reset, most likely using the power and/or volume buttons.",
       OstrelDialog.getRandomFailureTitle(),
     );
   };
@@ -144,7 +160,9 @@ export function MivoSettingsApplicationWidget() {
             {OstrelButton.createElevatedIconButton({
               icon: MivoSettingsIcons.factoryReset,
               label: 'Factory Reset',
-              tooltip: 'Wipe this device back to factory defaults',
+              tooltip: linuxPanel
+                ? "Clear the clock's data on this panel"
+                : 'Wipe this device back to factory defaults',
               style: { backgroundColor: 'var(--ostrel-error)', foregroundColor: 'var(--ostrel-on-error)' },
               onPressed: () => void factoryResetTapped(),
             })}

@@ -16,7 +16,20 @@ import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
 import { MivoState } from '../state/mivo_state';
 import { mivoFakeDevice, mivoFreshProcess, mivoLogLines } from '../engine/test_support/mivo_testing';
 
-type Capabilities = Record<string, boolean | undefined>;
+type Capabilities = Record<string, boolean | string | string[] | undefined>;
+
+/** What a Linux wall panel's device host reports for its kiosk session. */
+const linuxPanel: Capabilities = {
+  platform: 'linux',
+  fixed: ['homeApp', 'keepScreenOn', 'showOnLockScreen'],
+  deviceOwner: true,
+  homeApp: true,
+  keepScreenOn: true,
+  showOnLockScreen: true,
+  kioskAvailable: true,
+  kioskPermitted: true,
+  pinned: true,
+};
 
 let screen: MivoSettingsTesting;
 let capabilities: Capabilities;
@@ -139,6 +152,26 @@ describe('MivoSettingsDeviceWidget', () => {
     expect(screen.toggle('Home App').checked).toBe(shown);
     await screen.click(screen.toggle('Home App'));
     expect(calls(transport)).toEqual([method]);
+  });
+
+  it('shows what a Linux panel holds fixed as fixed, with the reason, and its own words for the lock', async () => {
+    const transport = device(linuxPanel);
+    await screen.show(<MivoSettingsDeviceWidget />);
+    await screen.advance(0);
+    for (const [title, reason] of [
+      ['Home App', 'the install script decides this'],
+      ['Show Above the Lock Screen', 'The kiosk has no lock screen'],
+      ['Keep the Screen On', 'The kiosk has no screen saver'],
+    ]) {
+      expect(screen.toggle(title!).checked).toBe(true);
+      expect(screen.toggle(title!).disabled).toBe(true);
+      expect(screen.row(title!).textContent).toContain(reason);
+    }
+    expect(screen.row('Lock to This App').textContent).toContain("the browser's kiosk mode");
+    expect(screen.toggle('Lock to This App').disabled).toBe(false);
+    await screen.click(screen.toggle('Lock to This App'));
+    expect(calls(transport)).toEqual(['setKioskMode']);
+    expect(screen.row('Pin the Screen').textContent).toContain('F11');
   });
 
   it('shows what the device reports, reading it again as soon as it has answered a change', async () => {
@@ -277,5 +310,16 @@ describe('MivoSettingsApplicationWidget', () => {
     expect(screen.dialogText).toContain(
       "The device refused the factory reset. Please consult your device manufacturer's web site",
     );
+  });
+
+  it('says on a Linux panel what its factory reset clears, and what stays', async () => {
+    device(linuxPanel);
+    await screen.show(<MivoSettingsApplicationWidget />);
+    await screen.advance(0);
+    await screen.press('Factory Reset');
+    await screen.advance(200);
+    expect(screen.dialogText).toContain("the browser's profile");
+    expect(screen.dialogText).toContain('Mivo itself stay installed');
+    expect(screen.dialogText).not.toContain('including this app, will be erased');
   });
 });

@@ -17,6 +17,24 @@ export const mivoNoDeviceText =
   'On a wall panel or a tablet set up for Mivo, this page locks the screen to the clock, keeps it on day and night, and makes the clock start by itself when the device is switched on.  Here Mivo runs in an ordinary web browser, which it cannot control, so there is nothing to set.';
 
 /**
+ * What each setting means on a Linux wall panel, whose kiosk session (Chromium under the cage
+ * compositor, started at boot by the install script) stands in for Android's flags; and why the
+ * panel holds some of them as they are.
+ */
+export const mivoLinuxPanelTexts = {
+  homeAppFixed:
+    'On this panel the install script decides this: the kiosk starts at every boot. Running it again with --uninstall gives the screen back.',
+  lockScreenFixed: 'The kiosk has no lock screen, so the clock is always in front.',
+  keepScreenOnFixed:
+    'The kiosk has no screen saver, so the screen stays on; the clock dims it at bedtime instead.',
+  pinnedFixed: 'This panel has no kiosk session to pin; the install script sets one up.',
+  pinDescription:
+    'Open the clock as a full-screen window, which F11 can leave, instead of a normal browser window. The browser starts again to apply it.',
+  lockDescription:
+    "Open the clock in the browser's kiosk mode: no address bar, no window frame, and no way out to other programs. Unchecking it opens a normal browser window; the browser starts again to apply either.",
+} as const;
+
+/**
  * The Device page: the home app, the lock screen, the screen kept on, pinning and the kiosk lock.
  * It reads the device every second and on every return to the foreground while it is shown; a
  * switch always shows what the device reports, not what was tapped.
@@ -89,8 +107,21 @@ export function MivoSettingsDeviceWidget() {
     );
   }
 
+  const linux = capabilities.linuxPanel;
+  const fixedReason = (name: string, reason: string) => (capabilities.fixed.has(name) ? reason : undefined);
+
   let homeApp;
-  if (capabilities.deviceOwner) {
+  if (linux && capabilities.fixed.has('homeApp')) {
+    homeApp = (
+      <MivoSettingsSwitchRow
+        title="Home App"
+        description="Start this app whenever the device boots or the home button is pressed."
+        value={capabilities.homeApp}
+        onChange={(value) => change(() => MivoDevice.setHomeApp(value))}
+        fixed={mivoLinuxPanelTexts.homeAppFixed}
+      />
+    );
+  } else if (capabilities.deviceOwner) {
     homeApp = (
       <MivoSettingsSwitchRow
         title="Home App"
@@ -138,18 +169,25 @@ export function MivoSettingsDeviceWidget() {
         description="Draw over the lock screen and wake it up, instead of waiting to be unlocked."
         value={capabilities.showOnLockScreen}
         onChange={(value) => change(() => MivoDevice.setShowOnLockScreen(value))}
+        fixed={fixedReason('showOnLockScreen', mivoLinuxPanelTexts.lockScreenFixed)}
       />
       <MivoSettingsSwitchRow
         title="Keep the Screen On"
         description="Never let the screen sleep while this app is in front."
         value={capabilities.keepScreenOn}
         onChange={(value) => change(() => MivoDevice.setKeepScreenOn(value))}
+        fixed={fixedReason('keepScreenOn', mivoLinuxPanelTexts.keepScreenOnFixed)}
       />
       {!capabilities.kioskPermitted && (
         <MivoSettingsSwitchRow
           title="Pin the Screen"
-          description="Keep Mivo running in the foreground on this device until it is unpinned."
+          description={
+            linux
+              ? mivoLinuxPanelTexts.pinDescription
+              : 'Keep Mivo running in the foreground on this device until it is unpinned.'
+          }
           value={capabilities.pinned}
+          fixed={fixedReason('pinned', mivoLinuxPanelTexts.pinnedFixed)}
           // Pinning asks the person first; the next refresh shows what they decided.
           onChange={(value) => change(() => MivoDevice.setPinned(value), false)}
         />
@@ -157,7 +195,11 @@ export function MivoSettingsDeviceWidget() {
       {capabilities.kioskAvailable && (
         <MivoSettingsSwitchRow
           title="Lock to This App"
-          description="Turn off the home button, recent apps, and the notification shade, and disable the lock screen entirely. Only available because this device was set up as this app's owner during provisioning; unchecking it gives all of that back."
+          description={
+            linux
+              ? mivoLinuxPanelTexts.lockDescription
+              : "Turn off the home button, recent apps, and the notification shade, and disable the lock screen entirely. Only available because this device was set up as this app's owner during provisioning; unchecking it gives all of that back."
+          }
           value={capabilities.kioskPermitted}
           onChange={(value) => change(() => MivoDevice.setKioskMode(value))}
         />

@@ -63,6 +63,25 @@ export class MivoPlacesFiles {
     }
   }
 
+  /** Removes a file; one that is not there is no error. */
+  static async remove(path: string): Promise<void> {
+    if (!BrowserFileDirectories.hasPrivateFileSystem) {
+      checkPath(path);
+      await IndexedDbFiles.remove(path);
+      return;
+    }
+    let parent: { folder: FileSystemDirectoryHandle; name: string };
+    try {
+      parent = await parentFolder(path, false);
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return;
+      throw error;
+    }
+    await parent.folder.removeEntry(parent.name).catch((error: DOMException) => {
+      if (error.name !== 'NotFoundError') throw error;
+    });
+  }
+
   /** Reads a file whole. */
   static async read(path: string): Promise<Uint8Array> {
     if (!BrowserFileDirectories.hasPrivateFileSystem) {
