@@ -39,12 +39,13 @@ if (shellcheck.status !== 0) {
   process.exit(1);
 }
 
-const units = readdirSync(join(deploy, 'systemd'));
+const units = readdirSync(join(deploy, 'systemd')).filter((name) => !name.endsWith('.d'));
 const root = mkdtempSync(join(tmpdir(), 'mivo-units-'));
 try {
   const unitDir = join(root, 'etc', 'systemd', 'system');
   mkdirSync(unitDir, { recursive: true });
-  for (const unit of units) copyFileSync(join(deploy, 'systemd', unit), join(unitDir, unit));
+  // The units and their drop-ins (the kiosk's headless one among them, so it is checked with it).
+  cpSync(join(deploy, 'systemd'), unitDir, { recursive: true });
   // The system's own units (targets the ours are ordered against) and the programs they start.
   const systemUnits = ['/usr/lib/systemd/system', '/lib/systemd/system'].find((dir) => existsSync(dir));
   if (systemUnits) cpSync(systemUnits, join(root, 'usr', 'lib', 'systemd', 'system'), { recursive: true });
@@ -54,6 +55,11 @@ try {
   chmodSync(join(build, 'mivo-kiosk'), 0o755);
   mkdirSync(join(root, 'usr', 'bin'), { recursive: true });
   // systemd checks only that they exist and are executable, so a stub stands in for each.
+  mkdirSync(join(root, 'bin'), { recursive: true });
+  copyFileSync(join(deploy, 'install-panel.sh'), join(build, 'install-panel.sh'));
+  chmodSync(join(build, 'install-panel.sh'), 0o755);
+  writeFileSync(join(root, 'bin', 'sh'), '#!/bin/sh\n', { mode: 0o755 });
+  writeFileSync(join(root, 'bin', 'echo'), '#!/bin/sh\n', { mode: 0o755 });
   for (const program of ['node', 'systemctl']) {
     writeFileSync(join(root, 'usr', 'bin', program), '#!/bin/sh\n', { mode: 0o755 });
   }
@@ -62,8 +68,23 @@ try {
     ['verify', '--man=no', `--root=${root}`, ...units.map((unit) => `/etc/systemd/system/${unit}`)],
     { encoding: 'utf8' },
   );
-  // Unknown keys and unparsable values are only warnings to systemd; here they fail the check.
-  const output = `${verify.stdout}${verify.stderr}`.trim();
+  // Unknown keys and unparsable values are only warnings to systemd; here they fail the check,
+  // except the keys of a newer systemd than this machine's (the booted Debian 13 of the panel test
+  // checks those with its own).
+  const version = Number(
+    /systemd (\d+)/.exec(spawnSync('systemd-analyze', ['--version'], { encoding: 'utf8' }).stdout)?.[1] ?? 0,
+  );
+  const newer = version < 254 ? ['RestartSteps', 'RestartMaxDelaySec'] : [];
+  const output = `${verify.stdout}${verify.stderr}`
+    .split('\n')
+    .filter(
+      (line) =>
+        !newer.some(
+          (key) => line.includes(`Unknown key '${key}'`) || line.includes(`Unknown key name '${key}'`),
+        ),
+    )
+    .join('\n')
+    .trim();
   if (verify.status !== 0 || output !== '') {
     console.error(`systemd-analyze verify found problems in deploy/systemd:\n${output}`);
     process.exit(1);

@@ -17,15 +17,27 @@ let work: string;
 let release: string;
 
 const stubs: Record<string, string> = {
+  // A started kiosk loads the clock's page at once, as the server then notes.
   systemctl: `echo "systemctl $*" >>"$STUB_STATE/calls"
 case "$1" in
   is-enabled) [ -e "$STUB_STATE/enabled-$2" ]; exit $? ;;
-  enable) touch "$STUB_STATE/enabled-$2" ;;
+  enable) shift; [ "$1" = --now ] && shift; touch "$STUB_STATE/enabled-$1" ;;
   disable) shift; [ "$1" = --now ] && shift; rm -f "$STUB_STATE/enabled-$1" ;;
   get-default) cat "$STUB_STATE/default" 2>/dev/null || echo multi-user.target ;;
   set-default) echo "$2" >"$STUB_STATE/default" ;;
+  restart) for unit; do [ "$unit" = mivo-kiosk.service ] && touch "$MIVO_PANEL_ROOT/var/lib/mivo/kiosk/page-loaded"; done ;;
+  show) case "$3" in NRestarts) echo 0 ;; ActiveState) echo active ;; MainPID) echo 42 ;; esac ;;
 esac
 exit 0`,
+  // The packages the apt-get stub installed are the ones dpkg knows.
+  'dpkg-query': `for last; do :; done
+case "$last" in
+  -f=*) for f in "$STUB_STATE"/installed-*; do [ -e "$f" ] && echo "ii \${f##*/installed-}"; done; exit 0 ;;
+  *) [ -e "$STUB_STATE/installed-$last" ] && printf 'ii ' ;;
+esac`,
+  Xwayland: 'exit 0',
+  dpkg: 'exit 0',
+  sleep: 'exit 0',
   id: `case "$1" in
   -u) echo 0 ;;
   -nG) echo "$2 video render input" ;;
@@ -37,7 +49,9 @@ esac`,
   usermod: 'echo "usermod $*" >>"$STUB_STATE/calls"',
   chown: 'exit 0',
   udevadm: 'exit 0',
-  'apt-get': 'echo "apt-get $*" >>"$STUB_STATE/calls"',
+  'apt-get': `echo "apt-get $*" >>"$STUB_STATE/calls"
+case " $* " in *" install "*) for p; do case "$p" in -*|*::*|*=*|install) ;; *) touch "$STUB_STATE/installed-$p" ;; esac; done ;; esac
+exit 0`,
   'apt-cache': 'exit 1',
   'raspi-config': 'echo "raspi-config $*" >>"$STUB_STATE/calls"',
   cage: 'exit 0',
@@ -68,8 +82,9 @@ beforeAll(async () => {
     version: '2026.248.125',
     buildTime: Date.UTC(2026, 8, 5),
     privateKey: generateKeyPairSync('ed25519').privateKey,
-    output: join(release, 'mivo.apk'),
+    output: join(release, 'mivo-panel-2026.248.125.release'),
   });
+  await cp(script, join(release, 'install-panel.sh'));
   await mkdir(join(work, 'bin'));
   for (const [name, body] of Object.entries(stubs)) {
     await writeFile(join(work, 'bin', name), `#!/bin/sh\n${body}\n`, { mode: 0o755 });
@@ -100,7 +115,7 @@ async function panel(
       const path = [join(work, 'bin'), process.env['PATH']].join(':');
       execFile(
         'bash',
-        [script, ...args.filter((arg) => arg !== '--old-node')],
+        [join(release, 'install-panel.sh'), ...args.filter((arg) => arg !== '--old-node')],
         {
           env: {
             PATH: args.includes('--old-node') ? `${join(work, 'old-node')}:${path}` : path,
@@ -138,8 +153,9 @@ const calls = async (state: string) => (await readFile(join(state, 'calls'), 'ut
 describe('install-panel.sh', { timeout: 60_000 }, () => {
   it('installs the kiosk, changes nothing the second time, and uninstalls what it added', async () => {
     const { root, state, run } = await panel('panel');
-    const first = await run(join(release, 'mivo.apk'), '--weather-contact', 'you@example.org');
-    expect(first.output).toContain('Build 2026.248.125 is installed.');
+    const first = await run('--headless', '--weather-contact', 'you@example.org');
+    expect(first.output, first.output).toContain('Build 2026.248.125 is installed.');
+    expect(first.output).toContain('the kiosk shows the clock');
     expect(first.code).toBe(0);
     const installed = await snapshot(root);
     expect(Object.keys(installed)).toEqual(
@@ -152,6 +168,8 @@ describe('install-panel.sh', { timeout: 60_000 }, () => {
         'etc/systemd/system/mivo-kiosk.service',
         'etc/systemd/system/mivo-kiosk-restart.path',
         'etc/systemd/system/mivo-kiosk-restart.service',
+        'etc/systemd/system/mivo-update.path',
+        'etc/systemd/system/mivo-kiosk.service.d/headless.conf',
         'etc/udev/rules.d/90-mivo-backlight.rules',
       ]),
     );
@@ -169,7 +187,8 @@ describe('install-panel.sh', { timeout: 60_000 }, () => {
     );
 
     const before = (await calls(state)).length;
-    const second = await run(join(release, 'mivo.apk'), '--weather-contact', 'you@example.org');
+    // Without --headless now: the settings file remembers it.
+    const second = await run('--weather-contact', 'you@example.org');
     expect(second.code).toBe(0);
     expect(second.output).toContain('nothing changed');
     expect(await snapshot(root)).toEqual(installed);
@@ -183,14 +202,20 @@ describe('install-panel.sh', { timeout: 60_000 }, () => {
     const removed = await run('--uninstall');
     expect(removed.code).toBe(0);
     expect(Object.keys(await snapshot(root))).toEqual(['etc/debian_version']);
-    expect((await calls(state)).slice(-3)).toEqual(
-      expect.arrayContaining(['systemctl set-default multi-user.target', 'userdel mivo']),
+    expect((await calls(state)).slice(-5)).toEqual(
+      expect.arrayContaining([
+        'systemctl set-default multi-user.target',
+        'userdel mivo',
+        // Only what the install added goes (systemd-timesyncd here), with what apt pulled in for it.
+        expect.stringMatching(/ purge -y systemd-timesyncd$/),
+        'apt-get -s autoremove --purge',
+      ]),
     );
   });
 
   it('stops at once on a Node.js older than the clock needs, changing nothing', async () => {
     const { root, run } = await panel('old');
-    const result = await run(join(release, 'mivo.apk'), '--old-node');
+    const result = await run(join(release, 'mivo-panel-2026.248.125.release'), '--headless', '--old-node');
     expect(result.code).not.toBe(0);
     expect(result.output).toContain('needs Node.js 20.19 or newer, and this system has 18.19.0');
     expect(Object.keys(await snapshot(root))).toEqual(['etc/debian_version']);
@@ -198,13 +223,13 @@ describe('install-panel.sh', { timeout: 60_000 }, () => {
 
   it('refuses a damaged archive before it installs anything of it', async () => {
     const { root, run } = await panel('damaged');
-    const bytes = await readFile(join(release, 'mivo.apk'));
+    const bytes = await readFile(join(release, 'mivo-panel-2026.248.125.release'));
     bytes[bytes.length - 20] = bytes[bytes.length - 20]! ^ 0xff;
     const damaged = join(work, 'damaged-release');
     await mkdir(damaged);
-    await writeFile(join(damaged, 'mivo.apk'), bytes);
+    await writeFile(join(damaged, 'mivo-panel-2026.248.125.release'), bytes);
     await cp(join(release, 'mivo-release.mjs'), join(damaged, 'mivo-release.mjs'));
-    const result = await run(join(damaged, 'mivo.apk'));
+    const result = await run(join(damaged, 'mivo-panel-2026.248.125.release'), '--headless');
     expect(result.code).not.toBe(0);
     expect(result.output).toContain('does not have the digest');
     expect(Object.keys(await snapshot(root)).filter((path) => path.startsWith('opt/mivo/releases/'))).toEqual(

@@ -282,7 +282,8 @@ export class DeviceHost {
 
   /**
    * The page's path names a file in the browser's own storage, which this process cannot open, so
-   * the host fetches the same published release itself and installs it only once it verifies.
+   * the host takes the same published release from the server's releases folder and stages it for
+   * root's update service, which installs it and restarts the server and the kiosk.
    */
   private async installUpdate(path: unknown): Promise<{ failed: string[] }> {
     const updater = this.parts.updater;
@@ -295,11 +296,7 @@ export class DeviceHost {
       typeof path === 'string'
         ? `the page kept it at ${JSON.stringify(path.slice(0, 200))}`
         : 'the page named no file';
-    this.parts.log.info(`An update was offered (${kept}); fetching the published release.`);
-    const installed = await updater.update();
-    if (!installed) return refused('installUpdate');
-    await this.kiosk.restartAfterServerStart();
-    this.parts.restart();
-    return refused();
+    this.parts.log.info(`An update was offered (${kept}); taking the published release.`);
+    return (await updater.update()) ? refused() : refused('installUpdate');
   }
 }

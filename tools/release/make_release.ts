@@ -1,6 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { createPrivateKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile, copyFile, chmod } from 'node:fs/promises';
+import {
+  chmod,
+  copyFile,
+  cp,
+  link,
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  writeFile,
+} from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,10 +22,12 @@ import { ReleasePacker } from '../../server/device_host/release_packer';
 
 // `npm run release`: builds the clock and makes release/ with what a panel installs from, so that a
 // small panel never builds (the build peaks at about 850 MB):
-//   release/mivo.apk              the signed release archive (the form the update routes serve)
-//   release/version-number.txt    its build number, for a server's MIVO_RELEASES_DIR
-//   release/install-panel.sh      the install script
-//   release/mivo-release.mjs      the verifier and installer the script runs
+//   release/mivo-panel-<version>.release   the signed release archive
+//   release/install-panel.sh               the install script
+//   release/mivo-release.mjs               the verifier and installer the script runs
+//   release/updates/                       the folder to publish for panels' updates (MIVO_UPDATE_URL)
+//                                          or to serve as MIVO_RELEASES_DIR, under the names a clock
+//                                          asks for: mivo.apk (the same archive) and version-number.txt
 // The signing key is MIVO_RELEASE_KEY (default ~/.config/mivo/release-key.pem), made on first use.
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -119,22 +132,31 @@ async function main(): Promise<void> {
       `${JSON.stringify({ name: 'mivo', version, type: 'module', private: true }, null, 2)}\n`,
     );
 
-    await mkdir(out, { recursive: true });
+    await mkdir(join(out, 'updates'), { recursive: true });
+    // A folder made by an older build of this script, or for another version, is replaced whole.
+    for (const name of await readdir(out)) {
+      if (/^mivo-panel-.*\.release$/.test(name) || name === 'mivo.apk' || name === 'version-number.txt') {
+        await rm(join(out, name), { force: true });
+      }
+    }
+    const archive = join(out, `mivo-panel-${version}.release`);
     const manifest = await ReleasePacker.pack({
       stage,
       version,
       buildTime: Date.now(),
       privateKey: key,
-      output: join(out, 'mivo.apk'),
+      output: archive,
     });
-    await writeFile(join(out, 'version-number.txt'), `${manifest.buildNumber}\n`);
+    const published = join(out, 'updates', 'mivo.apk');
+    await rm(published, { force: true });
+    // The same file under the name the clock's update check asks for (a copy where links are not).
+    await link(archive, published).catch(() => copyFile(archive, published));
+    await writeFile(join(out, 'updates', 'version-number.txt'), `${manifest.buildNumber}\n`);
     await copyFile(join(stage, 'server', 'mivo-release.mjs'), join(out, 'mivo-release.mjs'));
     await copyFile(join(repo, 'deploy', 'install-panel.sh'), join(out, 'install-panel.sh'));
     await chmod(join(out, 'install-panel.sh'), 0o755);
     const megabytes = (manifest.payloadBytes / 1024 / 1024).toFixed(1);
-    console.log(
-      `Build ${version} is in ${out}/mivo.apk (${megabytes} MB, SHA-256 ${manifest.payloadSha256}).`,
-    );
+    console.log(`Build ${version} is in ${archive} (${megabytes} MB, SHA-256 ${manifest.payloadSha256}).`);
   } finally {
     await rm(stage, { recursive: true, force: true });
   }

@@ -5,14 +5,16 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { FakePiTree } from '../../../server/device_host/test_support/fake_pi_tree';
 import { ReleaseInstaller } from '../../../server/device_host/release_installer';
+import { StagedUpdate } from '../../../server/device_host/staged_update';
 import { ReleasePacker } from '../../../server/device_host/release_packer';
 import { MivoServer } from '../../../server/mivo_server';
 import { ReleaseFiles } from '../../../server/release_files';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
 
 // The update hand-over on a panel: a newer release published on a web folder reaches the panel's
-// server, the clock's own update check finds it on its origin and hands it to the device, and the
-// device host installs it from its verified copy, keeping the build before.
+// server, the clock's own update check finds it on its origin and hands it to the device, the
+// device host stages its verified copy, and root's update service (played here by the test, with
+// the same code the installed release tool runs) installs it, keeping the build before.
 
 let work: string;
 let tree: FakePiTree;
@@ -81,14 +83,20 @@ test('a published build reaches the clock’s update check and the device host i
   await page.goto(`${server.origin}/`);
   await expect(page.locator('.mivo-time')).toBeVisible();
 
+  const request = () => readFile(join(work, 'state', 'updates', 'request'), 'utf8').catch(() => '');
+  await expect.poll(request, { timeout: 20_000 }).toMatch(/^[0-9a-f]{16}\n$/);
+  await StagedUpdate.apply({
+    staging: join(work, 'state', 'updates'),
+    installDir: join(work, 'opt'),
+    keyFile: tree.path('etc/mivo/release-key.pem'),
+    resultFile: tree.path('run/mivo-update/result'),
+  });
   const current = () => readlink(join(work, 'opt', 'current')).catch(() => '');
-  await expect.poll(current, { timeout: 20_000 }).toBe(join('releases', '2026.249.126'));
+  expect(await current()).toBe(join('releases', '2026.249.126'));
   expect(await readlink(join(work, 'opt', 'previous'))).toBe(join('releases', '2026.248.125'));
+  await expect
+    .poll(() => server.output.join(''))
+    .toContain('The update service installed build 2026.249.126; the server restarts on it.');
   expect(lines.some((line) => line.includes('Build 126 is published, ahead of this device'))).toBe(true);
-  expect(lines.some((line) => line.includes('refused to accept build 126'))).toBe(false);
-  // The kiosk restarts once the server is back on the new build.
-  await readFile(join(work, 'state', 'kiosk', 'restart-after-start'), 'utf8');
-  expect(server.output.join('')).toContain(
-    'Build 2026.249.126 is installed; 2026.248.125 is kept for a rollback.',
-  );
+  await expect.poll(() => lines.some((line) => line.includes('refused to accept build 126'))).toBe(false);
 });
