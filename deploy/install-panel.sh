@@ -483,12 +483,16 @@ remove_packages() {
   [ ${#ours[@]} -gt 0 ] || return 0
   say "Removing the packages the install added: ${ours[*]}, and what they pulled in."
   apt_quietly purge -y "${ours[@]}" || say "apt could not remove ${ours[*]}; its output is in ${apt_log#"$root"}."
+  # What apt pulled in for them: what it would remove as unused once they are gone, counting only
+  # what other packages depend on (a recommendation by a package that stays does not keep it).
   local pulled=() kept=()
   while read -r item; do
     if [ -r "$packages_before" ] && grep -qxF "$item" "$packages_before"; then kept+=("$item"); else pulled+=("$item"); fi
-  done < <(apt-get -s autoremove --purge 2>/dev/null | awk '/^Purg / { print $2 }')
+  done < <(apt-get -s -o APT::AutoRemove::RecommendsImportant=false -o APT::AutoRemove::SuggestsImportant=false \
+    autoremove --purge 2>/dev/null | awk '/^Purg / { print $2 }')
   if [ ${#pulled[@]} -gt 0 ]; then
-    apt_quietly purge -y "${pulled[@]}" || say "apt could not remove what it pulled in; its output is in ${apt_log#"$root"}."
+    apt_quietly -o APT::AutoRemove::RecommendsImportant=false purge -y "${pulled[@]}" ||
+      say "apt could not remove what it pulled in; its output is in ${apt_log#"$root"}."
   fi
   # Configuration that a removed package left behind (removed, not purged, before).
   local leftovers=()

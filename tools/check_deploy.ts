@@ -74,7 +74,7 @@ try {
   const version = Number(
     /systemd (\d+)/.exec(spawnSync('systemd-analyze', ['--version'], { encoding: 'utf8' }).stdout)?.[1] ?? 0,
   );
-  const newer = version < 254 ? ['RestartSteps', 'RestartMaxDelaySec'] : [];
+  const newer = version < 254 ? ['RestartSteps', 'RestartMaxDelaySec', 'RestartMode'] : [];
   const output = `${verify.stdout}${verify.stderr}`
     .split('\n')
     .filter(

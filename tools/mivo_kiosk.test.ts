@@ -19,6 +19,7 @@ let securePort: number;
 
 const cages = {
   printing: '#!/bin/sh\necho "$@"\n',
+  failing: '#!/bin/sh\necho "Unable to create the wlroots backend" >&2\nexit 3\n',
   hanging: `#!/bin/bash\ntrap '' TERM\necho "cage: no seat to take" >&2\necho $$ >"$MIVO_KIOSK_STATE/cage.pid"\nwhile :; do sleep 0.2; done\n`,
 };
 
@@ -129,6 +130,16 @@ describe('the kiosk launcher', { timeout: 60_000 }, () => {
     await launch(state);
     await expect(stat(join(state, 'chromium'))).rejects.toThrow();
     await expect(readFile(join(state, 'reset-profile'))).rejects.toThrow();
+  });
+
+  it('ends with the status of a cage that fails at once, and says so in one line', async () => {
+    const state = await mkdtemp(join(work, 'state-'));
+    const { code, output, ms } = await launch(state, { cage: 'failing' });
+    expect(code).toBe(3);
+    expect(output.trim()).toMatch(
+      /^The kiosk ended after \d+ s with status 3\. Its last words: Unable to create the wlroots backend$/,
+    );
+    expect(ms).toBeLessThan(5_000);
   });
 
   it('ends a cage that never shows the clock at its start-up limit, and says why in one line', async () => {
