@@ -625,7 +625,7 @@ async function checkFailingKiosk(debian: BootedDebian, journal: PanelJournal): P
   const dropIn = '/run/systemd/system/mivo-kiosk.service.d/zz-panel-test.conf';
   // cage fails at once (it has no backend of that name): the fastest failure, so the most lines.
   const fail = (unitLines: string[], serviceLines: string[]) => {
-    const text = ['[Unit]', ...unitLines, '[Service]', 'Environment=WLR_BACKENDS=drm', ...serviceLines].join(
+    const text = ['[Unit]', ...unitLines, '[Service]', 'Environment=WLR_BACKENDS=none', ...serviceLines].join(
       '\n',
     );
     debian.run(['mkdir', '-p', dirname(dropIn)]);
