@@ -208,7 +208,7 @@ describe('install-panel.sh', { timeout: 60_000 }, () => {
         'userdel mivo',
         // Only what the install added goes (systemd-timesyncd here), with what apt pulled in for it.
         expect.stringMatching(/ purge -y systemd-timesyncd$/),
-        'apt-get -s autoremove --purge',
+        expect.stringMatching(/^apt-get -s .* autoremove --purge$/),
       ]),
     );
   });

@@ -13,19 +13,19 @@ import {
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ReleaseArchive } from '../server/device_host/release_archive';
-import { ReleasePacker } from '../server/device_host/release_packer';
-import { ReleaseUnpacker } from '../server/device_host/release_unpacker';
+import { ReleaseArchive } from '../../server/device_host/release_archive';
+import { ReleasePacker } from '../../server/device_host/release_packer';
+import { ReleaseUnpacker } from '../../server/device_host/release_unpacker';
 import {
   buildFiles,
   writeCraftedRelease,
   type CraftedEntry,
-} from '../server/device_host/test_support/crafted_release';
-import { MivoServer } from '../server/mivo_server';
-import { ReleaseFiles } from '../server/release_files';
-import { BootedDebian } from './panel_test/booted_debian';
-import { DebianRootCache, machineMirrors } from './panel_test/debian_root_cache';
-import { PanelJournal } from './panel_test/panel_journal';
+} from '../../server/device_host/test_support/crafted_release';
+import { MivoServer } from '../../server/mivo_server';
+import { ReleaseFiles } from '../../server/release_files';
+import { BootedDebian } from './booted_debian';
+import { DebianRootCache, machineMirrors } from './debian_root_cache';
+import { PanelJournal } from './panel_journal';
 
 // `npm run test:panel`: the panel as a parent sets it up, on a booted Debian 13. A trixie root made
 // with debootstrap (kept in a cache between runs, keyed by what it holds) is copied, booted with
@@ -34,7 +34,7 @@ import { PanelJournal } from './panel_test/panel_journal';
 // screen, console, udev or DRM device, so the kiosk runs on cage's headless backend (the install
 // script's --headless), which is what a real panel's kiosk does but for the screen.
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cache = resolve(process.env['MIVO_PANEL_CACHE'] || '/var/cache/mivo/panel-test');
 const results = join(repo, 'test-results', 'panel');
 const lockFile = join(cache, 'lock');
