@@ -160,6 +160,19 @@ describe('the kiosk launcher', { timeout: 60_000 }, () => {
     expect(alive(Number(await readFile(join(state, 'cage.pid'), 'utf8')))).toBe(false);
   });
 
+  it('takes a stop while it still waits for the server as a stop, not a failure', async () => {
+    const state = await mkdtemp(join(work, 'state-'));
+    const closed = new MivoServer({
+      distDir: join(work, 'dist'),
+      log: { info: () => {}, warning: () => {} },
+    });
+    const closedPort = (await closed.listen(0, '127.0.0.1')).port;
+    await closed.close();
+    const { code, ms } = await launch(state, { env: { PORT: String(closedPort) }, stopAfterMs: 1_000 });
+    expect(code).toBe(0);
+    expect(ms).toBeLessThan(5_000);
+  });
+
   it('lets a cage run on once the server has seen the page load', async () => {
     const state = await mkdtemp(join(work, 'state-'));
     // The page announces itself a moment after the start, as the server notes in the kiosk folder.

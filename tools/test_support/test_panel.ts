@@ -671,7 +671,9 @@ async function checkFailingKiosk(debian: BootedDebian, journal: PanelJournal): P
       );
       const line = journal
         .messages('mivo-kiosk-gave-up.service', shortened)
-        .find((text) => text.includes('stopped trying'));
+        .find((text) => text.includes('has stopped trying'));
+      // From the next whole second on, as the journal is asked by seconds.
+      await pause(2_000);
       const quietFrom = Number(debian.run(['date', '+%s']).stdout.trim());
       await pause(15_000);
       const after = journal.kioskEntries(quietFrom).length;

@@ -146,10 +146,16 @@ test('the Device page shows what the panel’s kiosk session really is, and chan
   await expect(device.getByRole('switch', { name: 'Pin the Screen' })).toBeChecked();
   expect(await readFile(join(data, 'state', 'kiosk', 'kiosk.conf'), 'utf8')).toContain('kiosk=0\n');
 
-  // Keeping the screen on is all the kiosk session knows: turning it off is refused and shown so.
-  await device.getByRole('switch', { name: 'Keep the Screen On' }).click();
-  await page.waitForTimeout(500);
-  await expect(device.getByRole('switch', { name: 'Keep the Screen On' })).toBeChecked();
+  // What the panel holds as it is shows so, with the reason, instead of flipping back when tapped.
+  for (const [title, reason] of [
+    ['Keep the Screen On', 'The kiosk has no screen saver'],
+    ['Show Above the Lock Screen', 'The kiosk has no lock screen'],
+    ['Home App', 'the install script decides this'],
+  ]) {
+    await expect(device.getByRole('switch', { name: title })).toBeChecked();
+    await expect(device.getByRole('switch', { name: title })).toBeDisabled();
+    await expect(device.locator(`[data-row="${title}"]`)).toContainText(reason!);
+  }
 
   await device.getByRole('switch', { name: 'Lock to This App' }).click();
   await expect(device.getByRole('switch', { name: 'Lock to This App' })).toBeChecked();
