@@ -1,5 +1,5 @@
 // `npm test`: everything CI runs: the checks; the unit and server tests on the machine's Node (the
-// supported floor) and again on the current LTS release; the browser tests. It ends with one line
+// supported floor) and again on the current LTS release; the browser tests; the panel system test. It ends with one line
 // "N passed, N failed" over every test that ran; test_run_summary.ts says how each stage counts.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -101,6 +101,11 @@ if (!chromium) {
     readReport('test-results/e2e.json'),
   );
 }
+
+// The panel installed, updated, rolled back and uninstalled on a booted Debian 13 (it needs root
+// for systemd-nspawn); a machine where it cannot run counts it as failed.
+const panel = 'panel system test on a booted Debian 13';
+summary.check(panel, await run(panel, npm, ['run', 'test:panel']));
 
 console.log(`\n${summary.lines().join('\n')}`);
 process.exit(summary.exitCode);
