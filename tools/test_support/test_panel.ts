@@ -203,14 +203,6 @@ function craftedCases(): { name: string; entries: CraftedEntry[]; outside: strin
 }
 
 async function main(): Promise<void> {
-  if (process.getuid?.() !== 0) {
-    report(
-      false,
-      'the panel test',
-      'it boots a container with systemd-nspawn, which needs root: run it as root (sudo npm run test:panel)',
-    );
-    return;
-  }
   mkdirSync(cache, { recursive: true });
   rmSync(results, { recursive: true, force: true });
   mkdirSync(results, { recursive: true });
@@ -694,6 +686,28 @@ async function checkFailingKiosk(debian: BootedDebian, journal: PanelJournal): P
       ];
     },
   );
+}
+
+// systemd-nspawn needs root. A user who may use sudo without a password (as CI's may) runs it as
+// root; anyone else is told how, and the test counts as failed.
+if (process.getuid?.() !== 0) {
+  if (spawnSync('sudo', ['-n', 'true']).status === 0) {
+    const again = spawnSync(
+      'sudo',
+      ['-n', '-E', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+      {
+        stdio: 'inherit',
+      },
+    );
+    process.exit(again.status ?? 1);
+  }
+  report(
+    false,
+    'the panel test',
+    'it boots a container with systemd-nspawn, which needs root: run it as root (sudo npm run test:panel)',
+  );
+  console.log('panel test: 0 passed, 1 failed');
+  process.exit(1);
 }
 
 // One panel test at a time on this machine: the cache and the container's name are shared.
