@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { get as getSecure } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import type { ChildProcess } from 'node:child_process';
@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testCertificate } from './test_support/test_certificate';
 import { send } from './test_support/test_http';
 
 const entry = join(import.meta.dirname, 'main.ts');
@@ -67,29 +68,7 @@ describe('the server program', () => {
   );
 
   it('speaks https when given a certificate and its key', async () => {
-    const cert = join(dist, 'panel.crt');
-    const key = join(dist, 'panel.key');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=mivo-panel.home',
-      ],
-      { stdio: 'ignore' },
-    );
+    const { certFile: cert, keyFile: key } = testCertificate(dist, 'mivo-panel.home');
     const started = start({ PORT: '0', MIVO_TLS_CERT: cert, MIVO_TLS_KEY: key });
     const port = await addressOf(started, 'https');
     const answer = await new Promise<{ status: number; subject: string }>((resolve, reject) => {

@@ -2,8 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** A self-made certificate for localhost and 127.0.0.1, with its key (PEM), written into `folder`. */
-export function testCertificate(folder: string): {
+/** A self-made certificate for a name, localhost and 127.0.0.1, with its key (PEM), written into `folder`. */
+export function testCertificate(
+  folder: string,
+  name = 'localhost',
+): {
   cert: Buffer;
   key: Buffer;
   certFile: string;
@@ -28,9 +31,9 @@ export function testCertificate(folder: string): {
       '-days',
       '1',
       '-subj',
-      '/CN=localhost',
+      `/CN=${name}`,
       '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+      `subjectAltName=DNS:${name},DNS:localhost,IP:127.0.0.1`,
     ],
     { stdio: 'ignore' },
   );

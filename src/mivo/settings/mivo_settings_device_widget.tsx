@@ -111,23 +111,16 @@ export function MivoSettingsDeviceWidget() {
   const fixedReason = (name: string, reason: string) => (capabilities.fixed.has(name) ? reason : undefined);
 
   let homeApp;
-  if (linux && capabilities.fixed.has('homeApp')) {
+  // A Linux panel shows what its install script decided, whether the clock owns it or not.
+  const homeAppFixed = linux ? fixedReason('homeApp', mivoLinuxPanelTexts.homeAppFixed) : undefined;
+  if (capabilities.deviceOwner || homeAppFixed) {
     homeApp = (
       <MivoSettingsSwitchRow
         title="Home App"
         description="Start this app whenever the device boots or the home button is pressed."
         value={capabilities.homeApp}
         onChange={(value) => change(() => MivoDevice.setHomeApp(value))}
-        fixed={mivoLinuxPanelTexts.homeAppFixed}
-      />
-    );
-  } else if (capabilities.deviceOwner) {
-    homeApp = (
-      <MivoSettingsSwitchRow
-        title="Home App"
-        description="Start this app whenever the device boots or the home button is pressed."
-        value={capabilities.homeApp}
-        onChange={(value) => change(() => MivoDevice.setHomeApp(value))}
+        fixed={homeAppFixed}
       />
     );
   } else if (capabilities.homeRoleAvailable) {
