@@ -105,7 +105,11 @@ test.describe('on a panel whose device host says its kiosk has no keyboard', () 
 
     await page.getByRole('button', { name: 'Settings' }).tap();
     await expect(settings(page)).toBeVisible();
-    await page.getByRole('tab', { name: /Locale/ }).tap();
+    const locale = page.getByRole('tab', { name: /Locale/ });
+    await locale.tap();
+    // The page slides in before its search button holds still.
+    await expect(locale).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Search locations by name.' }).tap();
     const dialog = page.getByRole('dialog');
     const town = dialog.getByRole('textbox', { name: 'Town' });
