@@ -1,6 +1,9 @@
 import type { OstrelAuthIdentity } from './ostrel_auth_identity';
 import type { OstrelAuthSession } from './ostrel_auth_session';
 import { OstrelClient } from './ostrel_client';
+import { OstrelCommonSettings } from './ostrel_common_settings';
+import { OstrelHttpError } from './ostrel_http_error';
+import { OstrelLogger } from './ostrel_logger';
 import type { OstrelMessageAuthConsumeNonceRequest } from './ostrel_message_auth_consume_nonce_request';
 import { OstrelMessageAuthConsumeNonceResponse } from './ostrel_message_auth_consume_nonce_response';
 import { OstrelMessageAuthDeleteIdentitiesRequest } from './ostrel_message_auth_delete_identities_request';
@@ -17,6 +20,7 @@ import { OstrelMessageAuthProviderBeginRequest } from './ostrel_message_auth_pro
 import { OstrelMessageAuthProviderBeginResponse } from './ostrel_message_auth_provider_begin_response';
 import { OstrelMessageEmptyRequest } from './ostrel_message_empty_request';
 import { OstrelMessageEmptyResponse } from './ostrel_message_empty_response';
+import { OstrelValueNotifier } from './ostrel_value_notifier';
 
 const empty = new OstrelMessageEmptyRequest();
 
@@ -25,36 +29,81 @@ const empty = new OstrelMessageEmptyRequest();
  * an `OstrelHttpError`; the sign-in flows read 404 and 409 from it.
  */
 export class OstrelAuthClient {
+  /**
+   * Counts the times the service said that this device's stored session is gone (deleted on
+   * another device, or expired); the device was then signed out here. The account screen says why.
+   */
+  static readonly signedOutByService = new OstrelValueNotifier(0);
+
+  /**
+   * A verb of the signed-in device. Its first 401 signs the device out locally: the stored session
+   * is cleared, so that the next screen shows the sign-in instead of failing on every list.
+   */
+  private static async signedIn<T>(call: () => Promise<T>, leaving = false): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      const stored = OstrelCommonSettings.authSession;
+      if (error instanceof OstrelHttpError && error.statusCode === 401 && stored.value !== null && !leaving) {
+        OstrelLogger.logger.warning(
+          'The account service no longer knows this device’s session; signing out here.',
+        );
+        stored.clear();
+        OstrelAuthClient.signedOutByService.value++;
+      }
+      throw error;
+    }
+  }
+
   static async listIdentities(): Promise<readonly OstrelAuthIdentity[]> {
-    return (
-      await OstrelClient.post('authListIdentities', empty, OstrelMessageAuthListIdentitiesResponse.fromJson)
-    ).identities;
+    return OstrelAuthClient.signedIn(
+      async () =>
+        (
+          await OstrelClient.post(
+            'authListIdentities',
+            empty,
+            OstrelMessageAuthListIdentitiesResponse.fromJson,
+          )
+        ).identities,
+    );
   }
 
   static async deleteIdentities(ids: readonly string[]): Promise<void> {
-    await OstrelClient.post(
-      'authDeleteIdentities',
-      new OstrelMessageAuthDeleteIdentitiesRequest(ids),
-      OstrelMessageEmptyResponse.fromJson,
+    await OstrelAuthClient.signedIn(() =>
+      OstrelClient.post(
+        'authDeleteIdentities',
+        new OstrelMessageAuthDeleteIdentitiesRequest(ids),
+        OstrelMessageEmptyResponse.fromJson,
+      ),
     );
   }
 
   static async listSessions(): Promise<readonly OstrelAuthSession[]> {
-    return (
-      await OstrelClient.post('authListSessions', empty, OstrelMessageAuthListSessionsResponse.fromJson)
-    ).sessions;
+    return OstrelAuthClient.signedIn(
+      async () =>
+        (await OstrelClient.post('authListSessions', empty, OstrelMessageAuthListSessionsResponse.fromJson))
+          .sessions,
+    );
   }
 
+  /** Deleting this device's own session is its log-out: a 401 then only says it is gone already. */
   static async deleteSessions(ids: readonly string[]): Promise<void> {
-    await OstrelClient.post(
-      'authDeleteSessions',
-      new OstrelMessageAuthDeleteSessionsRequest(ids),
-      OstrelMessageEmptyResponse.fromJson,
+    const own = OstrelCommonSettings.authSession.value?.id;
+    await OstrelAuthClient.signedIn(
+      () =>
+        OstrelClient.post(
+          'authDeleteSessions',
+          new OstrelMessageAuthDeleteSessionsRequest(ids),
+          OstrelMessageEmptyResponse.fromJson,
+        ),
+      own !== undefined && ids.includes(own),
     );
   }
 
   static async deleteAccount(): Promise<void> {
-    await OstrelClient.post('authDeleteAccount', empty, OstrelMessageEmptyResponse.fromJson);
+    await OstrelAuthClient.signedIn(() =>
+      OstrelClient.post('authDeleteAccount', empty, OstrelMessageEmptyResponse.fromJson),
+    );
   }
 
   static async consumeNonce(request: OstrelMessageAuthConsumeNonceRequest): Promise<OstrelAuthSession> {

@@ -54,13 +54,15 @@ afterEach(() => {
 });
 
 describe('OstrelAuthState', () => {
-  it.each([
-    ['Google', 'Pixel 7', 'Google Pixel 7'],
-    ['Samsung', 'Samsung Galaxy Tab', 'Samsung Galaxy Tab'],
-    ['samsung', 'Samsung Galaxy Tab', 'samsung Samsung Galaxy Tab'],
-    ['Unknown', 'Unknown', 'Unknown'],
-  ])('labels %s %s as %s', (manufacturer, model, label) => {
-    expect(OstrelAuthState.deviceLabel({ manufacturer, model })).toBe(label);
+  it.each<[string, string, string | undefined, string]>([
+    ['Google', 'Pixel 7', undefined, 'Google Pixel 7'],
+    ['Samsung', 'Samsung Galaxy Tab', undefined, 'Samsung Galaxy Tab'],
+    ['samsung', 'Samsung Galaxy Tab', undefined, 'samsung Samsung Galaxy Tab'],
+    ['Unknown', 'Unknown', undefined, 'Unknown'],
+    ['Unknown', 'Unknown', 'Firefox on Windows', 'Firefox on Windows'],
+    ['Raspberry Pi', 'Raspberry Pi 4 Model B Rev 1.4', 'Chrome on Linux', 'Raspberry Pi 4 Model B Rev 1.4'],
+  ])('labels %s %s (browser %s) as %s', (manufacturer, model, browser, label) => {
+    expect(OstrelAuthState.deviceLabel({ manufacturer, model }, browser)).toBe(label);
   });
 
   it('makes a fresh 48-character nonce of letters and digits each time', () => {

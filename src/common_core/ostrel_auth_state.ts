@@ -23,8 +23,17 @@ export class OstrelAuthState {
     return OstrelRandom.generateString();
   }
 
-  /** The model, with the manufacturer in front unless the model already names it. */
-  static deviceLabel(telemetry: { readonly manufacturer: string; readonly model: string }): string {
+  /**
+   * The model, with the manufacturer in front unless the model already names it. Where no native
+   * side describes the device (a plain browser), the browser and its system stand in, so that the
+   * account's sessions do not all read "Unknown".
+   */
+  static deviceLabel(
+    telemetry: { readonly manufacturer: string; readonly model: string },
+    browserName: string | undefined = OstrelDeviceTelemetry.browserName(),
+  ): string {
+    if (telemetry.model === 'Unknown' && telemetry.manufacturer === 'Unknown' && browserName)
+      return browserName;
     return telemetry.model.includes(telemetry.manufacturer)
       ? telemetry.model
       : `${telemetry.manufacturer} ${telemetry.model}`;

@@ -25,6 +25,11 @@ export interface OstrelDeviceTelemetrySource {
   nativeDeviceInfo(): Promise<OstrelNativeDeviceInfo>;
   localeName(): string;
   firstView(): OstrelDeviceView;
+  /**
+   * What a person calls this device when no native side describes it: a browser's name and its
+   * system ("Chrome on Linux"). Not part of the telemetry.
+   */
+  browserName?(): string | undefined;
 }
 
 export interface OstrelDeviceTelemetryJson {
@@ -77,6 +82,11 @@ export class OstrelDeviceTelemetry {
     readonly screenHeight: number,
     readonly pixelRatio: number,
   ) {}
+
+  /** The browser's name and system, where the platform knows them. */
+  static browserName(): string | undefined {
+    return source.browserName?.();
+  }
 
   /** Installs the platform's description of the device. */
   static useSource(replacement: OstrelDeviceTelemetrySource | undefined): void {

@@ -19,6 +19,41 @@ export function browserPlatformName(userAgent: string): string {
   return 'web';
 }
 
+/** The systems as people name them. */
+const systemNames: Readonly<Record<string, string>> = {
+  android: 'Android',
+  ios: 'iPhone or iPad',
+  chromeos: 'ChromeOS',
+  macos: 'Mac',
+  windows: 'Windows',
+  linux: 'Linux',
+};
+
+/** The browser and system a user agent names, as a person would ("Firefox on Windows"). */
+export function browserLabel(userAgent: string): string | undefined {
+  const browser = /Edg(A|iOS)?\//.test(userAgent)
+    ? 'Edge'
+    : /OPR\//.test(userAgent)
+      ? 'Opera'
+      : /SamsungBrowser\//.test(userAgent)
+        ? 'Samsung Internet'
+        : /Firefox\/|FxiOS\//.test(userAgent)
+          ? 'Firefox'
+          : /Chrome\/|CriOS\//.test(userAgent)
+            ? 'Chrome'
+            : /Safari\//.test(userAgent)
+              ? 'Safari'
+              : undefined;
+  const platform = browserPlatformName(userAgent);
+  const system = /iPad/.test(userAgent)
+    ? 'iPad'
+    : /iPhone/.test(userAgent)
+      ? 'iPhone'
+      : systemNames[platform];
+  if (browser && system) return `${browser} on ${system}`;
+  return browser ?? (system ? `A browser on ${system}` : undefined);
+}
+
 /**
  * The device as a page sees it: the system family from the user agent, the browser's language and
  * the window in physical pixels. What only a native component knows comes from `nativeDeviceInfo`.
@@ -28,6 +63,10 @@ export class BrowserDeviceDescription {
 
   get platform(): string {
     return browserPlatformName(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  }
+
+  browserName(): string | undefined {
+    return typeof navigator === 'undefined' ? undefined : browserLabel(navigator.userAgent);
   }
 
   localeName(): string {

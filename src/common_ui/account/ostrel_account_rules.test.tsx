@@ -5,7 +5,7 @@ import { OstrelAuthIdentityProvider } from '../../common_core/ostrel_auth_identi
 import { OstrelLocation } from '../../common_core/ostrel_location';
 import { OstrelAuthDatePlace, ostrelFlagUrl, ostrelMediumDateTime } from './ostrel_auth_date_place';
 import { ostrelAuthAnnouncedProviders } from './ostrel_auth_directory';
-import { ostrelWouldCheckLastIdentity } from './ostrel_auth_identities_tab';
+import { ostrelIdentityDescription, ostrelWouldCheckLastIdentity } from './ostrel_auth_identities_tab';
 import { ostrelManageAccountSection } from './ostrel_auth_manage_account';
 import { ostrelPasskeyPasswordError } from './ostrel_auth_passkey_password';
 import { ostrelAuthShownRecords } from './ostrel_auth_record_list';
@@ -73,6 +73,35 @@ describe('the account screen’s rules', () => {
     expect(ostrelFlagUrl('SE')).toMatch(/se\.svg/);
     expect(ostrelFlagUrl('zz')).toBeUndefined();
     expect(ostrelFlagUrl('../x')).toBeUndefined();
+  });
+});
+
+describe('an identity’s description', () => {
+  const made = new Date('2027-01-04T10:00:00Z');
+  it.each<[string, OstrelAuthIdentityProvider, Record<string, string>, string]>([
+    [
+      'a passkey file',
+      OstrelAuthIdentityProvider.passkey,
+      { passkeyKind: 'file' },
+      'Passkey file, 4 Jan 2027',
+    ],
+    [
+      'a device passkey',
+      OstrelAuthIdentityProvider.passkey,
+      { passkeyKind: 'device' },
+      'Device passkey, 4 Jan 2027',
+    ],
+    ['a passkey of old', OstrelAuthIdentityProvider.passkey, {}, 'Passkey, 4 Jan 2027'],
+    [
+      'a named provider identity',
+      OstrelAuthIdentityProvider.google,
+      { displayName: 'ada@example.test' },
+      'Google, ada@example.test',
+    ],
+    ['an unnamed one', OstrelAuthIdentityProvider.yahoo, {}, 'Yahoo!'],
+  ])('names %s', (_name, provider, options, text) => {
+    const record = new OstrelAuthIdentity('i', provider, 'a', made, made, options);
+    expect(ostrelIdentityDescription(record, 'en-GB')).toBe(text);
   });
 });
 

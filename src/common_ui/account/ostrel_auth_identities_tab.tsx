@@ -1,6 +1,7 @@
 import type { OstrelApp } from '../../common_core/ostrel_app';
 import { OstrelAuthClient } from '../../common_core/ostrel_auth_client';
 import type { OstrelAuthIdentity } from '../../common_core/ostrel_auth_identity';
+import { OstrelAuthIdentityProvider } from '../../common_core/ostrel_auth_identity_provider';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../ostrel_application';
@@ -12,9 +13,31 @@ import {
   OstrelAuthRecordList,
   OstrelAuthRow,
   ostrelAuthFailureDialog,
+  ostrelAuthSignedOut,
   type OstrelAuthListKind,
   type OstrelAuthListState,
 } from './ostrel_auth_record_list';
+
+/**
+ * What an identity is, in the words of its line: a passkey by where it lives and when it was made
+ * ("Passkey file, 4 Jan 2027"), a provider's identity by the name or e-mail the provider gave.
+ */
+export function ostrelIdentityDescription(identity: OstrelAuthIdentity, locale?: string): string {
+  if (identity.provider !== OstrelAuthIdentityProvider.passkey) {
+    const name = identity.provider.displayName;
+    return identity.displayName ? `${name}, ${identity.displayName}` : name;
+  }
+  const kind =
+    identity.passkeyKind === 'file'
+      ? 'Passkey file'
+      : identity.passkeyKind === 'device'
+        ? 'Device passkey'
+        : 'Passkey';
+  const made = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+    identity.createdAt,
+  );
+  return `${kind}, ${made}`;
+}
 
 /** Whether checking `id` would leave no identity unchecked: the account must keep one to log in with. */
 export function ostrelWouldCheckLastIdentity(
@@ -51,7 +74,7 @@ export async function ostrelAuthDeleteSelected(
   } catch (error) {
     OstrelLogger.logger.warning(options.warning, error, OstrelLogger.stackOf(error));
     OstrelApplication.showWaiting.value = false;
-    await ostrelAuthFailureDialog(list.context, options.message);
+    if (!ostrelAuthSignedOut(error)) await ostrelAuthFailureDialog(list.context, options.message);
   }
   list.clearSelection();
   OstrelApplication.showWaiting.value = false;
@@ -76,6 +99,7 @@ function identitiesKind(openSignIn: () => Promise<void>): OstrelAuthListKind<Ost
           : identity.lastSeenAt.getTime(),
     searchTexts: (identity) => [
       identity.provider.displayName,
+      ostrelIdentityDescription(identity),
       identity.createdFrom?.country,
       identity.createdFrom?.region,
       identity.lastSeenFrom?.country,
@@ -100,7 +124,7 @@ function identitiesKind(openSignIn: () => Promise<void>): OstrelAuthListKind<Ost
     row: (identity, current) => (
       <>
         <OstrelAuthRow label="Provider">
-          <div>{identity.provider.displayName}</div>
+          <div>{ostrelIdentityDescription(identity)}</div>
           {current && <div class="ostrel-auth-current">You are currently logged in with this identity.</div>}
         </OstrelAuthRow>
         <OstrelAuthRow label="Created">

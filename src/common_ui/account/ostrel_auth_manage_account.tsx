@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useEffect, useId } from 'preact/hooks';
 import type { OstrelApp } from '../../common_core/ostrel_app';
 import { OstrelAuthClient } from '../../common_core/ostrel_auth_client';
 import { OstrelCommonSettings } from '../../common_core/ostrel_common_settings';
@@ -178,7 +178,23 @@ export function OstrelAuthManageAccount({ app }: OstrelAuthManageAccountProps) {
     useOstrelValue(OstrelCommonSettings.manageAccountSelectedSection),
   );
   const id = useId();
+  const mounted = useOstrelMounted();
   const close = () => ostrelCloseRoute(route);
+
+  // The service no longer knows this device's session (deleted on another device, or expired):
+  // the device is signed out already; the parent is told why, and the screen goes.
+  useEffect(
+    () =>
+      OstrelAuthClient.signedOutByService.listen(() => {
+        void OstrelDialog.showInformationalDialog(
+          mounted,
+          <OstrelIcon codePoint={OstrelAccountIcons.problem} size={72} />,
+          'This device has been signed out: its session was ended on another device, or it expired.  Sign in again to manage the account.',
+          OstrelDialog.getRandomFailureTitle(),
+        ).then(close);
+      }),
+    [],
+  );
 
   const openSignIn = async () => {
     await OstrelApplication.navigator.push(

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { OstrelHttpError } from '../../common_core/ostrel_http_error';
 import { OstrelLogger } from '../../common_core/ostrel_logger';
 import { OstrelApplication } from '../ostrel_application';
 import { OstrelButton } from '../controls/ostrel_button';
@@ -98,6 +99,11 @@ export function OstrelAuthRow({ label, children }: { label: string; children: Co
   );
 }
 
+/** Whether a failure was the service's word that this device is signed out (401). */
+export function ostrelAuthSignedOut(error: unknown): boolean {
+  return error instanceof OstrelHttpError && error.statusCode === 401;
+}
+
 /** Shows an informational dialog with the problem icon and a random failure title. */
 export function ostrelAuthFailureDialog(
   context: OstrelMounted,
@@ -140,7 +146,10 @@ export function OstrelAuthRecordList<T extends OstrelAuthListRecord>({
       if (mounted.mounted) setRecords(loaded);
     } catch (error) {
       OstrelLogger.logger.warning(kind.loadFailed.warning, error, OstrelLogger.stackOf(error));
-      if (mounted.mounted) await ostrelAuthFailureDialog(mounted, kind.loadFailed.message);
+      // Signed out by the service: the account screen says so and closes.
+      if (mounted.mounted && !ostrelAuthSignedOut(error)) {
+        await ostrelAuthFailureDialog(mounted, kind.loadFailed.message);
+      }
     } finally {
       if (mounted.mounted) setLoading(false);
     }

@@ -137,8 +137,14 @@ test('identities and sessions of two devices: the keep-one rule, and a deleted s
   await expect(mine).toHaveCount(1);
   await expect(mine.locator('input[type="checkbox"]')).toBeDisabled();
   await expect(records(page).first()).toContainText('Mivo');
+  // Each session names its device: here the browser and its system, no longer "Unknown".
+  for (const record of await records(page).all()) await expect(record).toContainText('Chrome on Linux');
   await page.waitForTimeout(400);
   await keepScreenshot(page, 'account-sessions-1280x800');
+  await page.setViewportSize({ width: 800, height: 480 });
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'account-sessions-800x480');
+  await page.setViewportSize({ width: 1280, height: 800 });
   await records(page)
     .filter({ hasNotText: 'You are currently logged in with this session.' })
     .locator('input[type="checkbox"]')
@@ -152,9 +158,13 @@ test('identities and sessions of two devices: the keep-one rule, and a deleted s
   const answer = second.waitForResponse('**/api/authListIdentities');
   await account(second).getByRole('button', { name: 'Refresh' }).click();
   expect((await answer).status()).toBe(401);
+  // The first 401 signs it out here, and says why; the account screen goes.
   await expect(dialog(second)).toContainText(
-    'Something went wrong while listing identities.  Please try again later.',
+    'This device has been signed out: its session was ended on another device, or it expired.',
   );
+  expect(await storedSession(second)).toBeNull();
+  await dialog(second).getByRole('button', { name: 'OK' }).click();
+  await expect(account(second)).toHaveCount(0);
   await second.context().close();
 });
 

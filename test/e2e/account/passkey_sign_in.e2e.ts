@@ -143,7 +143,8 @@ test('a software passkey is created into an identity file, and signs in again fr
   await account(page).getByRole('tab', { name: 'Identities' }).click();
   const identities = account(page).locator('.ostrel-auth-record');
   await expect(identities).toHaveCount(1);
-  await expect(identities.first()).toContainText('Passkey');
+  // Its kind and the day it was made.
+  await expect(identities.first()).toContainText(/Passkey file, \d{1,2} \w+ \d{4}/);
   await expect(identities.first()).toContainText('You are currently logged in with this identity.');
 });
 
