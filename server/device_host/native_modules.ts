@@ -19,6 +19,13 @@ export class NativeModulesMissing extends ReleaseRejected {
   }
 }
 
+/**
+ * How long npm may take to fetch or compile a package: compiling the SQLite binding on a
+ * Raspberry Pi 3 or Zero 2 takes well over a quarter of an hour. The update service allows 90
+ * minutes for all of it.
+ */
+export const npmTimeLimitMs = 75 * 60_000;
+
 function run(command: string, args: string[], cwd: string, timeout: number): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, stdio: 'ignore', timeout });
@@ -80,7 +87,7 @@ export class NativeModules {
             `${module.name}@${module.version}`,
           ],
           scratch,
-          15 * 60_000,
+          npmTimeLimitMs,
         );
         if (fetched) {
           await rm(target, { recursive: true, force: true });
