@@ -581,12 +581,20 @@ test.describe('Other Ostrel Apps', () => {
 });
 
 test.describe('self-update', () => {
-  test('a newer published build is downloaded from our server into the temporary folder and offered to the device', async ({
+  test('a newer published build is downloaded from our server and offered to the device, and not left behind', async ({
     page,
   }) => {
     await open(page);
+    let served: Buffer | undefined;
+    await page.route('**/mivo.apk', async (route) => {
+      const response = await route.fetch();
+      served = await response.body();
+      await route.fulfill({ response });
+    });
     expect(await harness(page, 'checkForUpdate')).toBe('installing');
-    expect(await harness(page, 'readPrivateFile', 'tmp/mivo-update.apk')).toEqual([...packageBytes]);
+    expect(served && [...served]).toEqual([...packageBytes]);
+    // Once the device has answered, the package has served; it does not stay in the browser's storage.
+    expect(await harness(page, 'readPrivateFile', 'tmp/mivo-update.apk')).toBeNull();
     const log = await harness(page, 'log');
     expect(log).toContain("INFO Build 126 is published, ahead of this device's 125; downloading it.");
     // A browser has no device component to install it.
