@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { IdentityRelayRoutes } from './accounts/identity_relay_routes';
 import { DeviceHostModule } from './device_host/device_host_module';
 import { HostCheck } from './host_check';
 import { MivoServer } from './mivo_server';
@@ -27,6 +28,10 @@ try {
   const dataDir = ServiceSettings.fromEnvironment(process.env, settings.distDir).dataDir;
   const weather = services.find((module): module is WeatherRoute => module instanceof WeatherRoute);
   remote = RemoteModule.inDataDir(dataDir, settings.distDir, log, settings.hosts, weather);
+  // A panel's identity files go to and come from phones where remote use lets phones in.
+  services
+    .find((module): module is IdentityRelayRoutes => module instanceof IdentityRelayRoutes)
+    ?.usePhoneOrigin(() => remote.phoneOrigin());
   deviceHost = DeviceHostModule.fromEnvironment(process.env, settings.distDir, log, () => restart());
   if (settings.tls) {
     tls = { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };

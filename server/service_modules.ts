@@ -4,6 +4,7 @@ import { AccountRoutes } from './accounts/account_routes';
 import { AccountSettings } from './accounts/account_settings';
 import { IdentityProviderRoutes } from './accounts/identity_provider_routes';
 import { IdentityProviderSettings } from './accounts/identity_provider_settings';
+import { IdentityRelayRoutes } from './accounts/identity_relay_routes';
 import { SealingKey } from './accounts/sealing_key';
 import { SqliteAccountStore } from './accounts/sqlite_account_store';
 import { LocationRoute, placeDatabaseLookup } from './location_route';
@@ -60,6 +61,7 @@ export class ServiceModules {
       }),
       accounts,
       providers,
+      new IdentityRelayRoutes({ store, limits: accounts.service.limits, log }),
       new LocationRoute({ log, lookup: placeDatabaseLookup(settings.placeDatabase) }),
       new ReleaseFiles(settings.releasesDir),
     ];

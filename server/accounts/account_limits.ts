@@ -16,6 +16,10 @@ export interface AccountLimitSettings {
   readonly pendingChallenges: number;
   /** Sessions one account keeps; the least recently seen go first. */
   readonly sessionsPerAccount: number;
+  /** Visits of relay addresses per client address in ten minutes: a phone needs one or two. */
+  readonly relayVisitsPerAddress: number;
+  /** Identity files on their way between a panel and a phone at once. */
+  readonly pendingRelays: number;
 }
 
 export const defaultAccountLimits: AccountLimitSettings = {
@@ -25,6 +29,8 @@ export const defaultAccountLimits: AccountLimitSettings = {
   accountsInAll: 500,
   pendingChallenges: 10_000,
   sessionsPerAccount: 100,
+  relayVisitsPerAddress: 20,
+  pendingRelays: 20,
 };
 
 const minuteMs = 60 * 1000;
@@ -70,6 +76,24 @@ export class AccountLimits {
     if (!counted) {
       throw new HttpError(429, 'Too many sign-ins were started. Try again in a minute.', {
         'retry-after': String(Math.ceil((minuteMs - (now % minuteMs)) / 1000)),
+      });
+    }
+  }
+
+  /**
+   * Counts a phone's visit of a relay address, or refuses it with 429: the codes cannot be guessed,
+   * and a client that keeps trying others is cut off all the same.
+   */
+  async relayVisit(remoteAddress: string, now: number): Promise<void> {
+    const window = 10 * minuteMs;
+    const counted = await this.store.countStart(
+      [{ key: `relay ${AccountLimits.clientKey(remoteAddress)}`, most: this.settings.relayVisitsPerAddress }],
+      window,
+      now,
+    );
+    if (!counted) {
+      throw new HttpError(429, 'Too many tries from this address. Try again later.', {
+        'retry-after': String(Math.ceil((window - (now % window)) / 1000)),
       });
     }
   }

@@ -97,6 +97,21 @@ export interface StartLimit {
   readonly most: number;
 }
 
+/**
+ * An identity file on its way between a panel and a phone: to the phone (fetched once) or from it
+ * (uploaded once). The phone's code is kept as its hash; the file is already password-encrypted.
+ */
+export interface StoredRelay {
+  /** The clock's handle: Base64url of 16 random bytes. */
+  readonly id: string;
+  readonly codeHash: string;
+  readonly direction: 'to-phone' | 'from-phone';
+  readonly fileName?: string | undefined;
+  readonly data?: Uint8Array | undefined;
+  readonly state: 'waiting' | 'done';
+  readonly expiresAt: number;
+}
+
 /** The outcome of linking an identity: added, or already linked to the given account. */
 export type LinkResult =
   | { readonly kind: 'added'; readonly identity: StoredIdentity }
@@ -165,6 +180,21 @@ export interface AccountStore {
   /** Takes an unexpired challenge for good: later calls answer none. */
   takeChallenge(id: string, kind: StoredChallenge['kind'], now: number): Promise<StoredChallenge | undefined>;
 
+  /** Saves a relay; at most `keepAtMost` exist at once, the oldest are dropped first. */
+  saveRelay(relay: StoredRelay, keepAtMost: number): Promise<void>;
+  /** The unexpired relay with this code, as it is. */
+  relayByCode(codeHash: string, now: number): Promise<StoredRelay | undefined>;
+  /** The unexpired relay with this handle, as it is. */
+  relayById(id: string, now: number): Promise<StoredRelay | undefined>;
+  /**
+   * Hands the file of a waiting relay over once: to the phone (its bytes go, the relay is done) or,
+   * for one from the phone, takes the uploaded bytes (`data`) in. Answers the relay before the
+   * change, or none when it was not waiting.
+   */
+  completeRelay(codeHash: string, now: number, data?: Uint8Array): Promise<StoredRelay | undefined>;
+  /** Takes the file a phone uploaded, for good; none while it has not arrived. */
+  takeRelay(id: string, now: number): Promise<Uint8Array | undefined>;
+
   /**
    * Counts one start in the window of `windowMs` that holds `now` against every limit, unless one of
    * them has been reached in that window; answers whether the start was counted. One call, so that
@@ -173,7 +203,7 @@ export interface AccountStore {
   countStart(limits: readonly StartLimit[], windowMs: number, now: number): Promise<boolean>;
 
   /**
-   * Removes at most `batch` expired rows of each kind (nonces, challenges, sessions, counts) and
+   * Removes at most `batch` expired rows of each kind (nonces, challenges, sessions, relays, counts) and
    * answers how many went; the caller repeats until none are left, yielding in between.
    */
   purgeExpired(now: number, batch: number): Promise<number>;

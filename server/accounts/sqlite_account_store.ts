@@ -15,6 +15,7 @@ import type {
   StoredPlace,
   StoredSession,
   StartLimit,
+  StoredRelay,
 } from './account_store';
 
 /** A fresh random identifier: Base64url text of 16 bytes. */
@@ -90,6 +91,17 @@ const migrations: readonly string[] = [
    CREATE INDEX start_counts_by_expiry ON start_counts(expires_at);
    ALTER TABLE identities ADD COLUMN passkey_kind TEXT;
    ALTER TABLE identities ADD COLUMN display_name TEXT;`,
+  // Identity files between a panel and a phone, each for minutes.
+  `CREATE TABLE identity_relays (
+     id TEXT PRIMARY KEY,
+     code_hash TEXT NOT NULL UNIQUE,
+     direction TEXT NOT NULL,
+     file_name TEXT,
+     data BLOB,
+     state TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX identity_relays_by_expiry ON identity_relays(expires_at);`,
 ];
 
 interface IdentityRow {
@@ -120,6 +132,28 @@ interface SessionRow {
   last_seen_at: number;
   last_seen_from: string | null;
   expires_at: number;
+}
+
+interface RelayRow {
+  id: string;
+  code_hash: string;
+  direction: string;
+  file_name: string | null;
+  data: Buffer | null;
+  state: string;
+  expires_at: number;
+}
+
+function relayOf(row: RelayRow): StoredRelay {
+  return {
+    id: row.id,
+    codeHash: row.code_hash,
+    direction: row.direction === 'from-phone' ? 'from-phone' : 'to-phone',
+    fileName: row.file_name ?? undefined,
+    data: row.data === null ? undefined : new Uint8Array(row.data),
+    state: row.state === 'done' ? 'done' : 'waiting',
+    expiresAt: row.expires_at,
+  };
 }
 
 interface ChallengeRow {
@@ -287,6 +321,24 @@ export class SqliteAccountStore implements AccountStore {
       // a table over its cap (left by a flood of old) shrinks with each insert, never in one go.
       dropOldChallenges: db.prepare(
         'DELETE FROM challenges WHERE rowid IN (SELECT rowid FROM challenges WHERE rowid <= ? LIMIT 100)',
+      ),
+      insertRelay: db.prepare(
+        `INSERT INTO identity_relays (id, code_hash, direction, file_name, data, state, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      dropOldRelays: db.prepare(
+        'DELETE FROM identity_relays WHERE rowid IN (SELECT rowid FROM identity_relays WHERE rowid <= ? LIMIT 100)',
+      ),
+      relayByCode: db.prepare<[string, number], RelayRow>(
+        'SELECT * FROM identity_relays WHERE code_hash = ? AND expires_at > ?',
+      ),
+      relayById: db.prepare<[string, number], RelayRow>(
+        'SELECT * FROM identity_relays WHERE id = ? AND expires_at > ?',
+      ),
+      finishRelay: db.prepare("UPDATE identity_relays SET data = ?, state = 'done' WHERE id = ?"),
+      deleteRelay: db.prepare('DELETE FROM identity_relays WHERE id = ?'),
+      purgeRelays: db.prepare(
+        'DELETE FROM identity_relays WHERE rowid IN (SELECT rowid FROM identity_relays WHERE expires_at <= ? LIMIT ?)',
       ),
       startCount: db.prepare<[string, number], { count: number }>(
         'SELECT count FROM start_counts WHERE key = ? AND window_start = ?',
@@ -511,6 +563,54 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
+  async saveRelay(relay: StoredRelay, keepAtMost: number): Promise<void> {
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.statements.insertRelay.run(
+        relay.id,
+        relay.codeHash,
+        relay.direction,
+        relay.fileName ?? null,
+        relay.data ? Buffer.from(relay.data) : null,
+        relay.state,
+        relay.expiresAt,
+      );
+      this.statements.dropOldRelays.run(BigInt(lastInsertRowid) - BigInt(keepAtMost));
+    })();
+  }
+
+  async relayByCode(codeHash: string, now: number): Promise<StoredRelay | undefined> {
+    const row = this.statements.relayByCode.get(codeHash, now);
+    return row && relayOf(row);
+  }
+
+  async relayById(id: string, now: number): Promise<StoredRelay | undefined> {
+    const row = this.statements.relayById.get(id, now);
+    return row && relayOf(row);
+  }
+
+  async completeRelay(codeHash: string, now: number, data?: Uint8Array): Promise<StoredRelay | undefined> {
+    return this.db.transaction((): StoredRelay | undefined => {
+      const row = this.statements.relayByCode.get(codeHash, now);
+      if (!row || row.state !== 'waiting') return undefined;
+      // A file for the phone leaves the store as it is handed over; one from it waits for the clock.
+      this.statements.finishRelay.run(
+        row.direction === 'from-phone' && data ? Buffer.from(data) : null,
+        row.id,
+      );
+      return relayOf(row);
+    })();
+  }
+
+  async takeRelay(id: string, now: number): Promise<Uint8Array | undefined> {
+    return this.db.transaction((): Uint8Array | undefined => {
+      const row = this.statements.relayById.get(id, now);
+      if (!row || row.direction !== 'from-phone' || row.state !== 'done' || row.data === null)
+        return undefined;
+      this.statements.deleteRelay.run(id);
+      return new Uint8Array(row.data);
+    })();
+  }
+
   async countStart(limits: readonly StartLimit[], windowMs: number, now: number): Promise<boolean> {
     const windowStart = now - (now % windowMs);
     return this.db.transaction(() => {
@@ -531,6 +631,7 @@ export class SqliteAccountStore implements AccountStore {
         this.statements.purgeNonces.run(now, batch).changes +
         this.statements.purgeChallenges.run(now, batch).changes +
         this.statements.purgeSessions.run(now, batch).changes +
+        this.statements.purgeRelays.run(now, batch).changes +
         this.statements.purgeStartCounts.run(now, batch).changes,
     )();
     // Hands a few freed pages back at a time, so a file that a burst grew shrinks again.

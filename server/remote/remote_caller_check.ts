@@ -1,4 +1,5 @@
 import { MivoRemoteWire } from '../../src/mivo_common/mivo_remote_wire';
+import { identityRelayPrefix } from '../accounts/identity_relay_routes';
 
 /** The parts of a request that say whether one of our own pages sent it. */
 export interface RemoteCaller {
@@ -32,7 +33,8 @@ export class RemoteCallerCheck {
 
 /**
  * What a listener on the home network reaches while remote use is on: the phone's page, the
- * phone's calls, and the build's static files that the page loads (scripts, styles, fonts,
+ * phone's calls, the one-time addresses of identity files a panel hands to a phone or asks of it,
+ * and the build's static files that the page loads (scripts, styles, fonts,
  * pictures and the place database, none of them private). The clock's page, its services, the
  * clock's side of remote use and the device host are not there.
  */
@@ -41,6 +43,8 @@ export class RemoteReach {
     if (pathname === MivoRemoteWire.pagePath || pathname === `${MivoRemoteWire.pagePath}/`) return true;
     if (pathname.startsWith(MivoRemoteWire.apiPrefix))
       return !pathname.startsWith(MivoRemoteWire.clockPrefix);
+    // An identity file on its way between the panel and a phone, behind its one-time code.
+    if (pathname.startsWith(identityRelayPrefix)) return true;
     return ['/bundle/', '/assets/', '/fonts/'].some((folder) => pathname.startsWith(folder));
   }
 }

@@ -95,6 +95,13 @@ export class RemoteModule implements RouteModule {
     if (await this.service.isEnabled()) await listeners.apply(true);
   }
 
+  /** Where phones on the home network reach this server now: none while remote use is off. */
+  async phoneOrigin(): Promise<string | undefined> {
+    if (!(await this.service.isEnabled())) return undefined;
+    const page = this.listeners?.pageAddress();
+    return page === undefined ? undefined : new URL(page).origin;
+  }
+
   stopping(): void {
     this.routes.stopping();
   }

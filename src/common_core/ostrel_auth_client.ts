@@ -9,6 +9,11 @@ import { OstrelMessageAuthConsumeNonceResponse } from './ostrel_message_auth_con
 import { OstrelMessageAuthDeleteIdentitiesRequest } from './ostrel_message_auth_delete_identities_request';
 import { OstrelMessageAuthDeleteSessionsRequest } from './ostrel_message_auth_delete_sessions_request';
 import { OstrelMessageAuthListIdentitiesResponse } from './ostrel_message_auth_list_identities_response';
+import { OstrelMessageAuthIdentityRelayRequest } from './ostrel_message_auth_identity_relay_request';
+import { OstrelMessageAuthIdentityRelayResponse } from './ostrel_message_auth_identity_relay_response';
+import { OstrelMessageAuthIdentityRelaySendRequest } from './ostrel_message_auth_identity_relay_send_request';
+import { OstrelMessageAuthIdentityRelayStateResponse } from './ostrel_message_auth_identity_relay_state_response';
+import { OstrelMessageAuthIdentityRelayTakeResponse } from './ostrel_message_auth_identity_relay_take_response';
 import { OstrelMessageAuthListSessionsResponse } from './ostrel_message_auth_list_sessions_response';
 import { OstrelMessageAuthNonceIdentityRequest } from './ostrel_message_auth_nonce_identity_request';
 import { OstrelMessageAuthNonceIdentityResponse } from './ostrel_message_auth_nonce_identity_response';
@@ -130,6 +135,45 @@ export class OstrelAuthClient {
       new OstrelMessageAuthNonceIdentityRequest(nonce),
       OstrelMessageAuthNonceIdentityResponse.fromJson,
     );
+  }
+
+  /** Hands an identity file (Base64) to the server for one download by a phone. */
+  static identityRelaySend(data: string, fileName: string): Promise<OstrelMessageAuthIdentityRelayResponse> {
+    return OstrelClient.post(
+      'authIdentityRelaySend',
+      new OstrelMessageAuthIdentityRelaySendRequest(data, fileName),
+      OstrelMessageAuthIdentityRelayResponse.fromJson,
+    );
+  }
+
+  /** Asks the server for one upload of an identity file by a phone. */
+  static identityRelayReceive(): Promise<OstrelMessageAuthIdentityRelayResponse> {
+    return OstrelClient.post(
+      'authIdentityRelayReceive',
+      empty,
+      OstrelMessageAuthIdentityRelayResponse.fromJson,
+    );
+  }
+
+  static async identityRelayState(relay: string): Promise<'waiting' | 'done'> {
+    return (
+      await OstrelClient.post(
+        'authIdentityRelayState',
+        new OstrelMessageAuthIdentityRelayRequest(relay),
+        OstrelMessageAuthIdentityRelayStateResponse.fromJson,
+      )
+    ).state;
+  }
+
+  /** The file the phone sent (Base64); 404 while none has come. */
+  static async identityRelayTake(relay: string): Promise<string> {
+    return (
+      await OstrelClient.post(
+        'authIdentityRelayTake',
+        new OstrelMessageAuthIdentityRelayRequest(relay),
+        OstrelMessageAuthIdentityRelayTakeResponse.fromJson,
+      )
+    ).data;
   }
 
   static passkeyRegisterBegin(): Promise<OstrelMessageAuthPasskeyRegisterBeginResponse> {

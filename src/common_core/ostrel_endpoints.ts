@@ -166,6 +166,32 @@ export class OstrelEndpoints {
     '/api/authNonceIdentity',
     '200 to 299 with one JSON object; "provider", "name", "email"; 404 while the nonce is unconfirmed',
   );
+  /** An identity file made on a panel goes to a phone: the server keeps it for one download. */
+  static readonly authIdentityRelaySend = endpoint(
+    'common',
+    'POST',
+    '/api/authIdentityRelaySend',
+    '200 to 299 with one JSON object; "relay", "address"; 409 while no phone can reach the server',
+  );
+  /** A panel asks for an identity file from a phone: the server takes one upload for it. */
+  static readonly authIdentityRelayReceive = endpoint(
+    'common',
+    'POST',
+    '/api/authIdentityRelayReceive',
+    '200 to 299 with one JSON object; "relay", "address"; 409 while no phone can reach the server',
+  );
+  static readonly authIdentityRelayState = endpoint(
+    'common',
+    'POST',
+    '/api/authIdentityRelayState',
+    '200 to 299 with one JSON object; "state"; 404 for a relay that is gone',
+  );
+  static readonly authIdentityRelayTake = endpoint(
+    'common',
+    'POST',
+    '/api/authIdentityRelayTake',
+    '200 to 299 with one JSON object; "data"; 404 until the phone has sent the file',
+  );
   /** Which identity providers the account service is registered with. No key travels: the service seals. */
   static readonly authConfiguration = endpoint(
     'common',
@@ -195,6 +221,10 @@ export class OstrelEndpoints {
     OstrelEndpoints.authPasskeyAuthenticateComplete,
     OstrelEndpoints.authProviderBegin,
     OstrelEndpoints.authNonceIdentity,
+    OstrelEndpoints.authIdentityRelaySend,
+    OstrelEndpoints.authIdentityRelayReceive,
+    OstrelEndpoints.authIdentityRelayState,
+    OstrelEndpoints.authIdentityRelayTake,
   ]);
 
   static readonly all: readonly OstrelEndpoint[] = Object.freeze([

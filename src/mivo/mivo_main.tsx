@@ -60,6 +60,8 @@ function installPlatform(): void {
   OstrelConfiguration.useStore(BrowserPreferenceStore.open);
   MethodChannel.addTransport(new BrowserNativeBridge());
   OstrelPasskeys.install();
+  // A panel's kiosk has no file dialog a parent could use: identity files go by the phone.
+  OstrelPasskeys.filesOnPhone = () => MivoDeviceTransports.onPanel;
 }
 
 const systemUi = new BrowserSystemUi();

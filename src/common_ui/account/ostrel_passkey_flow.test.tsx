@@ -24,6 +24,7 @@ import { OstrelApplication } from '../ostrel_application';
 import { OstrelDialog } from '../controls/ostrel_dialog';
 import { ostrelAlwaysMounted } from '../shell/ostrel_mounted';
 import { OstrelPasskeyFlow, ostrelOpenedUnderAddress, ostrelSavedFileMessage } from './ostrel_passkey_flow';
+import { OstrelPasskeys } from './ostrel_passkeys';
 
 const session = { id: 's1', account: 'a1', identity: 'i1', createdAt: 1, lastSeenAt: 1, expiresAt: 2 };
 const registerBegin: Record<string, unknown> = {
@@ -40,6 +41,8 @@ const signature = { credentialId: 'old', clientDataJSON: 'c', authenticatorData:
 let verbs: string[];
 let bodies: Record<string, Record<string, unknown>>;
 let status: Record<string, number>;
+/** Answers of the relay verbs, taken in turn. */
+let relayAnswers: Record<string, { status: number; json?: unknown }[]>;
 let dialogs: string[];
 
 /** The account service as the flow sees it: a fixed answer per verb, or the status the test sets. */
@@ -48,6 +51,8 @@ function service(request: HttpClientRequest) {
   verbs.push(verb);
   bodies[verb] = JSON.parse(new TextDecoder().decode(request.body)) as Record<string, unknown>;
   if (status[verb]) return ScriptedHttpClient.response(status[verb]!);
+  const relayed = relayAnswers[verb]?.shift();
+  if (relayed) return ScriptedHttpClient.json(relayed.status, relayed.json ?? {});
   const answers: Record<string, unknown> = {
     authPasskeyRegisterBegin: registerBegin,
     authPasskeyAuthenticateBegin: authenticateBegin,
@@ -85,6 +90,7 @@ beforeEach(async () => {
   verbs = [];
   bodies = {};
   status = {};
+  relayAnswers = {};
   dialogs = [];
   OstrelLogger.resetForTesting();
   OstrelLogger.setPrinter(() => {});
@@ -102,6 +108,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  OstrelPasskeys.filesOnPhone = () => false;
   vi.restoreAllMocks();
   MethodChannel.resetForTesting();
   OstrelConfiguration.resetForTesting();
@@ -369,5 +376,75 @@ describe('the software passkey flows', () => {
     ).toBe(false);
     expect(dialogs).toEqual([]);
     expect(verbs).not.toContain('authPasskeyRegisterComplete');
+  });
+});
+
+describe('identity files on a panel, through the parent’s phone', () => {
+  const relay = {
+    relay: 'AAAAAAAAAAAAAAAAAAAAAA',
+    address: 'http://192.168.1.20:8080/api/authIdentityRelay/x',
+  };
+  beforeEach(() => {
+    OstrelPasskeys.filesOnPhone = () => true;
+    vi.spyOn(OstrelDialog, 'showConfirmationDialog').mockImplementation(async (_context, _icon, message) => {
+      dialogs.push(message);
+      return true;
+    });
+  });
+
+  it('sends a new identity file to the phone, shows the code until it is fetched, and says where it went', async () => {
+    relayAnswers['authIdentityRelaySend'] = [{ status: 200, json: relay }];
+    relayAnswers['authIdentityRelayState'] = [
+      { status: 200, json: { state: 'waiting' } },
+      { status: 200, json: { state: 'done' } },
+    ];
+    expect(
+      await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runCreateSoftwarePasskey(),
+    ).toBe(true);
+    const sent = bodies['authIdentityRelaySend']!;
+    expect(sent['fileName']).toMatch(/^ostrel-\d{4}-\d{2}-\d{2}\.ostrel-identity$/);
+    // What went is the identity file itself: it opens with the password.
+    const credential = await OstrelCredentialBackup.import(
+      Uint8Array.from(atob(sent['data'] as string), (c) => c.charCodeAt(0)),
+      'pw',
+    );
+    expect(credential.credentialId).toBe(bodies['authPasskeyRegisterComplete']!['credentialId']);
+    expect(dialogs).toEqual([
+      expect.stringContaining('To keep your identity file, scan this code'),
+      'Your phone has not downloaded the identity file yet.  Show the code again?',
+      expect.stringContaining('To keep your identity file, scan this code'),
+      expect.stringMatching(
+        /^Your identity file “ostrel-.*” went to your phone: look for it among the phone’s downloads\./,
+      ),
+    ]);
+  });
+
+  it('takes an identity file from the phone, then asks its password and signs in', async () => {
+    const file = await OstrelCredentialBackup.export(await softwareCredential('localhost'), 'pw');
+    relayAnswers['authIdentityRelayReceive'] = [{ status: 200, json: relay }];
+    relayAnswers['authIdentityRelayTake'] = [
+      { status: 404 },
+      { status: 200, json: { data: btoa(String.fromCharCode(...file)) } },
+    ];
+    expect(await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runUseSoftwarePasskey()).toBe(
+      true,
+    );
+    expect(verbs.indexOf('authIdentityRelayTake')).toBeLessThan(
+      verbs.indexOf('authPasskeyAuthenticateBegin'),
+    );
+    expect(dialogs).toEqual([
+      expect.stringContaining('To use the identity file on your phone, scan this code'),
+      'The identity file has not come from your phone yet.  Show the code again?',
+      expect.stringContaining('To use the identity file on your phone, scan this code'),
+    ]);
+  });
+
+  it('says how to let phones in while none can reach the server, and ends there', async () => {
+    relayAnswers['authIdentityRelayReceive'] = [{ status: 409 }];
+    expect(await new OstrelPasskeyFlow(ostrelAlwaysMounted, async () => 'pw').runUseSoftwarePasskey()).toBe(
+      false,
+    );
+    expect(dialogs).toEqual([expect.stringContaining('Turn it on in the grown-ups’ menu, then try again.')]);
+    expect(verbs).toEqual(['authIdentityRelayReceive']);
   });
 });

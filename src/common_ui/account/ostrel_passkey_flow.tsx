@@ -28,6 +28,8 @@ import { OstrelDialog } from '../controls/ostrel_dialog';
 import { OstrelIcon } from '../controls/ostrel_icon';
 import { OstrelIconCodePoints } from '../controls/ostrel_icon_code_points';
 import { OstrelAccountIcons } from './ostrel_account_icons';
+import { OstrelPasskeys } from './ostrel_passkeys';
+import { OstrelPhoneCredentialGateway } from './ostrel_phone_credential_gateway';
 import type { OstrelMounted } from '../shell/ostrel_mounted';
 
 /**
@@ -145,13 +147,17 @@ export function ostrelSavedFileMessage(savedAs: string): string {
   const slash = savedAs.lastIndexOf('/');
   const name = savedAs.slice(slash + 1);
   const folder = slash < 0 ? undefined : savedAs.slice(0, slash);
+  const keep = 'Keep it and its password safe: with both you can sign in on any device.';
+  if (folder === 'phone') {
+    return `Your identity file “${name}” went to your phone: look for it among the phone’s downloads.  ${keep}`;
+  }
   const place =
     folder === undefined
       ? 'in the folder you chose'
       : folder === 'Downloads'
         ? 'in your browser’s downloads folder'
         : `in the folder “${folder}”`;
-  return `Your identity file was saved as “${name}” ${place}.  Keep it and its password safe: with both you can sign in on any device.`;
+  return `Your identity file was saved as “${name}” ${place}.  ${keep}`;
 }
 
 /** Whether this page was opened under an IP address, which browsers take as no relying party. */
@@ -211,13 +217,17 @@ export class OstrelPasskeyFlow {
   runUseSoftwarePasskey(): Promise<boolean> {
     return this.run(async (nonce) => {
       const credential = await this.fileGateway().load();
+      if (!credential) throw new OstrelPasskeyNoCredentialsException('file');
       const authenticator = new OstrelSoftwareAuthenticator(new OstrelHeldCredentialGateway(credential));
       await ostrelPasskeyAuthenticate(authenticator, nonce);
     }, true);
   }
 
-  private fileGateway() {
-    return OstrelPasskeyAuthenticatorFactory.fileGateway(this.prompt, OstrelApplication.showWaiting);
+  /** Identity files in this device's file dialogs, or on a panel through the parent's phone. */
+  private fileGateway(): OstrelCredentialGateway & { readonly savedAs: string | undefined } {
+    return OstrelPasskeys.filesOnPhone()
+      ? new OstrelPhoneCredentialGateway(this.screen, this.prompt, OstrelApplication.showWaiting)
+      : OstrelPasskeyAuthenticatorFactory.fileGateway(this.prompt, OstrelApplication.showWaiting);
   }
 
   private async run(ceremony: (nonce: string) => Promise<void>, fromFile = false): Promise<boolean> {

@@ -169,7 +169,7 @@ test('the device’s own authenticator signs in through the passkey type screen'
   await manageAccount(page);
   await account(page).getByRole('tab', { name: 'Identities' }).click();
   await expect(account(page).locator('.ostrel-auth-record')).toHaveCount(1);
-  await expect(account(page).locator('.ostrel-auth-record')).toContainText('Passkey');
+  await expect(account(page).locator('.ostrel-auth-record')).toContainText('Device passkey, ');
 });
 
 test('with the page’s storage cleared, “Use a Hardware Passkey” signs in to the same account', async ({
