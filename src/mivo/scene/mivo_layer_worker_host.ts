@@ -42,6 +42,8 @@ export interface MivoWorkerCanvas {
   width: number;
   height: number;
   getContext(kind: '2d'): MivoWorkerContext | null;
+  /** Hands the canvas's picture over as a bitmap, leaving the canvas blank (OffscreenCanvas). */
+  transferToImageBitmap?(): CanvasImageSource;
 }
 
 /** A colour laid over what is drawn beneath it, alpha kept, at a strength from 0 to 1. */

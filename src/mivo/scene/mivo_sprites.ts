@@ -42,6 +42,8 @@ export interface MivoSpriteCanvas {
   width: number;
   height: number;
   getContext(kind: '2d'): MivoSpriteContext | null;
+  /** Hands the canvas's picture over as a bitmap (a worker's OffscreenCanvas). */
+  transferToImageBitmap?(): CanvasImageSource;
 }
 
 /** Makes a canvas of the given size in physical pixels. */
@@ -106,7 +108,8 @@ export class MivoSprites {
       context.fillStyle = '#000000';
       context.fillRect(0, 0, width, height);
     }
-    return canvas as unknown as CanvasImageSource;
+    // A worker's canvas drawn as a picture is taken again on every draw; a bitmap is drawn as it is.
+    return canvas.transferToImageBitmap?.() ?? (canvas as unknown as CanvasImageSource);
   }
 
   static resetForTesting(canvas: MivoSpriteCanvasFactory = ownCanvas): void {
