@@ -21,6 +21,22 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1';
 }
 
+const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether a request's Host names this machine's loopback with the port the request arrived on. A
+ * proxy on this machine passes its callers on from a loopback address, but under the name they used.
+ */
+export function namesLoopbackHost(
+  host: string | undefined,
+  localPort: number | undefined,
+  scheme: 'http' | 'https',
+): boolean {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase());
+  const port = match?.[2] === undefined ? (scheme === 'https' ? 443 : 80) : Number(match[2]);
+  return !!match && loopbackNames.includes(match[1]!) && port === localPort;
+}
+
 /**
  * Only the panel's own browser may drive the device: the request must come from a loopback
  * address, name a loopback host with the port it arrived on (a DNS name that points at this
@@ -28,17 +44,13 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * it comes from, come from that same origin. Calls that change the device must say so.
  */
 export class DeviceCallerCheck {
-  private static readonly loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
-
   /** The reason for refusing a caller, or none when it is the panel itself. */
   static refusal(caller: DeviceCaller, requireOrigin: boolean): string | undefined {
     if (!isLoopbackAddress(caller.remoteAddress)) return 'The device answers only this machine.';
-    const host = (caller.host ?? '').toLowerCase();
-    const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host);
-    const port = match?.[2] === undefined ? (caller.scheme === 'https' ? 443 : 80) : Number(match[2]);
-    if (!match || !DeviceCallerCheck.loopbackNames.includes(match[1]!) || port !== caller.localPort) {
+    if (!namesLoopbackHost(caller.host, caller.localPort, caller.scheme)) {
       return 'The device answers only requests addressed to this machine.';
     }
+    const host = (caller.host ?? '').toLowerCase();
     if (caller.fetchSite !== undefined && caller.fetchSite !== 'same-origin' && caller.fetchSite !== 'none') {
       return 'The device answers only its own page.';
     }

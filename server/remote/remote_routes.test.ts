@@ -106,7 +106,10 @@ function cookieOf(answer: Answer): string {
   return line.split(';', 1)[0]!;
 }
 
-async function startServer(addresses?: () => readonly MachineAddress[]): Promise<void> {
+async function startServer(
+  addresses?: () => readonly MachineAddress[],
+  hostNames: readonly string[] = [],
+): Promise<void> {
   log = new RecordingLog();
   const weather = new WeatherRoute({
     upstream: 'http://127.0.0.1:9/weatherapi',
@@ -126,7 +129,12 @@ async function startServer(addresses?: () => readonly MachineAddress[]): Promise
     pollMs: 2_000,
     ...(addresses ? { addresses } : {}),
   });
-  server = new MivoServer({ distDir: dist, modules: [weather, remote], log, hosts: new HostCheck([]) });
+  server = new MivoServer({
+    distDir: dist,
+    modules: [weather, remote],
+    log,
+    hosts: new HostCheck(hostNames),
+  });
   port = (await server.listen(port ?? 0, '127.0.0.1')).port;
   await remote.start(server, port, '127.0.0.1', 'http');
 }
@@ -319,6 +327,33 @@ describe('only the paired, only our own pages', () => {
     const next = await call({ path: MivoRemoteWire.state, cookie });
     expect(next.status).toBe(401);
     expect(String(next.headers['set-cookie'])).toContain('Max-Age=0');
+  });
+});
+
+describe('the clock’s side, for this machine only', () => {
+  it('refuses callers that a proxy on this machine passes on under its public name', async () => {
+    await server.close(1_000);
+    await startServer(undefined, ['clock.example']);
+    const proxied = { host: `clock.example:${port}`, origin: `http://clock.example:${port}` };
+    // The name passes the Host check for the clock's page and services, as a proxy needs...
+    expect((await call({ path: '/', headers: proxied })).status).toBe(200);
+    // ...but whoever reaches the proxy is no clock: not on, no offer with its secret, no settings.
+    for (const [path, body] of [
+      [MivoRemoteWire.clockEnabled, { enabled: true }],
+      [MivoRemoteWire.clockOffer, {}],
+      [MivoRemoteWire.clockState, undefined],
+      [`${MivoRemoteWire.clockChanges}?after=0`, undefined],
+    ] as const) {
+      expect([path, (await call({ path, body, headers: proxied })).status]).toEqual([path, 403]);
+    }
+    // A loopback name on another port than the request came to is no clock either.
+    const otherPort = { host: `localhost:${port + 1}`, origin: `http://localhost:${port + 1}` };
+    expect((await call({ path: MivoRemoteWire.clockState, headers: otherPort })).status).toBe(403);
+    // The panel's own browser, under localhost, is.
+    const own = { host: `localhost:${port}`, origin: `http://localhost:${port}` };
+    expect(
+      (await call({ path: MivoRemoteWire.clockEnabled, body: { enabled: true }, headers: own })).status,
+    ).toBe(200);
   });
 });
 

@@ -6,7 +6,7 @@ import {
   MivoRemoteStatus,
   MivoRemoteWire,
 } from '../../src/mivo_common/mivo_remote_wire';
-import { isLoopbackAddress } from '../device_host/device_caller_check';
+import { isLoopbackAddress, namesLoopbackHost } from '../device_host/device_caller_check';
 import type { MivoWeatherServiceStatus } from '../../src/mivo_common/mivo_weather_service_status';
 import { HttpError } from '../http_error';
 import { RequestPath } from '../request_path';
@@ -351,13 +351,19 @@ export class RemoteRoutes implements RouteModule {
   }
 
   /**
-   * The clock's calls: on its own listener, from this machine (the panel's browser), from its own
-   * page. A browser elsewhere on the network, even one the clock is served to, is no clock here: it
-   * could otherwise read and change the settings without a pairing.
+   * The clock's calls: on its own listener, from this machine (the panel's browser) under a
+   * loopback name, from its own page. A browser elsewhere on the network, even one the clock is
+   * served to, is no clock here: it could otherwise read and change the settings without a
+   * pairing. Nor is a caller that a proxy on this machine passes on: it arrives from loopback, but
+   * under the name it asked for.
    */
   private checkClock(context: RouteContext): void {
     if (context.listener !== 'clock') throw new HttpError(404, 'There is no such service.');
-    if (!isLoopbackAddress(context.request.socket.remoteAddress)) {
+    const { socket } = context.request;
+    if (
+      !isLoopbackAddress(socket.remoteAddress) ||
+      !namesLoopbackHost(header(context, 'host'), socket.localPort, this.secure(context) ? 'https' : 'http')
+    ) {
       context.log.info(
         `Refused the clock's side of remote use to ${context.remoteAddress || 'an unknown address'}.`,
       );
