@@ -266,7 +266,11 @@ export class MivoServer {
       if (match.kind === 'handler') {
         try {
           await match.handler(new RouteContext(request, response, path, match.rest, this.log, scope?.name));
-          if (!response.headersSent) throw new Error('The handler returned without answering.');
+          // A handler may stop once its caller has gone (a long poll whose page was closed): there is
+          // nobody left to answer, and that is no fault of the handler.
+          if (!response.headersSent && !response.destroyed) {
+            throw new Error('The handler returned without answering.');
+          }
         } catch (error) {
           this.answerError(response, error, true, `${method} ${path.pathname}`);
         }

@@ -330,6 +330,64 @@ describe('only the paired, only our own pages', () => {
   });
 });
 
+describe('long polls', () => {
+  it('let a page leave while its call waits, with no failure in the log', async () => {
+    await enable();
+    const cookie = await pairedCookie();
+    const { sequence } = (await call({ path: MivoRemoteWire.state, cookie })).json as { sequence: number };
+    for (const path of [
+      `${MivoRemoteWire.changes}?after=${sequence}`,
+      `${MivoRemoteWire.clockChanges}?after=${sequence}`,
+    ]) {
+      const leaving = request({
+        host: '127.0.0.1',
+        port,
+        path,
+        headers: {
+          host: `127.0.0.1:${port}`,
+          [MivoRemoteWire.requestHeader]: '1',
+          cookie,
+        },
+      });
+      leaving.on('error', () => undefined);
+      leaving.end();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      leaving.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(log.lines.filter((line) => /failed|Error/.test(line))).toEqual([]);
+    expect(log.lines.filter((line) => /changes aborted/.test(line))).toHaveLength(2);
+  });
+
+  it('are bounded per phone and for all phones, and always leave the clock room for its own', async () => {
+    await enable();
+    const cookies: string[] = [];
+    for (let phone = 0; phone < 17; phone++) cookies.push(await pairedCookie());
+    const { sequence } = (await call({ path: MivoRemoteWire.state, cookie: cookies[0]! })).json as {
+      sequence: number;
+    };
+    const poll = (cookie?: string) =>
+      call({
+        path: `${cookie ? MivoRemoteWire.changes : MivoRemoteWire.clockChanges}?after=${sequence}`,
+        ...(cookie ? { cookie } : {}),
+      });
+    const held = cookies.slice(0, 16).flatMap((cookie) => [1, 2, 3, 4].map(() => poll(cookie)));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await poll(cookies[0])).status).toBe(429);
+    expect((await poll(cookies[16])).status).toBe(429);
+    // The clock still waits for its news, and hears at once when there is some.
+    const clock = poll();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await call({
+      path: MivoRemoteWire.settings,
+      cookie: cookies[16]!,
+      body: { changes: [{ key: 'mivo.sleepFixedTime', value: 20 * 3_600_000 }] },
+    });
+    expect((await clock).status).toBe(200);
+    expect((await Promise.all(held)).map((answer) => answer.status)).toEqual(Array(64).fill(200));
+  });
+});
+
 describe('the clock’s side, for this machine only', () => {
   it('refuses callers that a proxy on this machine passes on under its public name', async () => {
     await server.close(1_000);

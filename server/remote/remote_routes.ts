@@ -22,8 +22,11 @@ import type { StoredPairing } from './remote_store';
 
 const limits = { small: 4 * 1024, changes: 32 * 1024 };
 const mostChanges = 64;
-/** Long polls waiting at once, so held connections stay few. */
-const mostWaiting = { phone: 4, clock: 8, inAll: 64 };
+/**
+ * Long polls waiting at once, so held connections stay few: per phone, the clock's own, and all
+ * phones' together. The clock's are counted apart, so phones can never shut it out of its changes.
+ */
+const mostWaiting = { phone: 4, clock: 8, phones: 64 };
 
 /** The weather service's side that a phone reaches: its status, and the contact it asks for. */
 export interface RemoteWeather {
@@ -68,7 +71,7 @@ function read<T>(json: unknown, reader: (fields: MivoJsonFields) => T, what: str
 export class RemoteRoutes implements RouteModule {
   readonly name = 'remote';
   private readonly page: StaticFiles;
-  private readonly waiting = { phone: new Map<string, number>(), clock: 0, all: 0 };
+  private readonly waiting = { phone: new Map<string, number>(), clock: 0, phones: 0 };
   private purgeTimer: NodeJS.Timeout | undefined;
   private readonly pollMs: number;
   private stopped = false;
@@ -273,7 +276,7 @@ export class RemoteRoutes implements RouteModule {
     const after = this.afterOf(context);
     const held = pairing ? (this.waiting.phone.get(pairing.id) ?? 0) : this.waiting.clock;
     const most = pairing ? mostWaiting.phone : mostWaiting.clock;
-    if (held >= most || this.waiting.all >= mostWaiting.inAll) {
+    if (held >= most || (pairing && this.waiting.phones >= mostWaiting.phones)) {
       throw new HttpError(429, 'Too many waiting calls.', { 'retry-after': '5' });
     }
     const wait = this.service.nextChange(this.pollMs);
@@ -308,11 +311,11 @@ export class RemoteRoutes implements RouteModule {
   }
 
   private hold(pairing: StoredPairing | undefined, by: number): void {
-    this.waiting.all += by;
     if (!pairing) {
       this.waiting.clock += by;
       return;
     }
+    this.waiting.phones += by;
     const count = (this.waiting.phone.get(pairing.id) ?? 0) + by;
     if (count > 0) this.waiting.phone.set(pairing.id, count);
     else this.waiting.phone.delete(pairing.id);
