@@ -50,6 +50,8 @@ export class MivoRemoteWire {
     const text = name
       // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ')
+      // Marks that turn the text's direction would turn the log line or the clock's list around it.
+      .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
       .replace(/\s+/g, ' ')
       .trim();
     if (text.length === 0) return undefined;
