@@ -144,6 +144,25 @@ describe('MivoSchedulePlan over a week with its own days, a nap and a night off'
     expect(saturdayMorning.anchors.wake).toEqual(new Date('2026-03-28T08:00:00+01:00'));
   });
 
+  // A parent at 03:00 asks about the night the child is asleep in, not the next one.
+  it.each([
+    ['2026-03-23T01:00:00+01:00', '2026-03-22T20:30:00+01:00', '2026-03-23T07:00:00+01:00'],
+    ['2026-03-27T12:00:00+01:00', '2026-03-28T00:30:00+01:00', '2026-03-28T08:00:00+01:00'],
+    ['2026-03-28T00:10:00+01:00', '2026-03-28T00:30:00+01:00', '2026-03-28T08:00:00+01:00'],
+    ['2026-03-28T03:00:00+01:00', '2026-03-28T00:30:00+01:00', '2026-03-28T08:00:00+01:00'],
+    ['2026-03-28T07:59:59+01:00', '2026-03-28T00:30:00+01:00', '2026-03-28T08:00:00+01:00'],
+    ['2026-03-28T08:00:00+01:00', '2026-03-28T22:00:00+01:00', '2026-03-29T09:30:00+02:00'],
+    ['2026-03-29T04:00:00+02:00', '2026-03-28T22:00:00+01:00', '2026-03-29T09:30:00+02:00'],
+  ])('at %s tonight is to bed at %s and up at %s', (instant, sleep, wake) => {
+    const now = new Date(instant);
+    const date = MivoCalendarDate.of(MivoZonedTime.of(now, 'Europe/Berlin'));
+    const { day, morning } = MivoSchedulePlan.of(date, 'Europe/Berlin', berlin, family).tonight(now);
+    expect([new Date(day.sleep.time), new Date(morning.wake.time)]).toEqual([
+      new Date(sleep),
+      new Date(wake),
+    ]);
+  });
+
   it('gives the nap its own bedtime and wake ramp for the overlay', () => {
     const during = moment(new Date('2026-03-25T13:30:00+01:00'), family);
     expect(during.bedtime).toEqual(new Date('2026-03-25T13:05:00+01:00'));

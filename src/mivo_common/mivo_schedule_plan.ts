@@ -388,12 +388,13 @@ export class MivoSchedulePlan {
   }
 
   /**
-   * The night the instant belongs to, as the Schedule page tells it: when it falls asleep and
-   * when it wakes the morning after.
+   * The night the instant belongs to, as the Schedule page and the phone tell it: when it falls
+   * asleep and when it wakes the morning after. Until this morning's wake the night under way is
+   * the one that began the evening before; from then on, the coming one.
    */
   tonight(now: Date): { readonly day: MivoPlannedDay; readonly morning: MivoPlannedDay } {
     const t = now.getTime();
-    const index = t < this.days[0]!.sleep.time ? 0 : 1;
+    const index = t < this.days[1]!.wake.time ? 0 : 1;
     return { day: this.days[index]!, morning: this.days[index + 1]! };
   }
 

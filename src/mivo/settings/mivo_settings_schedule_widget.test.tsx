@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelModalLayer } from '../../common_ui/shell/ostrel_modal_layer';
 import { MivoDaySchedule } from '../../mivo_common/mivo_day_schedule';
 import { MivoNightOff } from '../../mivo_common/mivo_night_off';
+import { MivoPlannedNap } from '../../mivo_common/mivo_planned_nap';
 import { MivoSchedule } from '../../mivo_common/mivo_schedule';
 import type { MivoScheduleSettings } from '../../mivo_common/mivo_schedule_settings';
 import { MivoWeekday } from '../../mivo_common/mivo_weekday';
@@ -111,6 +112,15 @@ describe('MivoSettingsScheduleWidget', () => {
     ]);
     expect(text('[data-item="tonight"]')).toBe('Asleep at 21:00, a night off');
     expect(text('[data-item="morning"]')).toBe('Awake at 08:00, after the night off');
+  });
+
+  it('tells the night under way after midnight, and today’s nap still to come', async () => {
+    MivoEngine.clock = () => new Date('2026-03-25T03:00:00+01:00');
+    MivoState.plannedNaps.value = [new MivoPlannedNap(MivoWeekday.wednesday, 13 * hour, hour)];
+    await screen.show(<MivoSettingsScheduleWidget />);
+    expect(text('[data-item="next-nap"]')).toBe('A nap 13:00 – 14:00');
+    expect(text('[data-item="tonight"]')).toBe('Asleep since 19:30');
+    expect(text('[data-item="morning"]')).toBe('Awake at 07:00');
   });
 
   it('plans a nap by taps, and refuses one that would reach into the night', async () => {

@@ -87,10 +87,12 @@ function MivoTonight({ week }: { week: MivoWeekSchedule }) {
   const nap = useOstrelValue(MivoEngine.napUnderWay);
   const plan = MivoSchedulePlan.of(today, zone, location, week);
   const { day, morning } = plan.tonight(now);
-  const laterNaps = plan.naps.filter(
-    (span) => span.start.time > now.getTime() && span.start.time < day.sleep.time,
-  );
   const asleep = now.getTime() >= day.sleep.time;
+  // Today's naps still to come, also while last night is still under way.
+  const nextBedtime = asleep ? morning.sleep.time : day.sleep.time;
+  const laterNaps = plan.naps.filter(
+    (span) => span.start.time > now.getTime() && span.start.time < nextBedtime,
+  );
   return (
     <dl class="mivo-tonight" data-row="tonight">
       {nap && (
