@@ -54,7 +54,7 @@ function useMinute(): Date {
  * Tonight's bedtime and the next wake-up, each a button that changes it for this one night (a
  * night off): the week stays as it is.
  */
-function MivoPhoneTonight() {
+export function MivoPhoneTonight() {
   const mounted = useOstrelMounted();
   const now = useMinute();
   // Any of the schedule's settings, the place or the zone moves the times shown.
@@ -77,6 +77,16 @@ function MivoPhoneTonight() {
     if (picked === undefined || !mounted.mounted) return;
     const kept = MivoState.nightOff.value;
     const same = kept?.date.equals(date) ? kept : undefined;
+    // The clock keeps one night off: one planned for another night is replaced only when asked.
+    if (kept && !same) {
+      const confirmed = await OstrelDialog.showConfirmationDialog(
+        mounted,
+        MivoIcon.at(),
+        `A night off is planned for ${MivoScheduleTexts.date(kept.date)}. Mivo keeps one night off at a time: tonight's takes its place.`,
+        'Replace the Night Off?',
+      );
+      if (confirmed !== true || !mounted.mounted) return;
+    }
     MivoState.nightOff.value =
       end === 'sleep'
         ? new MivoNightOff(date, picked, same?.wake)
