@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelModalLayer } from '../../common_ui/shell/ostrel_modal_layer';
 import { MivoNightOff } from '../../mivo_common/mivo_night_off';
 import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
-import { MivoSettingsTesting } from '../settings/test_support/mivo_settings_testing';
+import {
+  MivoSettingsTesting,
+  mivoBerlinFamilySettings,
+} from '../settings/test_support/mivo_settings_testing';
 import { MivoState } from '../state/mivo_state';
 import { MivoPhoneTonight } from './mivo_phone_screen';
 
@@ -13,14 +16,7 @@ let screen: MivoSettingsTesting;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await mivoFreshProcess({
-    'mivo.wakeSchedule': 'fixed',
-    'mivo.sleepSchedule': 'fixed',
-    'mivo.wakeFixedTime': 7 * hour,
-    'mivo.sleepFixedTime': 19 * hour + 30 * minute,
-    'mivo.timeZone': 'Europe/Berlin',
-    'mivo.location': { latitude: 52.52, longitude: 13.405 },
-  });
+  await mivoFreshProcess(mivoBerlinFamilySettings);
   screen = new MivoSettingsTesting();
 });
 

@@ -11,7 +11,7 @@ import { mivoFreshProcess } from '../engine/test_support/mivo_testing';
 import { MivoState } from '../state/mivo_state';
 import { MivoSettingsScheduleWidget } from './mivo_settings_schedule_widget';
 import { MivoWeekEditor } from './mivo_week_editor';
-import { MivoSettingsTesting } from './test_support/mivo_settings_testing';
+import { MivoSettingsTesting, mivoBerlinFamilySettings } from './test_support/mivo_settings_testing';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -30,20 +30,12 @@ function fixed(wake: number, sleep: number): MivoScheduleSettings {
 }
 
 const stored = (weekday: MivoWeekday) => MivoState.daySchedule(weekday).value;
-const usualSettings = {
-  'mivo.wakeSchedule': 'fixed',
-  'mivo.sleepSchedule': 'fixed',
-  'mivo.wakeFixedTime': 7 * hour,
-  'mivo.sleepFixedTime': 19 * hour + 30 * minute,
-  'mivo.timeZone': 'Europe/Berlin',
-  'mivo.location': { latitude: 52.52, longitude: 13.405 },
-};
 
 let screen: MivoSettingsTesting;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await mivoFreshProcess(usualSettings);
+  await mivoFreshProcess(mivoBerlinFamilySettings);
   // Wednesday 25 March 2026, noon in Berlin.
   MivoEngine.clock = () => new Date('2026-03-25T12:00:00+01:00');
   screen = new MivoSettingsTesting();

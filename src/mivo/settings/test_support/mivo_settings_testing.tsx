@@ -109,3 +109,13 @@ export class MivoSettingsTesting {
     await this.advance(200);
   }
 }
+
+/** The stored settings of a family in Berlin, up at 07:00 and to bed at 19:30 every day. */
+export const mivoBerlinFamilySettings = {
+  'mivo.wakeSchedule': 'fixed',
+  'mivo.sleepSchedule': 'fixed',
+  'mivo.wakeFixedTime': 7 * 3_600_000,
+  'mivo.sleepFixedTime': 19.5 * 3_600_000,
+  'mivo.timeZone': 'Europe/Berlin',
+  'mivo.location': { latitude: 52.52, longitude: 13.405 },
+};
