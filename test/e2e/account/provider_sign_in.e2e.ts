@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { OidcTestPeer } from '../../../server/accounts/test_support/oidc_test_peer';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { menu } from '../settings/settings_page';
 import {
@@ -133,4 +134,30 @@ test('a redirect whose state was changed on the way signs nobody in, and the wai
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(waiting(page)).toHaveCount(0);
   await tab.close();
+});
+
+test('where no window may open (a kiosk, a locked tablet) the login goes to a phone by its QR code', async ({
+  page,
+}) => {
+  // The browser blocks every new window, as a device locked to the clock does.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await openAccountMenu(page, world.origin);
+  await manageAccount(page);
+  await signIn(page).getByRole('button', { name: 'Google' }).click();
+  await expect(dialog(page)).toContainText('To log in with Google, scan this code');
+  const address = (await dialog(page).locator('[data-qr-address]').textContent())!.trim();
+  expect(new URL(address).searchParams.get('code_challenge_method')).toBe('S256');
+  // The phone logs in there, and its browser is sent back to the clock's server.
+  const back = await OidcTestPeer.loginOverHttp(address, 'phone-parent');
+  expect((await fetch(back)).status).toBe(200);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(waiting(page)).toContainText('Please log in on your phone.');
+  await expect(dialog(page)).toContainText('Sign in as phone-parent@example.test (Google)?', {
+    timeout: 10_000,
+  });
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(menu(page)).toBeVisible({ timeout: 10_000 });
+  expect(await storedSession(page)).toMatchObject({ application: 'mivo' });
 });
