@@ -1,17 +1,15 @@
 import type { RouteContext } from '../route_context';
+import { IdentityProviderPage } from './identity_provider_page';
 
 /** The short pages a phone sees at a relay address. */
 export class IdentityRelayPage {
   private static page(title: string, text: string, form = ''): string {
-    return (
-      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${title}</title>` +
-      '<style>body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;' +
-      'justify-content:center;background:#f4f7f2;color:#1a1c19}main{max-width:28em;padding:24px;text-align:center}' +
-      'h1{font-size:1.5em}p{font-size:1.1em;line-height:1.5}input,button{font-size:1.1em;margin:12px 0}' +
-      'button{padding:12px 24px;border-radius:24px;border:0;background:#2e6b3a;color:#fff}</style></head>' +
-      `<body><main><h1>${title}</h1><p>${text}</p>${form}</main></body></html>`
+    return IdentityProviderPage.page(
+      title,
+      text,
+      form,
+      'input,button{font-size:1.1em;margin:12px 0}' +
+        'button{padding:12px 24px;border-radius:24px;border:0;background:#2e6b3a;color:#fff}',
     );
   }
 

@@ -4,6 +4,20 @@ import type { OstrelSoftwareCredential } from '../common_core/ostrel_software_cr
 import type { OstrelValueNotifier } from '../common_core/ostrel_value_notifier';
 import { OstrelPasskeyBackupService } from './ostrel_passkey_backup_service';
 
+/** Runs a step (a dialog) with the waiting veil lowered, and sets the veil back to what it was. */
+export async function ostrelWithoutVeil<T>(
+  veil: OstrelValueNotifier<boolean>,
+  step: () => Promise<T>,
+): Promise<T> {
+  const raised = veil.value;
+  veil.value = false;
+  try {
+    return await step();
+  } finally {
+    veil.value = raised;
+  }
+}
+
 /** Asks for the identity file's password: for a new identity or an existing one; none when declined. */
 export type OstrelPasskeyPasswordPrompt = (isNew: boolean) => Promise<string | undefined>;
 
@@ -21,14 +35,8 @@ export class OstrelFilePickerCredentialGateway implements OstrelCredentialGatewa
     private readonly files = new OstrelPasskeyBackupService(),
   ) {}
 
-  private async withoutVeil<T>(dialog: () => Promise<T>): Promise<T> {
-    const raised = this.veil.value;
-    this.veil.value = false;
-    try {
-      return await dialog();
-    } finally {
-      this.veil.value = raised;
-    }
+  private withoutVeil<T>(dialog: () => Promise<T>): Promise<T> {
+    return ostrelWithoutVeil(this.veil, dialog);
   }
 
   async save(credential: OstrelSoftwareCredential): Promise<void> {

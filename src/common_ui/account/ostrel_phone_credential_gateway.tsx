@@ -8,7 +8,10 @@ import type { OstrelMessageAuthIdentityRelayResponse } from '../../common_core/o
 import { OstrelPasskeyCancelledException } from '../../common_core/ostrel_passkey_errors';
 import type { OstrelSoftwareCredential } from '../../common_core/ostrel_software_credential';
 import type { OstrelValueNotifier } from '../../common_core/ostrel_value_notifier';
-import type { OstrelPasskeyPasswordPrompt } from '../../common_native/ostrel_file_picker_credential_gateway';
+import {
+  ostrelWithoutVeil,
+  type OstrelPasskeyPasswordPrompt,
+} from '../../common_native/ostrel_file_picker_credential_gateway';
 import { OstrelPasskeyBackupService } from '../../common_native/ostrel_passkey_backup_service';
 import { OstrelDialog } from '../controls/ostrel_dialog';
 import { OstrelIcon } from '../controls/ostrel_icon';
@@ -122,13 +125,7 @@ export class OstrelPhoneCredentialGateway implements OstrelCredentialGateway {
     });
   }
 
-  private async withoutVeil<T>(step: () => Promise<T>): Promise<T> {
-    const raised = this.veil.value;
-    this.veil.value = false;
-    try {
-      return await step();
-    } finally {
-      this.veil.value = raised;
-    }
+  private withoutVeil<T>(step: () => Promise<T>): Promise<T> {
+    return ostrelWithoutVeil(this.veil, step);
   }
 }

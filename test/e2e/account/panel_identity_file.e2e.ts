@@ -2,10 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import sharp from 'sharp';
 import { FakePiTree } from '../../../server/device_host/test_support/fake_pi_tree';
 import { e2eDistDir, startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { scanQrCode } from '../fixtures/qr_code';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { touchHold, typeOnScreen } from '../fixtures/touch';
 import { fixedSchedule, menu, openClock } from '../settings/settings_page';
@@ -58,19 +57,6 @@ async function letPhonesIn(): Promise<void> {
     body: JSON.stringify({ enabled: true }),
   });
   expect(answer.status).toBe(200);
-}
-
-/** Reads the QR code the panel shows, from its pixels as a phone's camera would. */
-async function scanQrCode(panel: Page): Promise<string> {
-  const code = panel.locator('.ostrel-qr-code');
-  await expect(code).toBeVisible();
-  const { data: pixels, info } = await sharp(await code.screenshot())
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(pixels), info.width, info.height);
-  expect(found, 'a QR code the camera reads').not.toBeNull();
-  return found!.data;
 }
 
 async function panelPage(browser: Browser): Promise<Page> {

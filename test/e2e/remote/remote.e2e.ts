@@ -2,9 +2,8 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { mkdtemp, rm } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
-import jsQR from 'jsqr';
-import sharp from 'sharp';
 import { startMivoServer, type RunningMivoServer } from '../fixtures/mivo_server';
+import { scanQrCode } from '../fixtures/qr_code';
 import { keepScreenshot } from '../fixtures/screenshots';
 import { touchHold } from '../fixtures/touch';
 import { fixedSchedule, hour, openClock, menu } from '../settings/settings_page';
@@ -41,19 +40,6 @@ async function panelContext(browser: Browser): Promise<BrowserContext> {
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-}
-
-/** Reads the QR code the panel shows, from its pixels as a phone's camera would. */
-async function scanQrCode(panel: Page): Promise<string> {
-  const code = panel.locator('.ostrel-qr-code');
-  await expect(code).toBeVisible();
-  const { data: pixels, info } = await sharp(await code.screenshot())
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(pixels), info.width, info.height);
-  expect(found, 'a QR code the camera reads').not.toBeNull();
-  return found!.data;
 }
 
 /** The veil's brightness level on the panel (1 is full light). */
