@@ -131,6 +131,9 @@ test('a phone pairs from the panel’s QR code, and the two follow each other', 
   await keepScreenshot(phone, 'remote-phone-390x844');
   await phoneSection(phone, 'phone').scrollIntoViewIfNeeded();
   await keepScreenshot(phone, 'remote-phone-end-390x844');
+  // The weather contact's field keeps room for an address on a phone (its button goes under it).
+  const contactField = phoneSection(phone, 'forecast').locator('.mivo-weather-contact-field');
+  expect((await contactField.boundingBox())!.width).toBeGreaterThan(300);
   await phoneSection(phone, 'tonight').scrollIntoViewIfNeeded();
 
   // A change at the panel shows on the phone: one more forecast column.
