@@ -135,8 +135,12 @@ test('a contact given on the Forecast page turns the weather on at once and afte
   }
   expect(upstream.requests).toEqual([]);
 
+  // Emptied as a paste would; the focus brings the screen's keyboard back, and the page makes room
+  // for it, so the keys are tapped once it stands (a tap on the field then could land elsewhere).
   await field.fill('');
-  await field.tap();
+  await expect(page.getByRole('group', { name: 'On-screen keyboard' })).toBeVisible();
+  await expect(field).toBeFocused();
+  await expect(field).toBeInViewport();
   await typeOnScreen(page, 'parent@example.org');
   await give.tap();
   await expect(panel).toContainText(
